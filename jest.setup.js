@@ -1,0 +1,5 @@
+// Native modules with no JS fallback are replaced at the module boundary.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

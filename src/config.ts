@@ -1,0 +1,52 @@
+import { URL } from 'whatwg-url-minimum';
+
+import { type GlyphName } from './icons/glyphs';
+
+/** A section of the store in the bottom bar. */
+export type NavItem = Readonly<{
+  label: string;
+  icon: GlyphName;
+  /** Absolute path on the store's site, always starting with "/". */
+  path: string;
+}>;
+
+/** The store's home page. Change the domain here; the allow-list follows it. */
+export const baseUrl = 'https://nuvrelo.example/';
+
+export const navItems: readonly NavItem[] = [
+  { label: 'Home', icon: 'home', path: '/' },
+  { label: 'Shop', icon: 'storefront', path: '/shop' },
+  { label: 'Cart', icon: 'shopping_bag', path: '/cart' },
+  { label: 'Orders', icon: 'receipt_long', path: '/orders' },
+  { label: 'Account', icon: 'person', path: '/account' },
+];
+
+const storeHost = new URL(baseUrl).hostname;
+
+/** Hosts shown inside the app (each with its subdomains), lowercase, in this order. */
+export const allowedHosts: readonly string[] = [
+  storeHost,
+  `www.${storeHost}`,
+  'checkout.razorpay.com',
+  'api.razorpay.com',
+  'accounts.google.com',
+];
+
+/** Substrings of a host that always belong to the messaging app: short links first. */
+export const messagingHostMarkers: readonly string[] = ['wa.me', 'whatsapp.com'];
+
+export const brandGreen = '#103D2E';
+export const brandGold = '#C8A34D';
+
+/** How long the brand splash covers the page after start, in milliseconds. */
+export const splashDuration = 1600;
+
+/** The URL a section opens: the home URL less one trailing slash, then the section's path. */
+export function sectionUrl(index: number, home: string = baseUrl): string {
+  const item = navItems[index];
+  if (item === undefined) {
+    throw new RangeError(`No section at index ${index}`);
+  }
+  const root = home.endsWith('/') ? home.slice(0, -1) : home;
+  return root + item.path;
+}
