@@ -1,0 +1,277 @@
+// Checks the preview server with Node's own runner:
+//   node --test scripts/preview-server.node-test.mjs
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { request } from 'node:http';
+import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { parsePort, startPreviewServer } from './preview-server.mjs';
+
+const storeDir = fileURLToPath(new URL('../preview/store/', import.meta.url));
+const appMarker = 'nuvrelo-app-shell';
+const secret = 'outside-the-roots';
+
+/** Sends the path exactly as written, so nothing normalises dot segments on the way. */
+function get(base, path, { method = 'GET', headers = {} } = {}) {
+  const { hostname, port } = new URL(base);
+  const started = Date.now();
+  return new Promise((done, fail) => {
+    const req = request({ hostname, port, path, method, headers }, (res) => {
+      const chunks = [];
+      let firstByte;
+      res.on('data', (chunk) => {
+        firstByte ??= Date.now() - started;
+        chunks.push(chunk);
+      });
+      res.on('end', () =>
+        done({
+          status: res.statusCode,
+          headers: res.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+          firstByte,
+          elapsed: Date.now() - started,
+        }),
+      );
+    });
+    req.on('error', fail);
+    req.end();
+  });
+}
+
+describe('preview server', () => {
+  let tmp;
+  let appDir;
+  let server;
+
+  before(async () => {
+    tmp = await mkdtemp(join(tmpdir(), 'nuvrelo-preview-'));
+    appDir = join(tmp, 'app');
+    await mkdir(join(appDir, '_expo', 'static'), { recursive: true });
+    await writeFile(join(appDir, 'index.html'), `<!doctype html><title>${appMarker}</title>`);
+    await writeFile(join(appDir, '_expo', 'static', 'app.js'), 'console.log(1);');
+    await writeFile(join(appDir, 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    await writeFile(join(appDir, 'font.woff2'), 'wOF2');
+    await writeFile(join(tmp, 'secret.txt'), secret);
+    await symlink(join(tmp, 'secret.txt'), join(appDir, 'leak.txt'));
+    server = await startPreviewServer({ port: 0, appDir, storeDir });
+  });
+
+  after(async () => {
+    await server?.close();
+    await rm(tmp, { recursive: true, force: true });
+  });
+
+  test('url carries the real port', () => {
+    assert.match(server.url, /^http:\/\/127\.0\.0\.1:\d+\/$/);
+    assert.notEqual(server.port, 0);
+    assert.equal(server.url, `http://127.0.0.1:${server.port}/`);
+  });
+
+  test('serves the app at / and for any screen path', async () => {
+    for (const path of ['/', '/shop', '/orders/42', '/account?tab=1', '/storefront']) {
+      const res = await get(server.url, path);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers['content-type'], /^text\/html/, path);
+      assert.ok(res.body.includes(appMarker), path);
+    }
+  });
+
+  test('serves app files with their types and 404s missing ones', async () => {
+    const types = {
+      '/_expo/static/app.js': /^text\/javascript/,
+      '/logo.svg': /^image\/svg\+xml$/,
+      '/font.woff2': /^font\/woff2$/,
+    };
+    for (const [path, type] of Object.entries(types)) {
+      const res = await get(server.url, path);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers['content-type'], type, path);
+    }
+    assert.equal((await get(server.url, '/_expo/static/missing.js')).status, 404);
+  });
+
+  test('serves each store page with its own heading, no caching', async () => {
+    const headings = {
+      '/store/': 'Home',
+      '/store/shop': 'Shop',
+      '/store/cart': 'Cart',
+      '/store/orders': 'Orders',
+      '/store/account': 'Account',
+      '/store/product': 'Wildflower Honey',
+      '/store/broken-images': 'Broken images',
+    };
+    for (const [path, heading] of Object.entries(headings)) {
+      const res = await get(server.url, path);
+      assert.equal(res.status, 200, path);
+      assert.match(res.headers['content-type'], /^text\/html; charset=utf-8$/, path);
+      assert.equal(res.headers['cache-control'], 'no-store', path);
+      assert.ok(res.body.includes(`<h1>${heading}</h1>`), path);
+      assert.match(res.body, /<title>[^<]+<\/title>/, path);
+      assert.match(res.body, /<meta name="viewport"/, path);
+    }
+    const css = await get(server.url, '/store/style.css');
+    assert.equal(css.status, 200);
+    assert.match(css.headers['content-type'], /^text\/css/);
+    assert.equal(css.headers['cache-control'], 'no-store');
+  });
+
+  test('redirects /store and trailing slashes to the page itself', async () => {
+    const bare = await get(server.url, '/store?x=1');
+    assert.equal(bare.status, 301);
+    assert.equal(bare.headers.location, '/store/?x=1');
+    const slash = await get(server.url, '/store/shop/');
+    assert.equal(slash.status, 301);
+    assert.equal(slash.headers.location, '/store/shop');
+  });
+
+  test('an unknown store page is a 404 page, not the app', async () => {
+    const res = await get(server.url, '/store/nowhere');
+    assert.equal(res.status, 404);
+    assert.ok(!res.body.includes(appMarker));
+  });
+
+  test('fills in the store origin for the way the page was reached', async () => {
+    const port = server.port;
+    const home = await get(server.url, '/store/');
+    assert.ok(!home.body.includes('__STORE_'));
+    assert.ok(home.body.includes(`href="http://127.0.0.1:${port}/store/orders"`));
+    assert.ok(home.body.includes(`href="http://www.localhost:${port}/store/shop"`));
+    const viaName = await get(server.url, '/store/', { headers: { Host: `localhost:${port}` } });
+    assert.ok(viaName.body.includes(`href="http://localhost:${port}/store/orders"`));
+    const viaWww = await get(server.url, '/store/', { headers: { Host: `www.localhost:${port}` } });
+    assert.ok(viaWww.body.includes(`>http://localhost:${port}</span>`));
+    const hostile = await get(server.url, '/store/', { headers: { Host: '"><script>' } });
+    assert.ok(!hostile.body.includes('<script>'));
+  });
+
+  test('nothing outside the two roots can be reached', async () => {
+    const paths = [
+      '/store/../package.json',
+      '/%2e%2e/package.json',
+      '/store/%2e%2e/%2e%2e/package.json',
+      '/store/%2E%2E/%2E%2E/package',
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/store/..%5c..%5cpackage.json',
+      '/store/shop%00.css',
+      '/%00',
+      '/%E0%A4%A',
+      '/leak.txt',
+    ];
+    for (const path of paths) {
+      const res = await get(server.url, path);
+      assert.ok([400, 404].includes(res.status), `${path} gave ${res.status}`);
+      assert.ok(!res.body.includes('"name": "nuvrelo"'), path);
+      assert.ok(!res.body.includes(secret), path);
+    }
+    // Doubled slashes stay inside the app root: at worst they are a screen of the app.
+    const doubled = await get(server.url, '//etc/passwd');
+    assert.ok(doubled.body.includes(appMarker));
+    assert.ok(!doubled.body.includes('root:'));
+  });
+
+  test('never lists a directory', async () => {
+    const res = await get(server.url, '/_expo/static/');
+    assert.ok(!res.body.includes('app.js'));
+    const store = await get(server.url, '/store/missing/');
+    assert.ok(!store.body.includes('.html'));
+  });
+
+  test('the broken pictures are 404', async () => {
+    const page = await get(server.url, '/store/broken-images');
+    const sources = [...page.body.matchAll(/<img[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+    assert.ok(sources.length >= 2);
+    for (const src of sources) {
+      assert.match(src, /^\/store\/missing\/.+\.png$/);
+      assert.equal((await get(server.url, src)).status, 404, src);
+    }
+  });
+
+  test('the slow page starts at once and finishes after a few seconds', async () => {
+    const res = await get(server.url, '/store/slow');
+    assert.equal(res.status, 200);
+    assert.ok(res.firstByte < 1000, `first byte after ${res.firstByte} ms`);
+    assert.ok(res.elapsed >= 2000, `finished after ${res.elapsed} ms`);
+    assert.ok(res.body.includes('<h1>Slow page</h1>'));
+    assert.ok(res.body.includes('id="slow-done"'));
+    assert.ok(res.body.trimEnd().endsWith('</html>'));
+    assert.ok(!res.body.includes('pause'));
+  });
+
+  test('only GET and HEAD are answered', async () => {
+    const head = await get(server.url, '/store/shop', { method: 'HEAD' });
+    assert.equal(head.status, 200);
+    assert.equal(head.body, '');
+    const post = await get(server.url, '/store/shop', { method: 'POST' });
+    assert.equal(post.status, 405);
+    assert.equal(post.headers.allow, 'GET, HEAD');
+  });
+
+  test('a second server on a taken port says so', async () => {
+    await assert.rejects(
+      startPreviewServer({ port: server.port, appDir, storeDir }),
+      new RegExp(
+        `^Error: Port ${server.port} on 127\\.0\\.0\\.1 is already in use; set PORT to another port$`,
+      ),
+    );
+  });
+
+  test('a missing build says to build first', async () => {
+    await assert.rejects(
+      startPreviewServer({ port: 0, appDir: join(tmp, 'nothing'), storeDir }),
+      /build first/,
+    );
+  });
+});
+
+describe('store pages', () => {
+  test('load nothing from other sites', async () => {
+    const files = (await readdir(storeDir)).filter((name) => /\.(html|css)$/.test(name));
+    for (const name of files) {
+      const text = await readFile(join(storeDir, name), 'utf8');
+      assert.doesNotMatch(text, /\ssrc="(?!\/store\/)/, name);
+      assert.doesNotMatch(text, /<link[^>]+href="(?!\/store\/)/, name);
+      assert.doesNotMatch(text, /url\(|@import/, name);
+    }
+  });
+
+  test('the home page has every test link', async () => {
+    const home = await readFile(join(storeDir, 'index.html'), 'utf8');
+    const ids = [
+      'link-product',
+      'link-www',
+      'link-new-window',
+      'link-new-window-foreign',
+      'link-tel',
+      'link-mail',
+      'link-sms',
+      'link-wa',
+      'link-whatsapp',
+      'link-upi',
+      'link-geo',
+      'link-intent',
+      'link-foreign',
+      'link-slow',
+      'link-broken',
+      'file-input',
+    ];
+    for (const id of ids) {
+      assert.equal(home.split(`id="${id}"`).length, 2, id);
+    }
+  });
+});
+
+test('PORT must be a whole number from 1 to 65535', () => {
+  assert.equal(parsePort(undefined), 8080);
+  assert.equal(parsePort(''), 8080);
+  assert.equal(parsePort('3000'), 3000);
+  for (const bad of ['0', '65536', 'abc', '80.5', '-1', '1e3']) {
+    assert.throws(() => parsePort(bad), /PORT must be a whole number from 1 to 65535/, bad);
+  }
+});
