@@ -1,0 +1,75 @@
+// A stand-in for the native web view: records what the app asks of it and lets a test play
+// the engine's part by firing its callbacks.
+import { forwardRef, useEffect, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+
+type Props = Record<string, unknown> & { source?: { uri?: string } };
+type Handler = (event: unknown) => unknown;
+
+export type WebViewCall = Readonly<{ method: string; args: unknown[] }>;
+
+export const webViewFake = {
+  renders: 0,
+  mounts: 0,
+  unmounts: 0,
+  calls: [] as WebViewCall[],
+  props: null as Props | null,
+  reset() {
+    this.renders = 0;
+    this.mounts = 0;
+    this.unmounts = 0;
+    this.calls = [];
+    this.props = null;
+  },
+  /** Calls a callback prop the way the engine would; answers what the app returned. */
+  fire(name: string, nativeEvent: Record<string, unknown> = {}): unknown {
+    const handler = this.props?.[name] as Handler | undefined;
+    if (handler === undefined) throw new Error(`the app set no ${name}`);
+    if (name === 'onShouldStartLoadWithRequest' || name === 'onNavigationStateChange') {
+      return handler(nativeEvent);
+    }
+    return handler({ nativeEvent, preventDefault: () => {} });
+  },
+  callsOf(method: string): unknown[][] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  },
+  /** Every page load the app asked for, however it asked: new source, script or reload. */
+  loads(): string[] {
+    return this.calls.flatMap((c) => {
+      if (c.method === 'source') return [`load ${String(c.args[0])}`];
+      if (c.method === 'reload') return ['reload'];
+      const assign = /^location\.assign\((".*")\)/.exec(String(c.args[0]));
+      return c.method === 'injectJavaScript' && assign?.[1] !== undefined
+        ? [`load ${JSON.parse(assign[1]) as string}`]
+        : [];
+    });
+  },
+};
+
+export const WebView = forwardRef<unknown, Props>(function WebView(props, ref) {
+  webViewFake.renders += 1;
+  const uri = props.source?.uri;
+  const previous = webViewFake.props?.source;
+  if (previous !== props.source) webViewFake.calls.push({ method: 'source', args: [uri] });
+  webViewFake.props = props;
+  const record = (method: string) => (...args: unknown[]) => {
+    webViewFake.calls.push({ method, args });
+  };
+  useImperativeHandle(ref, () => ({
+    reload: record('reload'),
+    goBack: record('goBack'),
+    goForward: record('goForward'),
+    stopLoading: record('stopLoading'),
+    injectJavaScript: record('injectJavaScript'),
+    requestFocus: record('requestFocus'),
+  }));
+  useEffect(() => {
+    webViewFake.mounts += 1;
+    return () => {
+      webViewFake.unmounts += 1;
+    };
+  }, []);
+  return <View testID="web-view" />;
+});
+
+export default WebView;

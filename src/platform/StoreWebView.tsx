@@ -1,0 +1,122 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { WebView, type WebViewNavigation } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewSource } from 'react-native-webview/lib/WebViewTypes';
+
+import { fileChooserGuard } from './fileChooserGuard';
+import { type WebViewController } from './webViewController';
+
+export type StoreWebViewProps = Readonly<{
+  controller: WebViewController;
+  onPageStarted: () => void;
+  onPageFinished: () => void;
+  /** Whole percent, 0..100. */
+  onProgress: (percent: number) => void;
+  /** Answers at once whether the main frame may load the URL. */
+  onNavigationRequest: (url: string) => boolean;
+  onOpenWindow: (url: string) => void;
+  onMainFrameError: () => void;
+  style?: StyleProp<ViewStyle>;
+}>;
+
+type Source = WebViewSource & { uri: string; nonce?: number };
+
+/**
+ * The store's web view on Android and iOS. Its props are stable for the life of the screen,
+ * so it renders only when a load of its own changes its source.
+ */
+export const StoreWebView = memo(function StoreWebView({
+  controller,
+  onPageStarted,
+  onPageFinished,
+  onProgress,
+  onNavigationRequest,
+  onOpenWindow,
+  onMainFrameError,
+  style,
+}: StoreWebViewProps) {
+  const ref = useRef<WebView>(null);
+  const [source, setSource] = useState<Source>(() => ({ uri: controller.initialUrl ?? '' }));
+  // A renderer that died cannot be used again (Android): only a fresh native view recovers.
+  const [generation, setGeneration] = useState(0);
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
+
+  useEffect(() => {
+    let nonce = 0;
+    controller.attach({
+      load: (url) => {
+        if (Platform.OS === 'ios' && url === sourceRef.current.uri) {
+          // iOS ignores a source equal to the last one, so send the page there itself.
+          ref.current?.injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`);
+          return;
+        }
+        // Android passes extra keys to native, so the nonce makes an equal URL a new load.
+        nonce += 1;
+        setSource({ uri: url, nonce });
+      },
+      reload: () => ref.current?.reload(),
+      goBack: () => ref.current?.goBack(),
+    });
+    return () => controller.attach(null);
+  }, [controller]);
+
+  const note = (e: { nativeEvent: Partial<WebViewNavigation> }) => controller.note(e.nativeEvent);
+
+  const onGone = () => {
+    if (Platform.OS === 'android') {
+      const url = controller.currentUrl ?? sourceRef.current.uri;
+      setSource({ uri: url });
+      setGeneration((g) => g + 1);
+    } else {
+      ref.current?.reload();
+    }
+  };
+
+  return (
+    <WebView
+      key={generation}
+      ref={ref}
+      source={source}
+      style={[WHITE, style]}
+      originWhitelist={ANY_ORIGIN}
+      domStorageEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      scalesPageToFit
+      setDisplayZoomControls={false}
+      setBuiltInZoomControls
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction={false}
+      allowsFullscreenVideo
+      geolocationEnabled={false}
+      paymentRequestEnabled
+      injectedJavaScriptBeforeContentLoaded={fileChooserGuard}
+      containerStyle={WHITE}
+      onLoadStart={(e) => {
+        note(e);
+        onPageStarted();
+      }}
+      onLoadProgress={(e) => {
+        note(e);
+        onProgress(Math.round(e.nativeEvent.progress * 100));
+      }}
+      onLoadEnd={(e) => {
+        note(e);
+        onPageFinished();
+      }}
+      onNavigationStateChange={(nav) => controller.note(nav)}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+        // iOS also asks for every frame; only the page itself is the policy's business.
+        request.isTopFrame === false ? true : onNavigationRequest(request.url)
+      }
+      onOpenWindow={(e) => onOpenWindow(e.nativeEvent.targetUrl)}
+      onError={() => onMainFrameError()}
+      onRenderProcessGone={onGone}
+      onContentProcessDidTerminate={onGone}
+    />
+  );
+});
+
+const ANY_ORIGIN = ['*'];
+const WHITE = { backgroundColor: '#FFFFFF' };

@@ -1,0 +1,73 @@
+import { createNetInfoFake, type NetInfoFake } from '../../test/fakes';
+import { type ConnectionKind, kindOf, kindsOf } from './connectivity';
+
+let mockNetInfo: NetInfoFake;
+jest.mock('@react-native-community/netinfo', () => {
+  mockNetInfo = jest.requireActual<typeof import('../../test/fakes')>(
+    '../../test/fakes',
+  ).createNetInfoFake();
+  return { __esModule: true, default: mockNetInfo };
+});
+
+describe('kindOf', () => {
+  it.each<[string, ConnectionKind]>([
+    ['wifi', 'wifi'],
+    ['cellular', 'mobile'],
+    ['mobile', 'mobile'],
+    ['wimax', 'other'],
+    ['bluetooth', 'bluetooth'],
+    ['ethernet', 'ethernet'],
+    ['vpn', 'vpn'],
+    ['satellite', 'satellite'],
+    ['other', 'other'],
+    ['  wifi ', 'wifi'],
+    ['none', 'none'],
+    ['unknown', 'none'],
+    ['WiFi', 'none'],
+    ['', 'none'],
+    ['toString', 'none'],
+    ['__proto__', 'none'],
+  ])('%j is %s', (word, kind) => {
+    expect(kindOf(word)).toBe(kind);
+  });
+
+  it('treats a missing report as an empty list', () => {
+    expect(kindsOf(null)).toEqual([]);
+    expect(kindsOf(undefined)).toEqual([]);
+    expect(kindsOf(['wifi', 'bogus'])).toEqual(['wifi', 'none']);
+  });
+});
+
+describe('connectivity', () => {
+  // Imported after the mock is in place.
+  const { connectivity } = jest.requireActual<typeof import('./connectivity')>('./connectivity');
+
+  it('answers a check with the kinds of the current state', async () => {
+    const answer = connectivity.check();
+    mockNetInfo.answer('cellular');
+    await expect(answer).resolves.toEqual(['mobile']);
+    const missing = connectivity.check();
+    mockNetInfo.answer(null);
+    await expect(missing).resolves.toEqual([]);
+  });
+
+  it('turns off the third-party reachability probe', async () => {
+    const answer = connectivity.check();
+    mockNetInfo.answer('wifi');
+    await answer;
+    const config = mockNetInfo.configure.mock.calls[0]?.[0] as { reachabilityShouldRun(): boolean };
+    expect(config.reachabilityShouldRun()).toBe(false);
+  });
+
+  it('drops a report equal to the one before it and stops on unsubscribe', () => {
+    const seen: ConnectionKind[][] = [];
+    const stop = connectivity.onChange((kinds) => seen.push(kinds));
+    for (const type of ['wifi', 'wifi', 'cellular', 'unknown', 'none', 'wifi']) {
+      mockNetInfo.report(type);
+    }
+    stop();
+    mockNetInfo.report('cellular');
+    // unknown and none are the same list ([none]), so the second is dropped.
+    expect(seen).toEqual([['wifi'], ['mobile'], ['none'], ['wifi']]);
+  });
+});

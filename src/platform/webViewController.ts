@@ -1,0 +1,67 @@
+/** What a mounted web view offers its controller. */
+export type WebViewHandle = Readonly<{
+  /** Starts a GET load of a URL that is not the current page. */
+  load(url: string): void;
+  reload(): void;
+  goBack(): void;
+}>;
+
+/** What the web view reports of its history with each event. */
+export type NavigationSnapshot = Readonly<{ url?: string; canGoBack?: boolean }>;
+
+/**
+ * Drives the one embedded web view. Created before the view mounts: a load asked for
+ * before that becomes the view's first page.
+ */
+export class WebViewController {
+  private handle: WebViewHandle | null = null;
+  private firstUrl: string | null = null;
+  private lastCanGoBack = false;
+  private lastUrl: string | null = null;
+
+  /** The URL the view opens with when it mounts. */
+  get initialUrl(): string | null {
+    return this.firstUrl;
+  }
+
+  /** The page the view showed last, as its events reported it. */
+  get currentUrl(): string | null {
+    return this.lastUrl ?? this.firstUrl;
+  }
+
+  loadRequest(url: string): Promise<void> {
+    if (this.handle === null) {
+      this.firstUrl = url;
+    } else if (url === this.currentUrl) {
+      // Both engines skip a load equal to the current page, so ask for a fresh copy.
+      this.handle.reload();
+    } else {
+      this.handle.load(url);
+    }
+    return Promise.resolve();
+  }
+
+  reload(): Promise<void> {
+    this.handle?.reload();
+    return Promise.resolve();
+  }
+
+  /** The engines offer no synchronous getter; every event carries the flag, so keep the last. */
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.lastCanGoBack);
+  }
+
+  goBack(): Promise<void> {
+    this.handle?.goBack();
+    return Promise.resolve();
+  }
+
+  attach(handle: WebViewHandle | null): void {
+    this.handle = handle;
+  }
+
+  note(snapshot: NavigationSnapshot): void {
+    if (snapshot.canGoBack !== undefined) this.lastCanGoBack = snapshot.canGoBack;
+    if (snapshot.url) this.lastUrl = snapshot.url;
+  }
+}

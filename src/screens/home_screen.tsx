@@ -1,0 +1,297 @@
+import { useEffect, useReducer, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
+import { classifyLink, LinkDecision } from '../linkPolicy';
+import { exitApp, onBackKey } from '../platform/backKey';
+import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
+import { openExternally } from '../platform/launcher';
+import { StoreWebView } from '../platform/StoreWebView';
+import { WebViewController } from '../platform/webViewController';
+import { ExitDialog } from './exit_dialog';
+import { OfflineScreen } from './offline_screen';
+import { SectionBar } from './section_bar';
+import { SplashOverlay } from './splash_overlay';
+
+/** A field that may be assigned once and may not be read before. */
+class Once<T> {
+  private value: { set: true; v: T } | { set: false } = { set: false };
+  constructor(private readonly name: string) {}
+  get isSet() {
+    return this.value.set;
+  }
+  get(): T {
+    if (!this.value.set) throw new Error(`${this.name} read before it was set`);
+    return this.value.v;
+  }
+  set(v: T) {
+    if (this.value.set) throw new Error(`${this.name} set twice`);
+    this.value = { set: true, v };
+  }
+}
+
+/** Everything the store screen knows and does; the component below only draws it. */
+class _HomeScreenState {
+  readonly _webViewKey = 'store-web-view';
+  private readonly controllerField = new Once<WebViewController>('_controller');
+  private readonly connSubField = new Once<() => void>('_connSub');
+  _progress = 0;
+  _isLoading = true;
+  _currentIndex = 0;
+  _isOffline = false;
+  _showSplash = true;
+  /** Settles the open exit question; null while none is shown. */
+  _exitQuestion: ((result: boolean | null) => void) | null = null;
+
+  private mounted = false;
+  private created = false;
+  private redraw: () => void = () => {};
+
+  constructor() {
+    this._initWebView();
+  }
+
+  get _controller(): WebViewController {
+    return this.controllerField.get();
+  }
+
+  get _connSub(): () => void {
+    return this.connSubField.get();
+  }
+
+  /** The one way state changes: change the fields, then lay the screen out again. */
+  private setState(change: () => void) {
+    change();
+    if (this.mounted) this.redraw();
+  }
+
+  mount(redraw: () => void) {
+    this.redraw = redraw;
+    this.mounted = true;
+    if (this.created) return;
+    this.created = true;
+    void this._initConnectivity();
+    setTimeout(this._onSplashTimer, splashDuration);
+  }
+
+  dispose() {
+    this.mounted = false;
+    if (this.connSubField.isSet) this._connSub();
+  }
+
+  // ---- web view ----
+
+  private _initWebView() {
+    const controller = new WebViewController();
+    // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
+    void controller.loadRequest(baseUrl);
+    this.controllerField.set(controller);
+  }
+
+  readonly _onPageStarted = () => {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._isLoading = true;
+    });
+  };
+
+  readonly _onPageFinished = () => {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._isLoading = false;
+      this._progress = 100;
+    });
+  };
+
+  readonly _onProgress = (percent: number) => {
+    if (!this.mounted || percent === this._progress) return;
+    this.setState(() => {
+      this._progress = percent;
+    });
+  };
+
+  readonly _goTo = (index: number) => {
+    this.setState(() => {
+      this._currentIndex = index;
+    });
+    return this._controller.loadRequest(sectionUrl(index));
+  };
+
+  // ---- links ----
+
+  /** Must answer at once: the web view cannot wait for a promise. */
+  readonly _handleNavigation = (url: string): LinkDecision => {
+    const verdict = classifyLink(url);
+    if (verdict === 'proceed') return LinkDecision.proceed;
+    if (verdict === 'handOff') void this._openExternally(url);
+    return LinkDecision.block;
+  };
+
+  readonly _onNavigationRequest = (url: string) =>
+    this._handleNavigation(url) === LinkDecision.proceed;
+
+  /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
+  readonly _onOpenWindow = (url: string) => {
+    const verdict = classifyLink(url);
+    if (verdict === 'proceed') void this._controller.loadRequest(url);
+    else if (verdict === 'handOff') void this._openExternally(url);
+  };
+
+  readonly _openExternally = (url: string): Promise<void> => openExternally(url);
+
+  // ---- connectivity ----
+
+  async _initConnectivity() {
+    const kinds = await connectivity.check();
+    this._isOffline = isDisconnected(kinds);
+    // Disposed while waiting: nobody would ever cancel a subscription made now.
+    if (!this.mounted) return;
+    this.connSubField.set(connectivity.onChange(this._onConnectivityChanged));
+    this.setState(() => {});
+  }
+
+  readonly _onConnectivityChanged = (kinds: ConnectionKind[]) => {
+    const offline = isDisconnected(kinds);
+    if (offline === this._isOffline || !this.mounted) return;
+    this.setState(() => {
+      this._isOffline = offline;
+    });
+    if (!offline) void this._controller.reload();
+  };
+
+  /** A page that could not load at all may mean the connection is gone: ask. */
+  readonly _onMainFrameError = () => {
+    void connectivity.check().then((kinds) => {
+      if (isDisconnected(kinds) && this.mounted) {
+        this.setState(() => {
+          this._isOffline = true;
+        });
+      }
+    });
+  };
+
+  /** "Try again": back to the store's home page once a connection is there. */
+  readonly _reload = async () => {
+    if (!this._isOffline) {
+      await this._controller.reload();
+      return;
+    }
+    const kinds = await connectivity.check();
+    if (isDisconnected(kinds)) return;
+    this.setState(() => {
+      this._isOffline = false;
+    });
+    void this._controller.loadRequest(baseUrl);
+  };
+
+  // ---- back key ----
+
+  readonly _onBackKey = async () => {
+    if (this._exitQuestion !== null) return;
+    const close = await this._onBack();
+    if (close && this.mounted) exitApp();
+  };
+
+  async _onBack(): Promise<boolean> {
+    if (await this._controller.canGoBack()) {
+      await this._controller.goBack();
+      return false;
+    }
+    // A second press that arrived while the history was being asked must not ask twice.
+    if (this._exitQuestion !== null) return false;
+    const result = await new Promise<boolean | null>((resolve) => {
+      this.setState(() => {
+        this._exitQuestion = resolve;
+      });
+    });
+    return result ?? false;
+  }
+
+  readonly _onExitDialogClosed = (result: boolean | null) => {
+    const settle = this._exitQuestion;
+    if (settle === null) return;
+    this.setState(() => {
+      this._exitQuestion = null;
+    });
+    settle(result);
+  };
+
+  // ---- splash ----
+
+  private readonly _onSplashTimer = () => {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._showSplash = false;
+    });
+  };
+}
+
+/** The app's only screen: the store in a web view, with its bar, progress and status layers. */
+export function HomeScreen() {
+  const [state] = useState(() => new _HomeScreenState());
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    state.mount(redraw);
+    const releaseBack = onBackKey(() => void state._onBackKey());
+    return () => {
+      releaseBack();
+      state.dispose();
+    };
+  }, [state]);
+
+  const showProgress = state._isLoading && state._progress < 100;
+
+  return (
+    <View style={styles.frame}>
+      <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
+        <View style={styles.stack}>
+          <View style={styles.content}>
+            {showProgress ? (
+              <ProgressBar
+                progress={state._progress / 100}
+                color={brandGold}
+                style={styles.progress}
+                testID="progress-bar"
+              />
+            ) : null}
+            <StoreWebView
+              key={state._webViewKey}
+              controller={state._controller}
+              onPageStarted={state._onPageStarted}
+              onPageFinished={state._onPageFinished}
+              onProgress={state._onProgress}
+              onNavigationRequest={state._onNavigationRequest}
+              onOpenWindow={state._onOpenWindow}
+              onMainFrameError={state._onMainFrameError}
+              style={styles.webView}
+            />
+          </View>
+          {state._isOffline ? (
+            <View style={StyleSheet.absoluteFill}>
+              <OfflineScreen onRetry={state._reload} />
+            </View>
+          ) : null}
+          {state._showSplash ? <SplashOverlay /> : null}
+        </View>
+      </SafeAreaView>
+      {state._isOffline ? null : (
+        <SectionBar selectedIndex={state._currentIndex} onSelect={state._goTo} />
+      )}
+      <ExitDialog visible={state._exitQuestion !== null} onClose={state._onExitDialogClosed} />
+    </View>
+  );
+}
+
+const SAFE_EDGES = ['top', 'left', 'right'] as const;
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: brandGreen },
+  body: { flex: 1 },
+  stack: { flex: 1 },
+  content: { flex: 1, backgroundColor: '#FFFFFF' },
+  progress: { height: 3, backgroundColor: 'transparent' },
+  webView: { flex: 1 },
+});

@@ -1,0 +1,51 @@
+import { type webViewFake as WebViewFake } from '../__mocks__/react-native-webview';
+
+/** The recorder behind the mocked react-native-webview (the instance the app imports). */
+export const webView = (): typeof WebViewFake =>
+  jest.requireMock<{ webViewFake: typeof WebViewFake }>('react-native-webview').webViewFake;
+
+type Pending<T> = { resolve: (v: T) => void; reject: (e: unknown) => void };
+type State = { type: string | null } | null;
+
+/** NetInfo whose answers and change reports the test gives, one at a time. */
+export function createNetInfoFake() {
+  const pending: Pending<State>[] = [];
+  const listeners = new Set<(state: State) => void>();
+  return {
+    configure: jest.fn(),
+    fetch: jest.fn(
+      () =>
+        new Promise<State>((resolve, reject) => {
+          pending.push({ resolve, reject });
+        }),
+    ),
+    addEventListener: jest.fn((listener: (state: State) => void) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    }),
+    /** Answers the oldest open check. */
+    answer(type: string | null) {
+      const next = pending.shift();
+      if (next === undefined) throw new Error('no check is waiting');
+      next.resolve(type === null ? null : { type });
+    },
+    failCheck(error: unknown) {
+      const next = pending.shift();
+      if (next === undefined) throw new Error('no check is waiting');
+      next.reject(error);
+    },
+    report(type: string) {
+      for (const listener of [...listeners]) listener({ type });
+    },
+    get waitingChecks() {
+      return pending.length;
+    },
+    get listenerCount() {
+      return listeners.size;
+    },
+  };
+}
+
+export type NetInfoFake = ReturnType<typeof createNetInfoFake>;
