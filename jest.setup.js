@@ -1,3 +1,4 @@
+/* global jest */
 // Native modules with no JS fallback are replaced at the module boundary.
 jest.mock(
   'react-native-safe-area-context',

@@ -3,12 +3,12 @@
 import { forwardRef, useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-type Props = Record<string, unknown> & { source?: { uri?: string } };
+type Props = { source?: { uri?: string }; [prop: string]: unknown };
 type Handler = (event: unknown) => unknown;
 
 export type WebViewCall = Readonly<{ method: string; args: unknown[] }>;
 
-export const webViewFake = {
+const fake = {
   renders: 0,
   mounts: 0,
   unmounts: 0,
@@ -46,15 +46,21 @@ export const webViewFake = {
   },
 };
 
+// One recorder however many times the module registry loads this file.
+const shared = globalThis as { __webViewFake?: typeof fake };
+export const webViewFake: typeof fake = (shared.__webViewFake ??= fake);
+
 export const WebView = forwardRef<unknown, Props>(function WebView(props, ref) {
   webViewFake.renders += 1;
-  const uri = props.source?.uri;
+  const uri = (props.source as { uri?: string } | undefined)?.uri;
   const previous = webViewFake.props?.source;
   if (previous !== props.source) webViewFake.calls.push({ method: 'source', args: [uri] });
   webViewFake.props = props;
-  const record = (method: string) => (...args: unknown[]) => {
-    webViewFake.calls.push({ method, args });
-  };
+  const record =
+    (method: string) =>
+    (...args: unknown[]) => {
+      webViewFake.calls.push({ method, args });
+    };
   useImperativeHandle(ref, () => ({
     reload: record('reload'),
     goBack: record('goBack'),

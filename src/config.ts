@@ -10,8 +10,12 @@ export type NavItem = Readonly<{
   path: string;
 }>;
 
-/** The store's home page. Change the domain here; the allow-list follows it. */
-export const baseUrl = 'https://nuvrelo.example/';
+/**
+ * The store's home page. Change the domain here; the allow-list follows it. A build may point
+ * at another copy of the store through EXPO_PUBLIC_STORE_URL, which the bundler inlines and
+ * app.config.ts checks; nothing is read at run time.
+ */
+export const baseUrl = process.env.EXPO_PUBLIC_STORE_URL || 'https://nuvrelo.example/';
 
 export const navItems: readonly NavItem[] = [
   { label: 'Home', icon: 'home', path: '/' },

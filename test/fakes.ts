@@ -2,6 +2,7 @@ import { type webViewFake as WebViewFake } from '../__mocks__/react-native-webvi
 
 /** The recorder behind the mocked react-native-webview (the instance the app imports). */
 export const webView = (): typeof WebViewFake =>
+  (globalThis as { __webViewFake?: typeof WebViewFake }).__webViewFake ??
   jest.requireMock<{ webViewFake: typeof WebViewFake }>('react-native-webview').webViewFake;
 
 type Pending<T> = { resolve: (v: T) => void; reject: (e: unknown) => void };
@@ -11,7 +12,13 @@ type State = { type: string | null } | null;
 export function createNetInfoFake() {
   const pending: Pending<State>[] = [];
   const listeners = new Set<(state: State) => void>();
-  return {
+  const fake = {
+    /** Forgets checks and listeners left by an earlier test's screen. */
+    reset() {
+      pending.length = 0;
+      listeners.clear();
+      fake.fetch.mockClear();
+    },
     configure: jest.fn(),
     fetch: jest.fn(
       () =>
@@ -46,6 +53,18 @@ export function createNetInfoFake() {
       return listeners.size;
     },
   };
+  (globalThis as { __netInfoFake?: typeof fake }).__netInfoFake = fake;
+  return fake;
 }
 
 export type NetInfoFake = ReturnType<typeof createNetInfoFake>;
+
+/** The NetInfo module for jest.mock: `jest.mock(name, () => requireFakes().netInfoModule())`. */
+export const netInfoModule = () => ({ __esModule: true, default: createNetInfoFake() });
+
+/** The NetInfo fake the app is talking to in this test file. */
+export function netInfo(): NetInfoFake {
+  const fake = (globalThis as { __netInfoFake?: NetInfoFake }).__netInfoFake;
+  if (fake === undefined) throw new Error('NetInfo is not mocked in this test file');
+  return fake;
+}

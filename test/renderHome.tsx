@@ -1,20 +1,26 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { HomeScreen } from '../src/screens/home_screen';
 import { buildTheme } from '../src/theme';
-import { webView } from './fakes';
+import { type NetInfoFake, webView } from './fakes';
 
 const theme = buildTheme();
 
 /** Renders the store screen as the app does, with the fakes behind it. */
 export function renderHome() {
   webView().reset();
-  return render(
+  (globalThis as { __netInfoFake?: NetInfoFake }).__netInfoFake?.reset();
+  const view = render(
     <PaperProvider theme={theme}>
       <HomeScreen />
     </PaperProvider>,
   );
+  // Paper's bar takes no touches until it has been laid out, as on a phone's first frame.
+  fireEvent(screen.getByTestId('section-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  return view;
 }
 
 /** Plays one engine callback inside act, as a native event would arrive. */
@@ -26,9 +32,10 @@ export function fire(name: string, nativeEvent: Record<string, unknown> = {}): u
   return answer;
 }
 
-/** Lets promises that are already settled run their callbacks. */
+/** Lets settled promises run their callbacks, and running animations end under fake timers. */
 export async function flush() {
   await act(async () => {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(1000);
   });
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -6,7 +6,7 @@ export type SpinnerProps = Readonly<{ size: number; strokeWidth: number; color: 
 
 /** An indeterminate circular spinner whose stroke width is set freely (Paper's is size / 10). */
 export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const loop = Animated.loop(

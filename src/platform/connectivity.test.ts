@@ -1,13 +1,11 @@
-import { createNetInfoFake, type NetInfoFake } from '../../test/fakes';
-import { type ConnectionKind, kindOf, kindsOf } from './connectivity';
+import type * as Fakes from '../../test/fakes';
+import { netInfo } from '../../test/fakes';
+import { type ConnectionKind, connectivity, kindOf, kindsOf } from './connectivity';
 
-let mockNetInfo: NetInfoFake;
-jest.mock('@react-native-community/netinfo', () => {
-  mockNetInfo = jest.requireActual<typeof import('../../test/fakes')>(
-    '../../test/fakes',
-  ).createNetInfoFake();
-  return { __esModule: true, default: mockNetInfo };
-});
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
+);
+const mockNetInfo = netInfo();
 
 describe('kindOf', () => {
   it.each<[string, ConnectionKind]>([
@@ -39,9 +37,6 @@ describe('kindOf', () => {
 });
 
 describe('connectivity', () => {
-  // Imported after the mock is in place.
-  const { connectivity } = jest.requireActual<typeof import('./connectivity')>('./connectivity');
-
   it('answers a check with the kinds of the current state', async () => {
     const answer = connectivity.check();
     mockNetInfo.answer('cellular');

@@ -9,6 +9,7 @@ import { exitApp, onBackKey } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { openExternally } from '../platform/launcher';
 import { StoreWebView } from '../platform/StoreWebView';
+import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
 import { ExitDialog } from './exit_dialog';
 import { OfflineScreen } from './offline_screen';
@@ -72,7 +73,7 @@ class _HomeScreenState {
     this.mounted = true;
     if (this.created) return;
     this.created = true;
-    void this._initConnectivity();
+    this._initConnectivity().catch(reportUncaught);
     setTimeout(this._onSplashTimer, splashDuration);
   }
 
@@ -163,17 +164,24 @@ class _HomeScreenState {
 
   /** A page that could not load at all may mean the connection is gone: ask. */
   readonly _onMainFrameError = () => {
-    void connectivity.check().then((kinds) => {
-      if (isDisconnected(kinds) && this.mounted) {
-        this.setState(() => {
-          this._isOffline = true;
-        });
-      }
-    });
+    connectivity
+      .check()
+      .then((kinds) => {
+        if (isDisconnected(kinds) && this.mounted) {
+          this.setState(() => {
+            this._isOffline = true;
+          });
+        }
+      })
+      .catch(reportUncaught);
   };
 
   /** "Try again": back to the store's home page once a connection is there. */
-  readonly _reload = async () => {
+  readonly _reload = () => {
+    this.retry().catch(reportUncaught);
+  };
+
+  private async retry() {
     if (!this._isOffline) {
       await this._controller.reload();
       return;
@@ -184,7 +192,7 @@ class _HomeScreenState {
       this._isOffline = false;
     });
     void this._controller.loadRequest(baseUrl);
-  };
+  }
 
   // ---- back key ----
 
@@ -235,7 +243,9 @@ export function HomeScreen() {
 
   useEffect(() => {
     state.mount(redraw);
-    const releaseBack = onBackKey(() => void state._onBackKey());
+    const releaseBack = onBackKey(() => {
+      state._onBackKey().catch(reportUncaught);
+    });
     return () => {
       releaseBack();
       state.dispose();
@@ -247,7 +257,7 @@ export function HomeScreen() {
   return (
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
-        <View style={styles.stack}>
+        <View style={styles.stack} testID="body">
           <View style={styles.content}>
             {showProgress ? (
               <ProgressBar

@@ -1,0 +1,157 @@
+import { classifyLink, type LinkHosts, type LinkVerdict } from './linkPolicy';
+
+type Case = { url: string; verdict: LinkVerdict; why: string; hosts?: LinkHosts };
+
+const otherStore: LinkHosts = { allowedHosts: ['shop.test'], messagingHostMarkers: ['chat'] };
+
+const cases: Case[] = [
+  // Other apps' schemes.
+  { why: 'phone call', url: 'tel:+911234567890', verdict: 'handOff' },
+  { why: 'e-mail', url: 'mailto:help@nuvrelo.example', verdict: 'handOff' },
+  { why: 'text message', url: 'sms:+911234567890?body=hi', verdict: 'handOff' },
+  { why: 'text message (smsto)', url: 'smsto:+911234567890', verdict: 'handOff' },
+  { why: 'messaging app', url: 'whatsapp://send?phone=911234567890', verdict: 'handOff' },
+  { why: 'UPI payment', url: 'upi://pay?pa=store@upi&pn=Nuvrelo&am=10', verdict: 'handOff' },
+  { why: 'map', url: 'geo:12.97,77.59?q=Nuvrelo', verdict: 'handOff' },
+  {
+    why: 'Android intent',
+    url: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+    verdict: 'handOff',
+  },
+  { why: 'script', url: 'javascript:alert(1)', verdict: 'handOff' },
+  { why: 'blank page', url: 'about:blank', verdict: 'handOff' },
+  { why: 'inline data', url: 'data:text/html,<b>hi</b>', verdict: 'handOff' },
+  { why: 'blob of the store', url: 'blob:https://nuvrelo.example/0d6c4b3e', verdict: 'handOff' },
+  { why: 'local file', url: 'file:///etc/hosts', verdict: 'handOff' },
+  { why: 'app market', url: 'market://details?id=com.whatsapp', verdict: 'handOff' },
+  { why: 'custom payment scheme', url: 'phonepe://pay?pa=store@ybl', verdict: 'handOff' },
+  { why: 'store host under ftp', url: 'ftp://nuvrelo.example/', verdict: 'handOff' },
+  { why: 'store host under wss', url: 'wss://nuvrelo.example/socket', verdict: 'handOff' },
+  { why: 'upper-case other scheme', url: 'TEL:123', verdict: 'handOff' },
+
+  // The store and the hosts it relies on, with subdomains at any depth.
+  { why: 'store home', url: 'https://nuvrelo.example/', verdict: 'proceed' },
+  { why: 'store without path', url: 'https://nuvrelo.example', verdict: 'proceed' },
+  { why: 'store over http', url: 'http://nuvrelo.example/shop', verdict: 'proceed' },
+  { why: 'www form', url: 'https://www.nuvrelo.example/cart', verdict: 'proceed' },
+  { why: 'store subdomain', url: 'https://m.nuvrelo.example/', verdict: 'proceed' },
+  { why: 'deep store subdomain', url: 'https://a.b.c.nuvrelo.example/', verdict: 'proceed' },
+  { why: 'www subdomain', url: 'https://cdn.www.nuvrelo.example/x.js', verdict: 'proceed' },
+  { why: 'payment page', url: 'https://checkout.razorpay.com/v1/checkout.js', verdict: 'proceed' },
+  { why: 'payment page subdomain', url: 'https://x.y.checkout.razorpay.com/', verdict: 'proceed' },
+  { why: 'payment API', url: 'https://api.razorpay.com/v1/payments', verdict: 'proceed' },
+  { why: 'payment API subdomain', url: 'https://a.api.razorpay.com/', verdict: 'proceed' },
+  { why: 'sign-in', url: 'https://accounts.google.com/o/oauth2/v2/auth', verdict: 'proceed' },
+  { why: 'sign-in subdomain', url: 'https://x.y.accounts.google.com/', verdict: 'proceed' },
+  { why: 'upper-case host', url: 'https://NUVRELO.Example/', verdict: 'proceed' },
+  { why: 'upper-case everything', url: 'HTTPS://WWW.NUVRELO.EXAMPLE/', verdict: 'proceed' },
+  { why: 'port', url: 'https://nuvrelo.example:8443/', verdict: 'proceed' },
+  {
+    why: 'userinfo before store',
+    url: 'https://evil.example@nuvrelo.example/',
+    verdict: 'proceed',
+  },
+  { why: 'user and password', url: 'https://u:p@nuvrelo.example:8443/a', verdict: 'proceed' },
+  { why: 'marker in path', url: 'https://nuvrelo.example/share/wa.me/91', verdict: 'proceed' },
+  {
+    why: 'marker in query',
+    url: 'https://nuvrelo.example/?next=https://api.whatsapp.com/send',
+    verdict: 'proceed',
+  },
+  { why: 'marker in fragment', url: 'https://nuvrelo.example/#wa.me', verdict: 'proceed' },
+
+  // What the standard does to the text before the host is read.
+  { why: 'percent-encoded host byte', url: 'https://nuvrel%6F.example/', verdict: 'proceed' },
+  { why: 'newline in host', url: 'https://nuvre\nlo.example/', verdict: 'proceed' },
+  { why: 'tab in host', url: 'https://nuvrelo\t.example/', verdict: 'proceed' },
+  { why: 'surrounding spaces', url: '  https://nuvrelo.example/  ', verdict: 'proceed' },
+  { why: 'surrounding spaces, other scheme', url: ' tel:123 ', verdict: 'handOff' },
+  { why: 'no slashes', url: 'https:nuvrelo.example', verdict: 'proceed' },
+  { why: 'one slash', url: 'https:/path', verdict: 'handOff' },
+  { why: 'three slashes', url: 'https:///x', verdict: 'handOff' },
+  { why: 'backslashes as slashes', url: 'https:\\\\nuvrelo.example\\', verdict: 'proceed' },
+  {
+    why: 'backslash ends the host',
+    url: 'https://evil.example\\@nuvrelo.example/',
+    verdict: 'handOff',
+  },
+  { why: 'store as userinfo', url: 'https://nuvrelo.example@evil.example/', verdict: 'handOff' },
+  { why: 'full-width dot', url: 'https://nuvrelo\uff0eexample/', verdict: 'proceed' },
+  { why: 'encoded dot', url: 'https://evil%2Eexample/', verdict: 'handOff' },
+
+  // Hosts that resemble an allowed one.
+  { why: 'letters glued on', url: 'https://evilnuvrelo.example/', verdict: 'handOff' },
+  { why: 'glued to payment', url: 'https://evilcheckout.razorpay.com/', verdict: 'handOff' },
+  { why: 'glued to sign-in', url: 'https://xaccounts.google.com/', verdict: 'handOff' },
+  { why: 'foreign suffix', url: 'https://nuvrelo.example.evil.com/', verdict: 'handOff' },
+  { why: 'longer top label', url: 'https://nuvrelo.examplex/', verdict: 'handOff' },
+  { why: 'payment main domain', url: 'https://razorpay.com/', verdict: 'handOff' },
+  { why: 'other payment subdomain', url: 'https://dashboard.razorpay.com/', verdict: 'handOff' },
+  { why: 'other google host', url: 'https://mail.google.com/', verdict: 'handOff' },
+  // The standard keeps the dot, so the host matches no entry; the browser gets it instead.
+  { why: 'trailing dot', url: 'https://nuvrelo.example./', verdict: 'handOff' },
+  // As the web engine reports the Cyrillic look-alike below.
+  { why: 'punycode look-alike', url: 'https://xn--nuvrel-1qf.example/', verdict: 'handOff' },
+  // Hosts that need IDNA are beyond the parser, so they are dropped.
+  { why: 'Cyrillic о', url: 'https://nuvrel\u043e.example/', verdict: 'refuse' },
+  {
+    why: 'full-width letters',
+    url: 'https://\uff4e\uff55\uff56\uff52\uff45\uff4c\uff4f.example/',
+    verdict: 'refuse',
+  },
+
+  // IP literals.
+  { why: 'IPv4', url: 'http://127.0.0.1/', verdict: 'handOff' },
+  { why: 'IPv6', url: 'http://[::1]/', verdict: 'handOff' },
+  { why: 'decimal IPv4', url: 'http://2130706433/', verdict: 'handOff' },
+  { why: 'hex IPv4', url: 'http://0x7f.1/', verdict: 'handOff' },
+  { why: 'octal IPv4', url: 'http://0177.0.0.1/', verdict: 'handOff' },
+  { why: 'bad IPv4 number', url: 'http://1.2.3.08/', verdict: 'refuse' },
+
+  // Messaging hosts.
+  { why: 'short link', url: 'https://wa.me/911234567890', verdict: 'handOff' },
+  { why: 'short link, upper case', url: 'https://WA.ME/91', verdict: 'handOff' },
+  { why: 'messaging API', url: 'https://api.whatsapp.com/send?phone=91', verdict: 'handOff' },
+  {
+    why: 'short link in store subdomain',
+    url: 'https://wa.me.nuvrelo.example/',
+    verdict: 'handOff',
+  },
+  {
+    why: 'messaging in store subdomain',
+    url: 'https://whatsapp.com.nuvrelo.example/',
+    verdict: 'handOff',
+  },
+  { why: 'marker inside a label', url: 'https://gowa.menu.nuvrelo.example/', verdict: 'handOff' },
+
+  // Another configuration.
+  { why: 'other store', url: 'https://shop.test/', verdict: 'proceed', hosts: otherStore },
+  {
+    why: 'default store elsewhere',
+    url: 'https://nuvrelo.example/',
+    verdict: 'handOff',
+    hosts: otherStore,
+  },
+  { why: 'other marker', url: 'https://chat.shop.test/', verdict: 'handOff', hosts: otherStore },
+
+  // Not a URL.
+  { why: 'empty', url: '', verdict: 'refuse' },
+  { why: 'blank', url: '   ', verdict: 'refuse' },
+  { why: 'words', url: 'not a url', verdict: 'refuse' },
+  { why: 'no scheme', url: 'nuvrelo.example/shop', verdict: 'refuse' },
+  { why: 'relative path', url: '/shop', verdict: 'refuse' },
+  { why: 'scheme only', url: 'https:', verdict: 'refuse' },
+  { why: 'empty host', url: 'https://', verdict: 'refuse' },
+  { why: 'empty scheme', url: '://nuvrelo.example', verdict: 'refuse' },
+  { why: 'space in host', url: 'https://nuvrelo .example/', verdict: 'refuse' },
+  { why: 'encoded slash in host', url: 'https://nuvrelo.example%2F.evil.com/', verdict: 'refuse' },
+  { why: 'port out of range', url: 'https://nuvrelo.example:99999/', verdict: 'refuse' },
+  { why: 'port not a number', url: 'https://nuvrelo.example:abc/', verdict: 'refuse' },
+  { why: 'unclosed IPv6', url: 'http://[::1/', verdict: 'refuse' },
+];
+
+describe('classifyLink', () => {
+  it.each(cases)('$why: $url → $verdict', ({ url, verdict, hosts }) => {
+    expect(classifyLink(url, hosts)).toBe(verdict);
+  });
+});
