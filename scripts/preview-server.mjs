@@ -345,8 +345,10 @@ export function exitWithError(error) {
 /** Starts the server, prints its address and stops cleanly on Ctrl-C. */
 export async function serveUntilStopped(options) {
   const preview = await startPreviewServer(options);
-  process.stdout.write(`Nuvrelo preview: ${preview.url}\n`);
-  process.stdout.write(`Store: ${preview.url}store/  (Ctrl-C to stop)\n`);
+  // The app and its store frame must share one origin: open it by the name it was built for.
+  const url = `http://localhost:${preview.port}/`;
+  process.stdout.write(`Nuvrelo preview: ${url}\n`);
+  process.stdout.write(`Store: ${url}store/  (Ctrl-C to stop)\n`);
   let stopping = false;
   const stop = () => {
     if (stopping) {

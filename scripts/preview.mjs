@@ -70,8 +70,9 @@ async function main() {
 
   if (build) {
     await checkPortFree(port);
-    // The app reads this at build time, so the build is tied to this port.
-    const storeUrl = `http://${host}:${port}/store/`;
+    // The app reads this at build time, so the build is tied to this port. It names the host
+    // localhost (served on 127.0.0.1) so that the store's www. form resolves too.
+    const storeUrl = `http://localhost:${port}/store/`;
     process.stdout.write(`Building the web app for ${storeUrl}\n`);
     await exportWeb(fromRoot, storeUrl);
   }
