@@ -1,4 +1,5 @@
 import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -17,7 +18,7 @@ export function KestrovaApp() {
       <PaperProvider theme={theme}>
         {/* Edge to edge: the screen frame paints brandGreen behind this bar. */}
         <StatusBar style="light" />
-        <View style={styles.root}>
+        <View style={styles.root} onLayout={hideLaunchScreen}>
           <HomeScreen />
         </View>
       </PaperProvider>
@@ -25,9 +26,17 @@ export function KestrovaApp() {
   );
 }
 
+// The launch screen shows the same logo on white as the splash overlay; it goes once the
+// overlay has been laid out, so the two follow each other without a blank frame.
+function hideLaunchScreen() {
+  SplashScreen.hide();
+}
+
 /** Starts the app: native implementations first, then the root view. */
 export function main() {
   registerPlatformImplementations();
+  // If the launch screen cannot be held, it hides by itself on the first frame: no harm done.
+  SplashScreen.preventAutoHideAsync().catch(() => {});
   registerRootComponent(KestrovaApp);
 }
 

@@ -16,6 +16,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 const progressBar = () => screen.queryByTestId('progress-bar');
@@ -145,6 +146,23 @@ describe('web view', () => {
     expect(webView().unmounts).toBe(0);
     // Only its own loads (five new sources at most) may render it again.
     expect(webView().renders - renders).toBeLessThanOrEqual(5);
+  });
+
+  it('replaces a web view whose renderer died (Android) with one on the same page', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    renderHome();
+    fire('onLoadStart', { url: 'https://nuvrelo.example/cart' });
+    fire('onRenderProcessGone', { didCrash: false });
+    // The dead view cannot be used again; only a fresh one shows the page instead of a blank.
+    expect(webView().mounts).toBe(2);
+    expect(webView().props?.source).toEqual({ uri: 'https://nuvrelo.example/cart' });
+  });
+
+  it('reloads the page when the content process ended (iOS)', () => {
+    renderHome();
+    fire('onContentProcessDidTerminate');
+    expect(webView().loads().at(-1)).toBe('reload');
+    expect(webView().mounts).toBe(1);
   });
 
   it('ignores page events after the screen is gone', () => {

@@ -48,6 +48,7 @@ class _HomeScreenState {
 
   private mounted = false;
   private created = false;
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private redraw: () => void = () => {};
 
   constructor() {
@@ -74,11 +75,13 @@ class _HomeScreenState {
     if (this.created) return;
     this.created = true;
     this._initConnectivity().catch(reportUncaught);
-    setTimeout(this._onSplashTimer, splashDuration);
+    this.splashTimer = setTimeout(this._onSplashTimer, splashDuration);
   }
 
   dispose() {
     this.mounted = false;
+    // It would change nothing once the screen is gone; clearing it only frees the timer.
+    clearTimeout(this.splashTimer);
     if (this.connSubField.isSet) this._connSub();
   }
 

@@ -1,0 +1,128 @@
+import { Linking } from 'react-native';
+
+import type * as Fakes from '../../test/fakes';
+import { webView } from '../../test/fakes';
+import { fire, flush, renderHome } from '../../test/renderHome';
+import { reportUncaught } from '../platform/uncaught';
+
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
+);
+jest.mock('../platform/uncaught', () => ({ reportUncaught: jest.fn() }));
+
+let canOpen: jest.SpyInstance;
+let open: jest.SpyInstance;
+let logged: jest.SpyInstance[];
+beforeEach(() => {
+  // Linking is already a mock under Jest, so a spy on it keeps earlier calls unless cleared.
+  canOpen = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+  open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  logged = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level));
+  jest.mocked(reportUncaught).mockClear();
+});
+afterEach(() => jest.restoreAllMocks());
+
+const FIRST_PAGE = 'load https://nuvrelo.example/';
+
+/** The engine asks about a main-frame navigation; the answer says whether it may load. */
+function navigate(url: string, extra: Record<string, unknown> = {}) {
+  return fire('onShouldStartLoadWithRequest', { url, isTopFrame: true, ...extra });
+}
+
+describe('navigation requests', () => {
+  it.each([
+    'https://nuvrelo.example/product/7',
+    'https://www.nuvrelo.example/cart',
+    'https://checkout.razorpay.com/v1/checkout.js',
+    'https://accounts.google.com/o/oauth2/auth',
+  ])('loads %s in the app', async (url) => {
+    renderHome();
+    expect(navigate(url)).toBe(true);
+    await flush();
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'tel:+15550100',
+    'https://wa.me/15550100',
+    'https://example.org/',
+    'upi://pay?pa=nuvrelo@upi',
+  ])('blocks %s, offers it to the system once and leaves the page', async (url) => {
+    renderHome();
+    expect(navigate(url)).toBe(false);
+    await flush();
+    expect(canOpen.mock.calls).toEqual([[url]]);
+    expect(open.mock.calls).toEqual([[url]]);
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+  });
+
+  it('refuses a URL that does not parse and hands nothing off', async () => {
+    renderHome();
+    expect(navigate('https://nuvrelo.example:99999/')).toBe(false);
+    await flush();
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('leaves the navigations of frames inside the page to the engine', async () => {
+    renderHome();
+    expect(navigate('https://www.youtube.com/embed/x', { isTopFrame: false })).toBe(true);
+    await flush();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void]>([
+    ['no app can open it', () => canOpen.mockResolvedValue(false)],
+    ['can-open rejects', () => canOpen.mockRejectedValue(new Error('no activity'))],
+    [
+      'can-open throws at once',
+      () =>
+        canOpen.mockImplementation(() => {
+          throw new Error('bad URL');
+        }),
+    ],
+    ['the launch rejects', () => open.mockRejectedValue(new Error('launch refused'))],
+    [
+      'the launch throws at once',
+      () =>
+        open.mockImplementation(() => {
+          throw new Error('launch refused');
+        }),
+    ],
+  ])('changes nothing and raises nothing when %s', async (_name, fail) => {
+    fail();
+    renderHome();
+    expect(navigate('mailto:care@nuvrelo.example')).toBe(false);
+    await flush();
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+    expect(reportUncaught).not.toHaveBeenCalled();
+    for (const spy of logged) expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('new windows', () => {
+  it('loads a store page that asks for a new window in the one web view', async () => {
+    renderHome();
+    fire('onOpenWindow', { targetUrl: 'https://nuvrelo.example/offers' });
+    await flush();
+    expect(webView().loads()).toEqual([FIRST_PAGE, 'load https://nuvrelo.example/offers']);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('hands a foreign new window to the system and stays', async () => {
+    renderHome();
+    fire('onOpenWindow', { targetUrl: 'https://example.org/help' });
+    await flush();
+    expect(open.mock.calls).toEqual([['https://example.org/help']]);
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+  });
+
+  it('opens nothing for a new window whose URL does not parse', async () => {
+    renderHome();
+    fire('onOpenWindow', { targetUrl: 'http://[::1' });
+    await flush();
+    expect(open).not.toHaveBeenCalled();
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+  });
+});
