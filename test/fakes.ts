@@ -32,14 +32,14 @@ export function createNetInfoFake() {
         listeners.delete(listener);
       };
     }),
-    /** Answers the oldest open check. */
-    answer(type: string | null) {
-      const next = pending.shift();
+    /** Answers an open check, the oldest unless told which. */
+    answer(type: string | null, index = 0) {
+      const [next] = pending.splice(index, 1);
       if (next === undefined) throw new Error('no check is waiting');
       next.resolve(type === null ? null : { type });
     },
-    failCheck(error: unknown) {
-      const next = pending.shift();
+    failCheck(error: unknown, index = 0) {
+      const [next] = pending.splice(index, 1);
       if (next === undefined) throw new Error('no check is waiting');
       next.reject(error);
     },

@@ -1,0 +1,328 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import fc from 'fast-check';
+import { Profiler } from 'react';
+import { BackHandler } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type * as BackKey from '../../test/backKey';
+import { pressBack } from '../../test/backKey';
+import type * as Fakes from '../../test/fakes';
+import { netInfo, webView } from '../../test/fakes';
+import { reportUncaught } from '../platform/uncaught';
+import { buildTheme } from '../theme';
+import { ExitDialog } from './exit_dialog';
+import { HomeScreen } from './home_screen';
+
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
+);
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual<typeof BackKey>('../../test/backKey').androidBackHandler(),
+);
+jest.mock('../platform/uncaught', () => ({ reportUncaught: jest.fn() }));
+
+const mockNetInfo = netInfo();
+const theme = buildTheme();
+
+const WORDS = ['wifi', 'cellular', 'ethernet', 'none', 'unknown', 'bogus', null] as const;
+type Word = (typeof WORDS)[number];
+const offlineWord = (w: Word) => w !== null && !['wifi', 'cellular', 'ethernet'].includes(w);
+// The kind list a report becomes; the adapter drops a list equal to the one before it.
+const listOf = (w: Exclude<Word, null>) =>
+  offlineWord(w) ? 'none' : w === 'cellular' ? 'mobile' : w;
+
+type Event =
+  | { kind: 'pageStarted'; canGoBack: boolean }
+  | { kind: 'pageFinished' }
+  | { kind: 'progress'; value: number }
+  | { kind: 'mainFrameError' }
+  | { kind: 'report'; word: Exclude<Word, null> }
+  | { kind: 'answer'; pick: number; word: Word }
+  | { kind: 'failCheck'; pick: number }
+  | { kind: 'tap'; index: number }
+  | { kind: 'tryAgain' }
+  | { kind: 'back' }
+  | { kind: 'dialog'; choice: 'No' | 'Yes' | 'outside' }
+  | { kind: 'time'; ms: number }
+  | { kind: 'unmount' };
+
+const eventArb: fc.Arbitrary<Event> = fc.oneof(
+  fc.record({ kind: fc.constant('pageStarted' as const), canGoBack: fc.boolean() }),
+  fc.constant({ kind: 'pageFinished' as const }),
+  fc.record({ kind: fc.constant('progress' as const), value: fc.integer({ min: 0, max: 100 }) }),
+  fc.constant({ kind: 'mainFrameError' as const }),
+  fc.record({
+    kind: fc.constant('report' as const),
+    word: fc.constantFrom('wifi', 'cellular', 'ethernet', 'none', 'unknown', 'bogus'),
+  }),
+  fc.record({
+    kind: fc.constant('answer' as const),
+    pick: fc.nat(),
+    word: fc.constantFrom(...WORDS),
+  }),
+  fc.record({ kind: fc.constant('failCheck' as const), pick: fc.nat() }),
+  fc.record({ kind: fc.constant('tap' as const), index: fc.integer({ min: 0, max: 4 }) }),
+  fc.constant({ kind: 'tryAgain' as const }),
+  fc.constant({ kind: 'back' as const }),
+  fc.record({
+    kind: fc.constant('dialog' as const),
+    choice: fc.constantFrom('No' as const, 'Yes' as const, 'outside' as const),
+  }),
+  fc.record({ kind: fc.constant('time' as const), ms: fc.integer({ min: 1, max: 700 }) }),
+);
+
+// Unmounting ends most of what can be checked, so it comes rarely and at a random point.
+const storm = (maxLength: number) =>
+  fc
+    .tuple(fc.array(eventArb, { maxLength, size: 'max' }), fc.option(fc.nat(), { freq: 3 }))
+    .map(([events, at]) => {
+      if (at === null) return events;
+      const cut = at % (events.length + 1);
+      return [...events.slice(0, cut), { kind: 'unmount' as const }, ...events.slice(cut)];
+    });
+
+const SECTIONS = ['home', 'shop', 'cart', 'orders', 'account'];
+
+/** What the screen must show, kept by the rules the app is meant to follow. */
+type Model = {
+  mounted: boolean;
+  offline: boolean;
+  loading: boolean;
+  progress: number;
+  elapsed: number;
+  canGoBack: boolean;
+  subscribed: boolean;
+  lastDelivered: string | null;
+  checks: ('first' | 'error' | 'retry')[];
+  failures: number;
+  questionOpen: boolean;
+  yesAnswers: number;
+};
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 6; i += 1) await Promise.resolve();
+  });
+}
+
+async function run(events: readonly Event[]) {
+  webView().reset();
+  mockNetInfo.reset();
+  jest.mocked(reportUncaught).mockClear();
+  const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+  let commits = 0;
+  const view = render(
+    <Profiler id="home" onRender={() => (commits += 1)}>
+      <PaperProvider theme={theme}>
+        <HomeScreen />
+      </PaperProvider>
+    </Profiler>,
+  );
+  fireEvent(screen.getByTestId('section-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  const m: Model = {
+    mounted: true,
+    offline: false,
+    loading: true,
+    progress: 0,
+    elapsed: 0,
+    canGoBack: false,
+    subscribed: false,
+    lastDelivered: null,
+    checks: ['first'],
+    failures: 0,
+    questionOpen: false,
+    yesAnswers: 0,
+  };
+  let commitsAtUnmount = 0;
+
+  const check = (step: number, event: Event | null) => {
+    const where = `after step ${step} ${JSON.stringify(event)}`;
+    const fake = webView();
+    expect({ where, mounts: fake.mounts }).toEqual({ where, mounts: 1 });
+    expect({ where, unmounts: fake.unmounts }).toEqual({ where, unmounts: m.mounted ? 0 : 1 });
+    expect({ where, failures: jest.mocked(reportUncaught).mock.calls.length }).toEqual({
+      where,
+      failures: m.failures,
+    });
+    expect(exitApp.mock.calls.length).toBeLessThanOrEqual(m.yesAnswers);
+    if (!m.mounted) {
+      expect({ where, commits }).toEqual({ where, commits: commitsAtUnmount });
+      return;
+    }
+    const shown = (id: string) => screen.queryByTestId(id) !== null;
+    expect({ where, offline: shown('offline-screen') }).toEqual({ where, offline: m.offline });
+    expect({ where, bar: shown('section-bar') }).toEqual({ where, bar: !m.offline });
+    expect({ where, progress: shown('progress-bar') }).toEqual({
+      where,
+      progress: m.loading && m.progress < 100,
+    });
+    expect({ where, splash: shown('splash-overlay') }).toEqual({ where, splash: m.elapsed < 1600 });
+    const open = screen.UNSAFE_queryAllByType(ExitDialog).filter((d) => d.props.visible);
+    expect({ where, dialogs: open.length }).toEqual({ where, dialogs: m.questionOpen ? 1 : 0 });
+  };
+
+  const applyReport = (word: Exclude<Word, null>) => {
+    const list = listOf(word);
+    if (list === m.lastDelivered) return;
+    m.lastDelivered = list;
+    const offline = list === 'none';
+    if (offline !== m.offline && m.mounted) m.offline = offline;
+  };
+
+  try {
+    await play(events, m, view, check, applyReport, () => (commitsAtUnmount = commits));
+  } finally {
+    cleanup();
+    exitApp.mockRestore();
+  }
+}
+
+async function play(
+  events: readonly Event[],
+  m: Model,
+  view: { unmount(): void },
+  check: (step: number, event: Event | null) => void,
+  applyReport: (word: Exclude<Word, null>) => void,
+  markUnmounted: () => void,
+) {
+  check(0, null);
+  for (const [i, e] of events.entries()) {
+    switch (e.kind) {
+      case 'pageStarted':
+        act(() => void webView().fire('onLoadStart', { canGoBack: e.canGoBack }));
+        if (m.mounted) {
+          m.loading = true;
+          m.canGoBack = e.canGoBack;
+        }
+        break;
+      case 'pageFinished':
+        act(() => void webView().fire('onLoadEnd'));
+        if (m.mounted) {
+          m.loading = false;
+          m.progress = 100;
+        }
+        break;
+      case 'progress':
+        act(() => void webView().fire('onLoadProgress', { progress: e.value / 100 }));
+        if (m.mounted) m.progress = e.value;
+        break;
+      case 'mainFrameError':
+        act(() => void webView().fire('onError'));
+        m.checks.push('error');
+        break;
+      case 'report':
+        act(() => mockNetInfo.report(e.word));
+        if (m.subscribed) applyReport(e.word);
+        break;
+      case 'answer':
+      case 'failCheck': {
+        if (m.checks.length === 0) continue;
+        const index = e.pick % m.checks.length;
+        const [purpose] = m.checks.splice(index, 1);
+        if (e.kind === 'failCheck') {
+          mockNetInfo.failCheck(new Error('check failed'), index);
+          m.failures += 1;
+        } else {
+          mockNetInfo.answer(e.word, index);
+          const none = offlineWord(e.word);
+          if (purpose === 'first') {
+            m.offline = none;
+            if (m.mounted) m.subscribed = true;
+          } else if (purpose === 'error') {
+            if (none && m.mounted) m.offline = true;
+          } else if (!none) {
+            m.offline = false;
+          }
+        }
+        await settle();
+        break;
+      }
+      case 'tap':
+        if (!m.mounted || m.offline) continue;
+        fireEvent.press(screen.getByTestId(`section-${SECTIONS[e.index]}`));
+        break;
+      case 'tryAgain':
+        if (!m.mounted || !m.offline) continue;
+        fireEvent.press(screen.getByText('Try again'));
+        m.checks.push('retry');
+        await settle();
+        break;
+      case 'back':
+        if (!m.mounted) continue;
+        act(() => pressBack());
+        await settle();
+        if (m.questionOpen) m.questionOpen = false;
+        else if (!m.canGoBack) m.questionOpen = true;
+        break;
+      case 'dialog':
+        if (!m.mounted || !m.questionOpen) continue;
+        if (e.choice === 'outside') fireEvent.press(screen.getByTestId('exit-dialog-backdrop'));
+        else fireEvent.press(screen.getByText(e.choice));
+        if (e.choice === 'Yes') m.yesAnswers += 1;
+        m.questionOpen = false;
+        await settle();
+        break;
+      case 'time':
+        act(() => jest.advanceTimersByTime(e.ms));
+        m.elapsed += e.ms;
+        break;
+      case 'unmount':
+        if (!m.mounted) continue;
+        view.unmount();
+        m.mounted = false;
+        m.subscribed = false;
+        m.questionOpen = false;
+        markUnmounted();
+        break;
+    }
+    check(i + 1, e);
+  }
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('a storm of events', () => {
+  // Many short storms find orderings; a few long ones find what piles up. About 30 s in all.
+  it.each([
+    [200, 25],
+    [2000, 3],
+  ])(
+    'keeps every rule after every step (up to %i events, %i runs)',
+    async (maxLength, runs) => {
+      await fc.assert(
+        fc.asyncProperty(storm(maxLength), (events) => run(events)),
+        { numRuns: runs, seed: 20261219 },
+      );
+    },
+    120_000,
+  );
+
+  // Fixed cases that always run: the storm's own finds, cut down, and orderings worth pinning.
+  it.each<[string, Event[]]>([
+    [
+      // Found by the storm (it had the model wrong): wifi after mobile is a new list, so it is
+      // delivered and ends offline mode that a failed page had set.
+      'recovery by a different kind after an error found the connection gone',
+      [
+        { kind: 'answer', pick: 0, word: 'wifi' },
+        { kind: 'report', word: 'cellular' },
+        { kind: 'mainFrameError' },
+        { kind: 'answer', pick: 0, word: 'none' },
+        { kind: 'report', word: 'wifi' },
+      ],
+    ],
+    [
+      'a second back press while the first asks for the history',
+      [{ kind: 'back' }, { kind: 'back' }, { kind: 'dialog', choice: 'Yes' }],
+    ],
+    [
+      'answers that arrive after the screen is gone',
+      [{ kind: 'mainFrameError' }, { kind: 'unmount' }, { kind: 'answer', pick: 1, word: 'none' }],
+    ],
+  ])('%s', async (_name, events) => {
+    await run(events);
+  });
+});
