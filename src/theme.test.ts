@@ -25,9 +25,14 @@ describe('buildTheme', () => {
     expect(theme.screenBackground).toBe('#FFFFFF');
   });
 
-  it('gives Paper opaque elevation surfaces', () => {
-    for (const level of ['level1', 'level2', 'level3', 'level4', 'level5'] as const) {
-      expect(theme.colors.elevation[level]).toMatch(/^#[0-9A-F]{6}$/);
-    }
+  it('gives Paper opaque elevation surfaces that rise from the surface towards the tint', () => {
+    const levels = (['level1', 'level2', 'level3', 'level4', 'level5'] as const).map(
+      (level) => theme.colors.elevation[level],
+    );
+    for (const colour of levels) expect(colour).toMatch(/^#[0-9A-F]{6}$/);
+    // Each level is further from the surface (#F5FBF5) in green than the one below it.
+    const green = levels.map((c) => parseInt(c.slice(3, 5), 16));
+    expect([...green].sort((a, b) => b - a)).toEqual(green);
+    expect(new Set(green).size).toBe(5);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { onEscapeKey } from '../platform/escapeKey';
@@ -9,8 +9,11 @@ export type ExitDialogProps = Readonly<{
   onClose: (result: boolean | null) => void;
 }>;
 
-/** Asks before the back key closes the app. */
-export function ExitDialog({ visible, onClose }: ExitDialogProps) {
+/**
+ * Asks before the back key closes the app. Memoized: Paper's portal commits the whole tree
+ * again each time its content renders, so it must render only when it changes.
+ */
+export const ExitDialog = memo(function ExitDialog({ visible, onClose }: ExitDialogProps) {
   useEffect(() => (visible ? onEscapeKey(() => onClose(null)) : undefined), [visible, onClose]);
 
   return (
@@ -27,4 +30,4 @@ export function ExitDialog({ visible, onClose }: ExitDialogProps) {
       </Dialog>
     </Portal>
   );
-}
+});

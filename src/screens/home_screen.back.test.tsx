@@ -29,7 +29,7 @@ afterEach(() => {
 const dialogTitle = () => screen.queryAllByText('Exit app?');
 // Paper fades the dialog out with the native driver, which never finishes under Jest, so
 // whether the question is open is read from the dialog itself.
-const questionOpen = () => screen.UNSAFE_getByType(ExitDialog).props.visible as boolean;
+const questionOpen = () => screen.UNSAFE_getByType(ExitDialog.type).props.visible as boolean;
 
 async function back() {
   act(() => pressBack());

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { Profiler } from 'react';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -159,7 +159,7 @@ async function run(events: readonly Event[]) {
       progress: m.loading && m.progress < 100,
     });
     expect({ where, splash: shown('splash-overlay') }).toEqual({ where, splash: m.elapsed < 1600 });
-    const open = screen.UNSAFE_queryAllByType(ExitDialog).filter((d) => d.props.visible);
+    const open = screen.UNSAFE_queryAllByType(ExitDialog.type).filter((d) => d.props.visible);
     expect({ where, dialogs: open.length }).toEqual({ where, dialogs: m.questionOpen ? 1 : 0 });
   };
 

@@ -1,0 +1,167 @@
+// Counts the React work the store screen does for bursts of engine and user events. Run by
+// bench/run.mjs through bench/jest.config.js; the figures go to BENCH_RENDER_OUT as JSON.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { writeFileSync } from 'node:fs';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { navItems, splashDuration } from '../src/config';
+import { HomeScreen } from '../src/screens/home_screen';
+import { buildTheme } from '../src/theme';
+import type * as Fakes from '../test/fakes';
+import { netInfo, webView } from '../test/fakes';
+import { fire, flush } from '../test/renderHome';
+
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual<typeof Fakes>('../test/fakes').netInfoModule(),
+);
+
+const theme = buildTheme();
+
+/** Every Profiler commit of the screen's tree since the counter was last read. */
+const profile = { commits: 0, nested: 0, actualMs: 0 };
+const onRender: ProfilerOnRenderCallback = (_id, phase, actualDuration) => {
+  profile.commits += 1;
+  // A commit forced from inside another one (layout effect, componentDidUpdate).
+  if (phase === 'nested-update') profile.nested += 1;
+  profile.actualMs += actualDuration;
+};
+
+type Snapshot = {
+  commits: number;
+  nested: number;
+  actualMs: number;
+  renders: number;
+  mounts: number;
+  unmounts: number;
+  reloads: number;
+  loads: number;
+};
+
+function snapshot(): Snapshot {
+  const fake = webView();
+  return {
+    commits: profile.commits,
+    nested: profile.nested,
+    actualMs: profile.actualMs,
+    renders: fake.renders,
+    mounts: fake.mounts,
+    unmounts: fake.unmounts,
+    reloads: fake.callsOf('reload').length,
+    loads: fake.loads().length,
+  };
+}
+
+function delta(before: Snapshot, after: Snapshot, events: number) {
+  return {
+    events,
+    commits: after.commits - before.commits,
+    nestedCommits: after.nested - before.nested,
+    webViewRenders: after.renders - before.renders,
+    webViewMounts: after.mounts - before.mounts,
+    webViewUnmounts: after.unmounts - before.unmounts,
+    // Page loads the web view was asked for (new source, script or reload), rendered or not.
+    webViewLoads: after.loads - before.loads,
+    webViewReloads: after.reloads - before.reloads,
+    renderMs: Number((after.actualMs - before.actualMs).toFixed(2)),
+  };
+}
+
+/** Lets animations and timers of the last event run out, as they would between events. */
+function settle(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/**
+ * The screen as a phone has it a moment after start: first check answered (wifi), splash
+ * gone, bar laid out. Returns the figures of getting there.
+ */
+async function start() {
+  webView().reset();
+  netInfo().reset();
+  profile.commits = 0;
+  profile.nested = 0;
+  profile.actualMs = 0;
+  const before = snapshot();
+  const view = render(
+    <Profiler id="home" onRender={onRender}>
+      <PaperProvider theme={theme}>
+        <HomeScreen />
+      </PaperProvider>
+    </Profiler>,
+  );
+  layOutBar();
+  netInfo().answer('wifi');
+  await flush();
+  settle(splashDuration + 400);
+  return { view, startup: delta(before, snapshot(), 1) };
+}
+
+// Paper's bar takes no touches until it has been laid out, as on a phone's first frame.
+function layOutBar() {
+  fireEvent(screen.getByTestId('section-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+}
+
+const figures: Record<string, ReturnType<typeof delta>> = {};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+afterAll(() => {
+  const out = process.env.BENCH_RENDER_OUT;
+  if (out) writeFileSync(out, JSON.stringify(figures, null, 2));
+  else console.log(JSON.stringify(figures, null, 2));
+});
+
+it('start-up: first render, first check, splash end', async () => {
+  const { view, startup } = await start();
+  figures.startup = startup;
+  view.unmount();
+});
+
+it('1,000 progress reports', async () => {
+  const { view } = await start();
+  const before = snapshot();
+  const events = 1000;
+  for (let i = 0; i < events; i += 1) fire('onLoadProgress', { progress: (i % 101) / 100 });
+  settle(1000);
+  figures.progress = delta(before, snapshot(), events);
+  view.unmount();
+});
+
+it('100 connectivity flaps', async () => {
+  const { view } = await start();
+  const before = snapshot();
+  const events = 100;
+  for (let i = 0; i < events; i += 1) {
+    const type = i % 2 === 0 ? 'none' : 'wifi';
+    act(() => netInfo().report(type));
+  }
+  settle(1000);
+  figures.flaps = delta(before, snapshot(), events);
+  view.unmount();
+});
+
+it('100 section taps', async () => {
+  const { view } = await start();
+  const before = snapshot();
+  const events = 100;
+  const ids = navItems.map((item) => `section-${item.label.toLowerCase()}`);
+  for (let i = 0; i < events; i += 1) {
+    fireEvent.press(screen.getByTestId(ids[i % ids.length] ?? 'section-home'));
+    // A person's next tap comes after the bar's animation has ended.
+    settle(300);
+  }
+  settle(1000);
+  figures.taps = delta(before, snapshot(), events);
+  view.unmount();
+});
