@@ -263,12 +263,15 @@ export function HomeScreen() {
         <View style={styles.stack} testID="body">
           <View style={styles.content}>
             {showProgress ? (
-              <ProgressBar
-                progress={state._progress / 100}
-                color={brandGold}
-                style={styles.progress}
-                testID="progress-bar"
-              />
+              // Paper's bar fills its parent's height in a browser: the box keeps it at 3 px.
+              <View style={styles.progressBox}>
+                <ProgressBar
+                  progress={state._progress / 100}
+                  color={brandGold}
+                  style={styles.progress}
+                  testID="progress-bar"
+                />
+              </View>
             ) : null}
             <StoreWebView
               key={state._webViewKey}
@@ -305,6 +308,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   stack: { flex: 1 },
   content: { flex: 1, backgroundColor: '#FFFFFF' },
+  progressBox: { height: 3 },
   progress: { height: 3, backgroundColor: 'transparent' },
   webView: { flex: 1 },
 });
