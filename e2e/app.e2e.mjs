@@ -1,0 +1,448 @@
+// The whole app in Chromium against the demo store: splash, bar, progress, links, file
+// inputs, offline, back. Started by e2e/run.mjs, which builds and serves the app.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import {
+  brandGold,
+  brandGreen,
+  callScreen,
+  clickInStore,
+  eventually,
+  inactiveWhite,
+  labelColour,
+  launchBrowser,
+  openApp,
+  openedUrls,
+  pause,
+  screenshot,
+  storeFrame,
+  storeHeading,
+  storeUrl,
+} from './harness.mjs';
+
+const origin = new URL(storeUrl).origin;
+const wwwOrigin = origin.replace('//localhost', '//www.localhost');
+
+let browser;
+/** The context of the test under way, closed after it whatever happened. */
+let current;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await current?.context.close();
+  current = undefined;
+});
+
+async function open(options) {
+  current = await openApp(browser, options);
+  return current;
+}
+
+const pathOf = (frame) => new URL(frame.url()).pathname;
+
+test('the brand splash covers the first 1.6 s, then the store home page shows', async () => {
+  const { page } = await open({ waitForStore: false });
+  const shownAt = await eventually(() => page.evaluate(() => window.__splash.shownAt));
+  await page.waitForFunction((at) => performance.now() >= at + 1200, shownAt);
+  assert.equal(await page.getByTestId('splash-overlay').isVisible(), true, 'splash at 1.2 s');
+  await screenshot(page, 'splash-at-1.2s');
+
+  const goneAt = await eventually(() => page.evaluate(() => window.__splash.goneAt), {
+    timeout: 3000,
+  });
+  const shownFor = goneAt - shownAt;
+  assert.ok(shownFor >= 1200 && shownFor <= 2200, `splash shown for ${Math.round(shownFor)} ms`);
+  const frame = await storeHeading(page, 'Home');
+  assert.equal(frame.url(), storeUrl);
+  await screenshot(page, 'store-home');
+});
+
+describe('the bottom bar', () => {
+  const sections = [
+    // Home last, so that each tap changes the selection.
+    { name: 'shop', path: '/store/shop', heading: 'Shop' },
+    { name: 'cart', path: '/store/cart', heading: 'Cart' },
+    { name: 'orders', path: '/store/orders', heading: 'Orders' },
+    { name: 'account', path: '/store/account', heading: 'Account' },
+    { name: 'home', path: '/store/', heading: 'Home' },
+  ];
+
+  test('each section loads its page and only its label turns gold', async () => {
+    const { page } = await open();
+    for (const { name, path, heading } of sections) {
+      await page.getByTestId(`section-${name}`).click();
+      const frame = await storeHeading(page, heading);
+      assert.equal(pathOf(frame), path, `${name} loads ${path}`);
+      for (const other of sections) {
+        const want = other.name === name ? brandGold : inactiveWhite;
+        await eventually(async () => (await labelColour(page, other.name)) === want).catch(
+          async () =>
+            assert.fail(
+              `with ${name} selected, ${other.name} is ${await labelColour(page, other.name)}, not ${want}`,
+            ),
+        );
+      }
+      await screenshot(page, `section-${name}`);
+    }
+  });
+
+  test('bar and frame are brand green, and the store fills the space above the bar', async () => {
+    const { page } = await open();
+    const look = await page.evaluate(() => {
+      const box = (el) => el.getBoundingClientRect().toJSON();
+      const bar = document.querySelector('[data-testid="section-bar"]');
+      const iframe = document.querySelector('iframe');
+      return {
+        bar: getComputedStyle(bar).backgroundColor,
+        barBox: box(bar),
+        // The screen's frame, behind the status bar and the bar's edges.
+        frame: getComputedStyle(bar.parentElement).backgroundColor,
+        iframeBox: box(iframe),
+        sandbox: iframe.getAttribute('sandbox'),
+        allow: iframe.getAttribute('allow'),
+        iframeBackground: getComputedStyle(iframe).backgroundColor,
+      };
+    });
+    assert.equal(look.bar, brandGreen, 'bar background');
+    assert.equal(look.frame, brandGreen, 'screen frame');
+    assert.equal(look.iframeBackground, 'rgb(255, 255, 255)', 'frame background');
+    assert.deepEqual(
+      [look.iframeBox.left, look.iframeBox.width, look.iframeBox.top],
+      [0, 390, 0],
+      'store frame spans the width from the top',
+    );
+    assert.equal(
+      Math.round(look.iframeBox.bottom),
+      Math.round(look.barBox.top),
+      'store frame reaches the bar',
+    );
+    assert.equal(look.sandbox, null, 'store scripts run');
+    for (const feature of ['camera', 'microphone', 'geolocation', 'payment']) {
+      assert.match(look.allow ?? '', new RegExp(`${feature} 'none'`), `${feature} refused`);
+    }
+    await screenshot(page, 'brand-colours');
+  });
+});
+
+describe('loading', () => {
+  /** How much of the bar's width the gold fill covers, 0..1; null when there is no bar. */
+  const fillShare = (page) =>
+    page.evaluate(() => {
+      const bar = document.querySelector('[data-testid="progress-bar"]');
+      const fill = document.querySelector('[data-testid="progress-bar-fill"]');
+      if (bar === null || fill === null) return null;
+      const track = bar.getBoundingClientRect();
+      const shown = Math.min(fill.getBoundingClientRect().right, track.right) - track.left;
+      return { share: shown / track.width, colour: getComputedStyle(fill).backgroundColor };
+    });
+
+  test('a gold bar creeps on while a slow page loads, and goes when it has', async () => {
+    const { page } = await open();
+    const started = Date.now();
+    await clickInStore(page, 'link-slow');
+    await page.getByTestId('progress-bar').waitFor();
+    const early = await eventually(() => fillShare(page));
+    assert.equal(early.colour, brandGold, 'fill colour');
+    await pause(1000);
+    const later = await fillShare(page);
+    assert.ok(later !== null, 'still loading after a second');
+    assert.ok(later.share > early.share, `estimate rises: ${early.share} → ${later.share}`);
+    assert.ok(later.share < 0.95, `estimate stays short of the end: ${later.share}`);
+    await screenshot(page, 'progress-slow-page');
+
+    await page.getByTestId('progress-bar').waitFor({ state: 'detached', timeout: 8000 });
+    const tookMs = Date.now() - started;
+    const frame = await storeFrame(page);
+    assert.equal(await frame.locator('#slow-done').isVisible(), true, 'page complete');
+    // The page streams for about three seconds; the bar must last through it, not blink.
+    assert.ok(tookMs >= 2500, `bar gone after ${tookMs} ms`);
+    await screenshot(page, 'progress-done');
+  });
+
+  test(
+    'the store page stays in view under the bar while it loads',
+    {
+      todo: "home_screen.tsx: Paper's ProgressBar wraps itself in a 100 %-high view on web",
+    },
+    async () => {
+      const { page } = await open();
+      await clickInStore(page, 'link-slow');
+      await page.getByTestId('progress-bar').waitFor();
+      // Attached, not visible: a frame squeezed to nothing holds a page no one can see.
+      await page.frameLocator('iframe').locator('#chunk-1').waitFor({ state: 'attached' });
+      const look = await page.evaluate(() => ({
+        height: document.querySelector('iframe').getBoundingClientRect().height,
+        loading: document.querySelector('[data-testid="progress-bar"]') !== null,
+      }));
+      await screenshot(page, 'progress-page-in-view');
+      assert.equal(look.loading, true, 'measured while the page loads');
+      assert.ok(look.height > 600, `store frame is ${look.height} px high while loading`);
+    },
+  );
+});
+
+describe('links in the store', () => {
+  test('store links, new-window store links and the www address stay in the app', async () => {
+    const { page, context } = await open();
+    const cases = [
+      { link: 'link-product', url: `${origin}/store/product`, heading: 'Wildflower Honey' },
+      { link: 'link-absolute', url: `${origin}/store/orders`, heading: 'Orders' },
+      { link: 'link-new-window', url: `${origin}/store/cart`, heading: 'Cart' },
+      // Another origin the policy allows: shown, though the app cannot look inside.
+      { link: 'link-www', url: `${wwwOrigin}/store/shop`, heading: 'Shop' },
+    ];
+    for (const { link, url, heading } of cases) {
+      await clickInStore(page, link);
+      const frame = await storeHeading(page, heading);
+      assert.equal(frame.url(), url, link);
+      await screenshot(page, `stays-${link}`);
+      await page.getByTestId('section-home').click();
+      await storeHeading(page, 'Home');
+    }
+    assert.deepEqual(await openedUrls(page), [], 'nothing handed off');
+    assert.equal(context.pages().length, 1, 'no other tab');
+    assert.equal(page.url(), new URL('/', origin).href, 'the app page itself never moved');
+    assert.equal(await page.getByTestId('offline-screen').count(), 0, 'no error taken as offline');
+  });
+
+  test('other sites, phone, mail, SMS and WhatsApp links are handed off', async () => {
+    const { page } = await open();
+    const cases = [
+      { link: 'link-foreign', opens: 'https://example.org/' },
+      { link: 'link-new-window-foreign', opens: 'https://example.org/' },
+      { link: 'link-tel', opens: 'tel:+15550100' },
+      { link: 'link-mail', opens: 'mailto:hello@nuvrelo.example?subject=Hello' },
+      { link: 'link-sms', opens: 'sms:+15550100' },
+      { link: 'link-wa', opens: 'https://wa.me/15550100' },
+      { link: 'link-whatsapp', opens: 'https://api.whatsapp.com/send?phone=15550100' },
+    ];
+    for (const { link, opens } of cases) {
+      const before = (await openedUrls(page)).length;
+      await clickInStore(page, link);
+      await eventually(async () => (await openedUrls(page)).length > before).catch(() => {});
+      // Time for a second, unwanted hand-off to show up too.
+      await pause(150);
+      assert.deepEqual((await openedUrls(page)).slice(before), [opens], `${link} hands off once`);
+      const frame = await storeFrame(page);
+      assert.equal(frame.url(), storeUrl, `${link} leaves the store page where it was`);
+      assert.equal(await frame.locator('h1').textContent(), 'Home');
+    }
+    await screenshot(page, 'handed-off');
+  });
+
+  test("the page's own scripts meet the same rules", async () => {
+    const { page } = await open();
+    const cases = [
+      {
+        what: 'location to another site',
+        run: () => {
+          location.href = 'https://example.org/from-script';
+        },
+        opens: ['https://example.org/from-script'],
+        heading: 'Home',
+        path: '/store/',
+      },
+      {
+        what: 'window.open of a store page',
+        run: () => {
+          window.open('/store/orders');
+        },
+        opens: [],
+        heading: 'Orders',
+        path: '/store/orders',
+      },
+      {
+        what: 'window.open of another site',
+        run: () => {
+          window.open('https://example.org/popup', 'offer');
+        },
+        opens: ['https://example.org/popup'],
+        heading: 'Home',
+        path: '/store/',
+      },
+      {
+        what: 'top.location (frame busting)',
+        run: () => {
+          top.location.href = '/store/account';
+        },
+        opens: [],
+        heading: 'Account',
+        path: '/store/account',
+      },
+      {
+        what: 'a link with target=_top',
+        run: () => {
+          const a = Object.assign(document.createElement('a'), {
+            href: '/store/shop',
+            target: '_top',
+          });
+          document.body.append(a);
+          a.click();
+        },
+        opens: [],
+        heading: 'Shop',
+        path: '/store/shop',
+      },
+    ];
+    for (const { what, run, opens, heading, path } of cases) {
+      const before = (await openedUrls(page)).length;
+      await (await storeFrame(page)).evaluate(run);
+      const frame = await storeHeading(page, heading);
+      await pause(300);
+      assert.equal(pathOf(frame), path, what);
+      assert.deepEqual((await openedUrls(page)).slice(before), opens, `${what}: hand-offs`);
+      assert.equal(page.url(), new URL('/', origin).href, `${what}: the app page stays`);
+      if (heading !== 'Home') {
+        await page.getByTestId('section-home').click();
+        await storeHeading(page, 'Home');
+      }
+    }
+    await screenshot(page, 'script-navigation');
+  });
+});
+
+describe('file inputs in the store', () => {
+  test('open no picker, on the first page and on later ones', async () => {
+    const { page } = await open();
+    let pickers = 0;
+    page.on('filechooser', () => {
+      pickers += 1;
+    });
+    const tryPickers = async (where) => {
+      const store = page.frameLocator('iframe');
+      await store.locator('#file-input').click();
+      await store.locator('label[for="file-input"]').click();
+      await (
+        await storeFrame(page)
+      ).evaluate(() => {
+        document.getElementById('file-input').click();
+      });
+      await pause(400);
+      assert.equal(pickers, 0, where);
+    };
+
+    await tryPickers('first page');
+    await page.getByTestId('section-account').click();
+    await storeHeading(page, 'Account');
+    await tryPickers('a page the app loaded');
+    await page.frameLocator('iframe').locator('#footer-home').click();
+    await storeHeading(page, 'Home');
+    await tryPickers('a page a link loaded');
+    await screenshot(page, 'file-input');
+
+    // The same click on an unguarded input of the app's own page does open one.
+    await page.evaluate(() => {
+      const input = Object.assign(document.createElement('input'), { type: 'file', id: 'probe' });
+      document.body.append(input);
+    });
+    await page.locator('#probe').click({ force: true });
+    await eventually(() => pickers === 1, { timeout: 2000 });
+  });
+
+  test("are guarded before the page's own scripts run", async () => {
+    const { page } = await open({ waitForStore: false, beforeLoad: probeGuardAtParse });
+    await storeHeading(page, 'Home');
+    const seen = [];
+    for (const next of [null, 'link-product', 'brand-home']) {
+      if (next !== null) {
+        await clickInStore(page, next);
+        await storeHeading(page, next === 'link-product' ? 'Wildflower Honey' : 'Home');
+      }
+      const frame = await storeFrame(page);
+      seen.push({ page: pathOf(frame), ...(await frame.evaluate(() => window.__guardSeen)) });
+    }
+    await screenshot(page, 'guard-before-scripts');
+    assert.deepEqual(seen, [
+      { page: '/store/', inHead: true, atDomContentLoaded: true },
+      { page: '/store/product', inHead: true, atDomContentLoaded: true },
+      { page: '/store/', inHead: true, atDomContentLoaded: true },
+    ]);
+  });
+});
+
+/** Puts a script at the top of every store page that notes whether the guard was in already. */
+async function probeGuardAtParse(context) {
+  const probe =
+    '<script>window.__guardSeen = { inHead: !!window.__nuvreloFileGuard };' +
+    "document.addEventListener('DOMContentLoaded', function () {" +
+    ' window.__guardSeen.atDomContentLoaded = !!window.__nuvreloFileGuard; });</script>';
+  await context.route(`${origin}/store/**`, async (route) => {
+    const response = await route.fetch();
+    if (!(response.headers()['content-type'] ?? '').startsWith('text/html')) {
+      await route.fulfill({ response });
+      return;
+    }
+    const body = (await response.text()).replace('<head>', `<head>${probe}`);
+    await route.fulfill({ response, body });
+  });
+}
+
+test('offline: the offline view stands in for store and bar until the connection is back', async () => {
+  const { page, context } = await open();
+  await context.setOffline(true);
+  await page.getByTestId('offline-screen').waitFor();
+  assert.equal(await page.getByTestId('section-bar').count(), 0, 'no bar while offline');
+  await screenshot(page, 'offline');
+
+  await page.getByText('Try again', { exact: true }).click();
+  await pause(800);
+  assert.equal(await page.getByTestId('offline-screen').isVisible(), true, 'still offline');
+  assert.equal(await page.getByTestId('section-bar').count(), 0, 'still no bar');
+
+  await context.setOffline(false);
+  await page.getByTestId('offline-screen').waitFor({ state: 'detached' });
+  await page.getByTestId('section-bar').waitFor();
+  const frame = await storeHeading(page, 'Home');
+  assert.equal(frame.url(), storeUrl);
+  await screenshot(page, 'back-online');
+});
+
+describe('back', () => {
+  // The browser has no back key: the tests press it through the screen's own handler.
+  test("steps back through the frame's pages only, across another origin", async () => {
+    const { page } = await open();
+    const topHistory = await page.evaluate(() => history.length);
+    assert.equal(await callScreen(page, 'canGoBack'), false, 'nothing behind the first page');
+
+    await clickInStore(page, 'link-product');
+    await storeHeading(page, 'Wildflower Honey');
+    await page.getByTestId('section-cart').click();
+    await storeHeading(page, 'Cart');
+    await page.frameLocator('iframe').locator('#footer-home').click();
+    await storeHeading(page, 'Home');
+    await clickInStore(page, 'link-www');
+    await storeHeading(page, 'Shop');
+    assert.equal(await callScreen(page, 'canGoBack'), true, 'on the www page');
+
+    for (const heading of ['Home', 'Cart', 'Wildflower Honey', 'Home']) {
+      await callScreen(page, 'goBack');
+      await storeHeading(page, heading);
+    }
+    assert.equal(await eventually(async () => !(await callScreen(page, 'canGoBack'))), true);
+    await callScreen(page, 'goBack');
+    await pause(500);
+    assert.equal(page.url(), new URL('/', origin).href, 'the app page stays');
+    assert.equal((await storeFrame(page)).url(), storeUrl, 'the first page stays');
+    assert.ok((await page.evaluate(() => history.length)) > topHistory, 'frame pages were added');
+    await screenshot(page, 'back-to-first');
+  });
+
+  test('on the first page it asks before closing, and Escape puts the question away', async () => {
+    const { page } = await open();
+    await callScreen(page, '_onBackKey');
+    await page.getByText('Exit app?').waitFor();
+    await screenshot(page, 'exit-question');
+    await page.keyboard.press('Escape');
+    await page.getByText('Exit app?').waitFor({ state: 'detached' });
+    assert.equal((await storeFrame(page)).url(), storeUrl, 'the store stays');
+    await screenshot(page, 'exit-question-dismissed');
+  });
+});

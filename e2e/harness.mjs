@@ -1,0 +1,168 @@
+// What the e2e tests share: the browser, a phone-sized page of the app, the store's frame,
+// screenshots, and a look at the calls the app makes to window.open.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:18480/';
+export const storeUrl = new URL('store/', baseUrl).href;
+const screenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
+
+export const brandGreen = 'rgb(16, 61, 46)';
+export const brandGold = 'rgb(200, 163, 77)';
+export const inactiveWhite = 'rgba(255, 255, 255, 0.7)';
+
+export function launchBrowser() {
+  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+/**
+ * Runs in the app's window before its scripts (not in the store's frame): records window.open
+ * instead of opening tabs, and when the splash comes and goes, by the page's own clock.
+ */
+function appProbes() {
+  if (window !== window.top) return;
+  const opened = [];
+  Object.defineProperty(window, '__opened', { value: opened });
+  window.open = (url) => {
+    opened.push(String(url));
+    return null;
+  };
+  const splash = {};
+  Object.defineProperty(window, '__splash', { value: splash });
+  const look = () => {
+    const shown = document.querySelector('[data-testid="splash-overlay"]') !== null;
+    if (shown && splash.shownAt === undefined) splash.shownAt = performance.now();
+    if (!shown && splash.shownAt !== undefined && splash.goneAt === undefined) {
+      splash.goneAt = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * A fresh phone-sized context with the app open; waits for the store unless told not to.
+ * beforeLoad(context) may set routes before the first request.
+ */
+export async function openApp(browser, { waitForStore = true, beforeLoad } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  await context.addInitScript(appProbes);
+  await beforeLoad?.(context);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(baseUrl);
+  if (waitForStore) {
+    await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    await storeHeading(page, 'Home');
+  }
+  return { context, page, errors };
+}
+
+/** The store's frame as it is now (a page on another origin is a new frame object). */
+export async function storeFrame(page) {
+  const frame = await (await page.locator('iframe').elementHandle()).contentFrame();
+  if (frame === null) throw new Error('the store frame has no content');
+  return frame;
+}
+
+/** Waits until the frame's page has this <h1>, and returns the frame. */
+export async function storeHeading(page, text, timeout = 10_000) {
+  await page
+    .frameLocator('iframe')
+    .locator('h1', { hasText: new RegExp(`^${text}$`) })
+    .waitFor({ timeout });
+  return storeFrame(page);
+}
+
+/** Clicks an element of the store page by id, as a finger would. */
+export async function clickInStore(page, id) {
+  await page.frameLocator('iframe').locator(`#${id}`).click();
+}
+
+export function openedUrls(page) {
+  return page.evaluate(() => [...window.__opened]);
+}
+
+/** Waits for a condition that the browser settles on its own time. */
+export async function eventually(check, { timeout = 5000, interval = 50 } = {}) {
+  const end = Date.now() + timeout;
+  let last;
+  for (;;) {
+    last = await check();
+    if (last) return last;
+    if (Date.now() > end) throw new Error(`still not so after ${timeout} ms`);
+    await new Promise((done) => setTimeout(done, interval));
+  }
+}
+
+/** Lets events that should NOT happen have their chance to. */
+export const pause = (ms) => new Promise((done) => setTimeout(done, ms));
+
+export async function screenshot(page, name) {
+  await mkdir(screenshots, { recursive: true });
+  await page.screenshot({ path: join(screenshots, `${name}.png`) });
+}
+
+/**
+ * The colour of a bar item's label as seen: the bar draws a gold and a white label on top of
+ * each other and shows one, so the one that is not see-through counts.
+ */
+export function labelColour(page, section) {
+  return page.evaluate((id) => {
+    const item = document.querySelector(`[data-testid="${id}"]`);
+    if (item === null) return null;
+    const seen = (el) => {
+      let opacity = 1;
+      for (let node = el; node !== null; node = node.parentElement) {
+        opacity *= Number(getComputedStyle(node).opacity);
+      }
+      return opacity;
+    };
+    const labels = [...item.querySelectorAll('*')].filter(
+      (el) => el.childElementCount === 0 && el.textContent.trim() !== '',
+    );
+    const label = labels.sort((a, b) => seen(b) - seen(a))[0];
+    return label === undefined ? null : getComputedStyle(label).color;
+  }, `section-${section}`);
+}
+
+/**
+ * The app's screen state and its web-view controller, reached through React's fiber on the
+ * iframe: the browser has no back key, so this is the only way to press one.
+ */
+export function callScreen(page, method) {
+  return page.evaluate((name) => {
+    const frame = document.querySelector('iframe');
+    const key = Object.keys(frame).find((k) => k.startsWith('__reactFiber$'));
+    for (let fiber = frame[key]; fiber; fiber = fiber.return) {
+      const state = fiber.memoizedState?.memoizedState;
+      if (state && typeof state === 'object' && typeof state[name] === 'function') {
+        const result = state[name]();
+        return result instanceof Promise ? 'pending' : result;
+      }
+      const controller = fiber.memoizedProps?.controller;
+      if (controller && typeof controller[name] === 'function') return controller[name]();
+    }
+    throw new Error(`nothing on the screen answers ${name}`);
+  }, method);
+}
