@@ -167,26 +167,21 @@ describe('loading', () => {
     await screenshot(page, 'progress-done');
   });
 
-  test(
-    'the store page stays in view under the bar while it loads',
-    {
-      todo: "home_screen.tsx: Paper's ProgressBar wraps itself in a 100 %-high view on web",
-    },
-    async () => {
-      const { page } = await open();
-      await clickInStore(page, 'link-slow');
-      await page.getByTestId('progress-bar').waitFor();
-      // Attached, not visible: a frame squeezed to nothing holds a page no one can see.
-      await page.frameLocator('iframe').locator('#chunk-1').waitFor({ state: 'attached' });
-      const look = await page.evaluate(() => ({
-        height: document.querySelector('iframe').getBoundingClientRect().height,
-        loading: document.querySelector('[data-testid="progress-bar"]') !== null,
-      }));
-      await screenshot(page, 'progress-page-in-view');
-      assert.equal(look.loading, true, 'measured while the page loads');
-      assert.ok(look.height > 600, `store frame is ${look.height} px high while loading`);
-    },
-  );
+  // Paper's bar on the web fills its parent's height unless the screen boxes it in.
+  test('the store page stays in view under the bar while it loads', async () => {
+    const { page } = await open();
+    await clickInStore(page, 'link-slow');
+    await page.getByTestId('progress-bar').waitFor();
+    // Attached, not visible: a frame squeezed to nothing holds a page no one can see.
+    await page.frameLocator('iframe').locator('#chunk-1').waitFor({ state: 'attached' });
+    const look = await page.evaluate(() => ({
+      height: document.querySelector('iframe').getBoundingClientRect().height,
+      loading: document.querySelector('[data-testid="progress-bar"]') !== null,
+    }));
+    await screenshot(page, 'progress-page-in-view');
+    assert.equal(look.loading, true, 'measured while the page loads');
+    assert.ok(look.height > 600, `store frame is ${look.height} px high while loading`);
+  });
 });
 
 describe('links in the store', () => {
