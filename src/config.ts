@@ -1,4 +1,4 @@
-import { URL } from 'whatwg-url-minimum';
+import { URL as StandardURL } from 'whatwg-url-minimum';
 
 import { type GlyphName } from './icons/glyphs';
 
@@ -25,7 +25,7 @@ export const navItems: readonly NavItem[] = [
   { label: 'Account', icon: 'person', path: '/account' },
 ];
 
-const storeHost = new URL(baseUrl).hostname;
+const storeHost = new StandardURL(baseUrl).hostname;
 
 /** Hosts shown inside the app (each with its subdomains), lowercase, in this order. */
 export const allowedHosts: readonly string[] = [

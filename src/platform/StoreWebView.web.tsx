@@ -1,6 +1,8 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+// The link policy's parser, so that the frame and the policy read a URL alike.
+import { parseUrl } from '../linkPolicy';
 import { fileChooserGuard } from './fileChooserGuard';
 import { type StoreWebViewProps } from './StoreWebView';
 import { type WebViewController } from './webViewController';
@@ -29,15 +31,8 @@ const FIRST_PERCENT = 10;
 const fetchSchemes = new Set(['about:', 'blob:', 'data:', 'file:', 'http:', 'https:']);
 const sameWindowTargets = new Set(['', '_self', '_top', '_parent']);
 
-function parse(url: string, base?: string): URL | null {
-  try {
-    return new URL(url, base);
-  } catch {
-    return null;
-  }
-}
-
-const isWeb = (url: URL | null) => url?.protocol === 'http:' || url?.protocol === 'https:';
+const isWeb = (url: ReturnType<typeof parseUrl>) =>
+  url?.protocol === 'http:' || url?.protocol === 'https:';
 
 /** The document's Navigation API, where the browser has one. */
 function navigationOf(doc: Document | null): Navigation | undefined {
@@ -140,7 +135,7 @@ class StoreFrame {
 
     const doc = this.frame.contentDocument;
     this.seen = doc;
-    if (doc !== null && isWeb(parse(doc.URL))) {
+    if (doc !== null && isWeb(parseUrl(doc.URL))) {
       // Mounted again over a frame that already shows the store.
       this.adopt(doc);
       if (doc.readyState !== 'complete') this.begin();
@@ -370,11 +365,11 @@ class StoreFrame {
    * refused). An allowed page on another origin cannot be read either, and that is no error.
    */
   private reportError() {
-    const expected = parse(this.expected);
+    const expected = parseUrl(this.expected);
     if (!isWeb(expected)) return;
     const doc = this.frame.contentDocument;
     const failed =
-      doc === null ? expected?.origin === window.location.origin : !isWeb(parse(doc.URL));
+      doc === null ? expected?.origin === window.location.origin : !isWeb(parseUrl(doc.URL));
     if (failed) this.events().onMainFrameError();
   }
 
@@ -400,7 +395,7 @@ class StoreFrame {
     if (event.defaultPrevented || event.button !== 0) return;
     const link = linkOf(event);
     if (link === null || link.hasAttribute('download')) return;
-    const url = parse(link.getAttribute('href') ?? '', doc.baseURI);
+    const url = parseUrl(link.getAttribute('href') ?? '', doc.baseURI);
     if (url === null || url.protocol === 'javascript:') return;
     const baseTarget = doc.querySelector('base[target]')?.getAttribute('target') ?? '';
     const target = (link.getAttribute('target') ?? baseTarget).trim().toLowerCase();
@@ -428,7 +423,8 @@ class StoreFrame {
     const open: typeof win.open = (url, target, features) => {
       const name = (target ?? '').trim().toLowerCase();
       if (name === '_self') return original.call(win, url, target, features);
-      const href = url === undefined || String(url) === '' ? null : parse(String(url), doc.baseURI);
+      const href =
+        url === undefined || String(url) === '' ? null : parseUrl(String(url), doc.baseURI);
       if (href === null) return null;
       if (name === '_top' || name === '_parent') {
         if (this.events().onNavigationRequest(href.href)) this.load(href.href);
