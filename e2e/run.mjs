@@ -112,8 +112,9 @@ function runTests(files, baseUrl) {
         '--test',
         '--test-reporter=spec',
         '--test-concurrency=1',
-        // One hung test must not hold the run up for long.
-        '--test-timeout=60000',
+        // Each file also counts as one test, so the limit must cover a whole file; a single
+        // step cannot hang for long, as every browser wait has its own 10 s limit.
+        '--test-timeout=240000',
         ...files.map((file) => join(e2eDir, file)),
       ],
       {

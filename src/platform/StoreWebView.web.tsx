@@ -380,7 +380,7 @@ class StoreFrame {
     const url = event.destination.url;
     const kind = event.navigationType;
     if (kind === 'traverse' || kind === 'reload' || this.events().onNavigationRequest(url)) {
-      this.expected = url;
+      this.going(url);
       this.pendingKind = kind;
     } else if (event.cancelable) {
       event.preventDefault();
@@ -414,7 +414,7 @@ class StoreFrame {
     }
     if (fetchSchemes.has(url.protocol) && navigationOf(doc) !== undefined) return;
     if (withoutHash(url.href) === withoutHash(doc.URL) && url.hash !== '') return;
-    if (onNavigationRequest(url.href)) this.expected = url.href;
+    if (onNavigationRequest(url.href)) this.going(url.href);
     else event.preventDefault();
   }
 
@@ -509,6 +509,16 @@ class StoreFrame {
   }
 
   // ---- history state for the controller ----
+
+  /**
+   * The page is leaving for `url`. The controller hears it now, not at the next load event: a
+   * page on another origin may show long before that, and a section tapped meanwhile would be
+   * taken for the page already showing.
+   */
+  private going(url: string) {
+    this.expected = url;
+    this.controller.note({ url });
+  }
 
   private readonly note = () => {
     const doc = this.readableDoc();
