@@ -1,22 +1,17 @@
 // Counts the React work the store screen does for bursts of engine and user events. Run by
 // bench/run.mjs through bench/jest.config.js; the figures go to BENCH_RENDER_OUT as JSON.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { Profiler, type ProfilerOnRenderCallback } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { type ProfilerOnRenderCallback } from 'react';
 
 import { navItems, splashDuration } from '../src/config';
-import { HomeScreen } from '../src/screens/home_screen';
-import { buildTheme } from '../src/theme';
 import type * as Fakes from '../test/fakes';
 import { netInfo, webView } from '../test/fakes';
-import { fire, flush } from '../test/renderHome';
+import { fire, flush, renderHome } from '../test/renderHome';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../test/fakes').netInfoModule(),
 );
-
-const theme = buildTheme();
 
 /** Every Profiler commit of the screen's tree since the counter was last read. */
 const profile = { commits: 0, nested: 0, actualMs: 0 };
@@ -79,31 +74,15 @@ function settle(ms: number) {
  * gone, bar laid out. Returns the figures of getting there.
  */
 async function start() {
-  webView().reset();
-  netInfo().reset();
   profile.commits = 0;
   profile.nested = 0;
   profile.actualMs = 0;
   const before = snapshot();
-  const view = render(
-    <Profiler id="home" onRender={onRender}>
-      <PaperProvider theme={theme}>
-        <HomeScreen />
-      </PaperProvider>
-    </Profiler>,
-  );
-  layOutBar();
+  const view = renderHome(onRender);
   netInfo().answer('wifi');
   await flush();
   settle(splashDuration + 400);
   return { view, startup: delta(before, snapshot(), 1) };
-}
-
-// Paper's bar takes no touches until it has been laid out, as on a phone's first frame.
-function layOutBar() {
-  fireEvent(screen.getByTestId('section-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
 }
 
 const figures: Record<string, ReturnType<typeof delta>> = {};

@@ -24,7 +24,7 @@ import { arch, cpus, platform, tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../scripts/chromium.mjs';
 
 import { startPreviewServer } from '../scripts/preview-server.mjs';
 
@@ -509,16 +509,7 @@ async function measureStartup({ appDir, appPort, blankDir }) {
   const storeDir = join(root, 'preview', 'store');
   const appServer = await startPreviewServer({ port: appPort, appDir, storeDir });
   const blankServer = await startPreviewServer({ port: 0, appDir: blankDir, storeDir });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     // The app was built for the localhost name; the blank app is opened the same way.
     const targets = {

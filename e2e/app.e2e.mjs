@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
+import { launchChromium } from '../scripts/chromium.mjs';
 import {
   brandGold,
   brandGreen,
@@ -11,7 +12,6 @@ import {
   eventually,
   inactiveWhite,
   labelColour,
-  launchBrowser,
   openApp,
   openedUrls,
   pause,
@@ -29,7 +29,7 @@ let browser;
 let current;
 
 before(async () => {
-  browser = await launchBrowser();
+  browser = await launchChromium();
 });
 
 after(async () => {

@@ -4,8 +4,6 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromium } from 'playwright-core';
-
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:18480/';
 export const storeUrl = new URL('store/', baseUrl).href;
 const screenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
@@ -13,20 +11,6 @@ const screenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
 export const brandGreen = 'rgb(16, 61, 46)';
 export const brandGold = 'rgb(200, 163, 77)';
 export const inactiveWhite = 'rgba(255, 255, 255, 0.7)';
-
-export function launchBrowser() {
-  const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-}
 
 /**
  * Runs in the app's window before its scripts (not in the store's frame): records window.open

@@ -11,6 +11,7 @@ import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { chromiumPath } from '../scripts/chromium.mjs';
 import { startPreviewServer } from '../scripts/preview-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -21,7 +22,6 @@ const storeDir = join(root, 'preview', 'store');
 const host = '127.0.0.1';
 // A port that stays the same from run to run keeps the bundler's cache (keyed on the store URL) warm.
 const usualPort = 18480;
-const chromiumPath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 /** A failure told in one line, with what to do about it. */
 class Fatal extends Error {}

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { HomeScreen } from '../src/screens/home_screen';
@@ -7,14 +8,19 @@ import { type NetInfoFake, webView } from './fakes';
 
 const theme = buildTheme();
 
-/** Renders the store screen as the app does, with the fakes behind it. */
-export function renderHome() {
+/**
+ * Renders the store screen as the app does, with the fakes behind it; `onRender` sees every
+ * commit of it (React's Profiler), for counting.
+ */
+export function renderHome(onRender: ProfilerOnRenderCallback = () => {}) {
   webView().reset();
   (globalThis as { __netInfoFake?: NetInfoFake }).__netInfoFake?.reset();
   const view = render(
-    <PaperProvider theme={theme}>
-      <HomeScreen />
-    </PaperProvider>,
+    <Profiler id="home" onRender={onRender}>
+      <PaperProvider theme={theme}>
+        <HomeScreen />
+      </PaperProvider>
+    </Profiler>,
   );
   // Paper's bar takes no touches until it has been laid out, as on a phone's first frame.
   fireEvent(screen.getByTestId('section-bar'), 'layout', {

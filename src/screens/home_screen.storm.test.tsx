@@ -1,17 +1,14 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { Profiler } from 'react';
 import { BackHandler } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import type * as BackKey from '../../test/backKey';
 import { pressBack } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
+import { renderHome } from '../../test/renderHome';
 import { reportUncaught } from '../platform/uncaught';
-import { buildTheme } from '../theme';
 import { ExitDialog } from './exit_dialog';
-import { HomeScreen } from './home_screen';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -22,7 +19,6 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
 jest.mock('../platform/uncaught', () => ({ reportUncaught: jest.fn() }));
 
 const mockNetInfo = netInfo();
-const theme = buildTheme();
 
 const WORDS = ['wifi', 'cellular', 'ethernet', 'none', 'unknown', 'bogus', null] as const;
 type Word = (typeof WORDS)[number];
@@ -106,21 +102,10 @@ async function settle() {
 }
 
 async function run(events: readonly Event[]) {
-  webView().reset();
-  mockNetInfo.reset();
   jest.mocked(reportUncaught).mockClear();
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   let commits = 0;
-  const view = render(
-    <Profiler id="home" onRender={() => (commits += 1)}>
-      <PaperProvider theme={theme}>
-        <HomeScreen />
-      </PaperProvider>
-    </Profiler>,
-  );
-  fireEvent(screen.getByTestId('section-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
+  const view = renderHome(() => (commits += 1));
   const m: Model = {
     mounted: true,
     offline: false,
