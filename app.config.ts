@@ -1,5 +1,8 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
+/** The store the app fronts when a build names no other (src/config.ts falls back to it too). */
+export const defaultStoreUrl = 'https://nuvrelo.example/';
+
 /**
  * A build may point the app at another copy of the store (the browser preview does). The
  * bundler inlines EXPO_PUBLIC_STORE_URL, so a wrong value must stop the build here.
@@ -20,6 +23,45 @@ export function storeUrlProblem(value: string): string | null {
   return null;
 }
 
+/** The store's own two hosts, which its web links into the app use. */
+export function storeHosts(storeUrl: string): [string, string] {
+  const host = new URL(storeUrl).hostname;
+  return [host, `www.${host}`];
+}
+
+type Android = NonNullable<ExpoConfig['android']>;
+type IntentFilter = NonNullable<Android['intentFilters']>[number];
+
+/**
+ * Links to the store's pages open in the app (Android App Links, iOS Universal Links). The
+ * system checks each host's /.well-known files before it hands the app a link; links are
+ * always https, whatever scheme a preview copy of the store is served with.
+ */
+export function withStoreLinks(config: ExpoConfig, storeUrl: string): ExpoConfig {
+  const hosts = storeHosts(storeUrl);
+  const filter: IntentFilter = {
+    action: 'VIEW',
+    autoVerify: true,
+    // No path: every page of the store opens in the app.
+    data: hosts.map((host) => ({ scheme: 'https', host })),
+    category: ['BROWSABLE', 'DEFAULT'],
+  };
+  return {
+    ...config,
+    android: {
+      ...config.android,
+      intentFilters: [...(config.android?.intentFilters ?? []), filter],
+    },
+    ios: {
+      ...config.ios,
+      associatedDomains: [
+        ...(config.ios?.associatedDomains ?? []),
+        ...hosts.map((host) => `applinks:${host}`),
+      ],
+    },
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const storeUrl = process.env.EXPO_PUBLIC_STORE_URL;
   if (storeUrl !== undefined && storeUrl !== '') {
@@ -28,5 +70,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       throw new Error(`EXPO_PUBLIC_STORE_URL=${JSON.stringify(storeUrl)} is unusable: ${problem}.`);
     }
   }
-  return config as ExpoConfig;
+  return withStoreLinks(config as ExpoConfig, storeUrl || defaultStoreUrl);
 };

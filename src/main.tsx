@@ -1,29 +1,56 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { type AppLinkSource, appLinks } from './platform/appLinks';
 import { registerPlatformImplementations } from './platform/registration';
 import { HomeScreen } from './screens/home_screen';
+import { readStartLink } from './storeLinks';
 import { buildTheme } from './theme';
 
 const theme = buildTheme();
 
+export type KestrovaAppProps = Readonly<{ links?: AppLinkSource }>;
+
 /** The app's root: brand theme, light status-bar icons and the store screen. */
-export function KestrovaApp() {
+export function KestrovaApp({ links = appLinks }: KestrovaAppProps) {
+  const startLink = useStartLink(links);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         {/* Edge to edge: the screen frame paints brandGreen behind this bar. */}
         <StatusBar style="light" />
-        <View style={styles.root} onLayout={hideLaunchScreen}>
-          <HomeScreen />
-        </View>
+        {startLink === undefined ? null : (
+          <View style={styles.root} onLayout={hideLaunchScreen}>
+            <HomeScreen startLink={startLink} />
+          </View>
+        )}
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The link the app was started with; undefined until the platform has said. The store's first
+ * page waits for it, so that a shared product opens as the first page rather than after the
+ * home page; meanwhile the launch screen stays up, and it looks like the splash that follows.
+ */
+function useStartLink(links: AppLinkSource): string | null | undefined {
+  const [link, setLink] = useState<string | null | undefined>(undefined);
+  useEffect(() => {
+    let live = true;
+    void readStartLink(links).then((answer) => {
+      if (live) setLink(answer);
+    });
+    return () => {
+      live = false;
+    };
+  }, [links]);
+  return link;
 }
 
 // The launch screen shows the same logo on white as the splash overlay; it goes once the

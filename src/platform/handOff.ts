@@ -23,35 +23,50 @@ const declaredSchemes = new Set([
   'market',
 ]);
 
-async function tryOpen(url: string, launcher: UriLauncher): Promise<boolean> {
+/**
+ * How a hand-off ended: an app took the link, no app took it (every candidate was tried), or
+ * nothing was tried because the link may not leave the app at all.
+ */
+export type HandOffResult = 'opened' | 'noApp' | 'refused';
+
+async function tryOpen(url: string, launcher: UriLauncher): Promise<HandOffResult> {
   const scheme = parseUrl(url)?.protocol.slice(0, -1);
   if (scheme === undefined || !isLaunchableScheme(scheme)) {
-    return false;
+    return 'refused';
   }
   try {
     if (declaredSchemes.has(scheme) && !(await launcher.canOpen(url))) {
-      return false;
+      return 'noApp';
     }
     await launcher.open(url);
-    return true;
+    return 'opened';
   } catch {
     // No app took it; the caller moves on to the next candidate, if any.
-    return false;
+    return 'noApp';
   }
 }
 
-/** Hands a URL to another app; resolves when the attempt is over, never rejects, never throws, logs nothing. */
-export async function handOff(url: string, launcher: UriLauncher): Promise<void> {
+/**
+ * Hands a URL to another app and tells how that ended; resolves when the attempt is over,
+ * never rejects, never throws, logs nothing.
+ */
+export async function handOff(url: string, launcher: UriLauncher): Promise<HandOffResult> {
+  let result: HandOffResult = 'refused';
   try {
     // The system cannot read intent: URIs itself, so they become the URIs they stand for.
     const intent = /^intent:/i.test(url) ? parseIntentUri(url) : undefined;
     const tries = intent === undefined ? [url] : intent === null ? [] : candidates(intent);
     for (const uri of tries) {
-      if (await tryOpen(uri, launcher)) {
-        return;
+      const outcome = await tryOpen(uri, launcher);
+      if (outcome === 'opened') {
+        return outcome;
+      }
+      if (outcome === 'noApp') {
+        result = outcome;
       }
     }
   } catch {
     // Only a value that is no string and cannot become one gets here; nothing to open.
   }
+  return result;
 }

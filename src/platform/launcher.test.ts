@@ -62,7 +62,7 @@ describe.each([
     });
   });
 
-  describe('swallows every failure', () => {
+  describe('swallows every failure and says no app took the link', () => {
     it.each<[string, string, Behaviour, Call[]]>([
       ['canOpen says no', 'tel:+911234567890', { canOpen: () => Promise.resolve(false) }, []],
       ['canOpen rejects', 'mailto:help@nuvrelo.example', { canOpen: refuse }, []],
@@ -76,13 +76,13 @@ describe.each([
       ['open throws at once', 'phonepe://pay', { open: throwNow }, [['open', 'phonepe://pay']]],
     ])('%s', async (_why, url, behaviour, opened) => {
       const { launcher, calls } = fakeLauncher(behaviour);
-      await expect(openExternally(url, launcher)).resolves.toBeUndefined();
+      await expect(openExternally(url, launcher)).resolves.toBe('noApp');
       expect(calls.filter(([kind]) => kind === 'open')).toEqual(opened);
     });
   });
 
   describe('tries', () => {
-    it.each<[string, string, Behaviour, Call[]]>([
+    it.each<[string, string, Behaviour, Call[], phone.HandOffResult]>([
       [
         'a declared scheme after asking',
         'tel:+911234567890',
@@ -91,14 +91,16 @@ describe.each([
           ['canOpen', 'tel:+911234567890'],
           ['open', 'tel:+911234567890'],
         ],
+        'opened',
       ],
       [
         'an undeclared scheme without asking',
         'phonepe://pay?am=1',
         {},
         [['open', 'phonepe://pay?am=1']],
+        'opened',
       ],
-      ['an intent target first', zxing, {}, [['open', 'zxing://scan/']]],
+      ['an intent target first', zxing, {}, [['open', 'zxing://scan/']], 'opened'],
       [
         'the intent fallback when the target fails',
         zxing,
@@ -108,9 +110,10 @@ describe.each([
           ['canOpen', 'https://nuvrelo.example/scan'],
           ['open', 'https://nuvrelo.example/scan'],
         ],
+        'opened',
       ],
       [
-        'the store pages last',
+        'the store pages last, and no app after the last',
         zxing,
         { open: refuse },
         [
@@ -122,6 +125,7 @@ describe.each([
           ['canOpen', zxingTries[3]],
           ['open', zxingTries[3]],
         ],
+        'noApp',
       ],
       [
         'the next candidate when canOpen says no',
@@ -132,15 +136,23 @@ describe.each([
           ['canOpen', 'https://play.google.com/store/apps/details?id=com.whatsapp'],
           ['open', 'https://play.google.com/store/apps/details?id=com.whatsapp'],
         ],
+        'opened',
       ],
-    ])('%s', async (_why, url, behaviour, expected) => {
+      [
+        'the fallback of an intent whose target may not be launched',
+        'intent://x#Intent;scheme=javascript;S.browser_fallback_url=https%3A%2F%2Fexample.org;end',
+        { canOpen: () => Promise.resolve(false) },
+        [['canOpen', 'https://example.org/']],
+        'noApp',
+      ],
+    ])('%s', async (_why, url, behaviour, expected, result) => {
       const { launcher, calls } = fakeLauncher(behaviour);
-      await openExternally(url, launcher);
+      await expect(openExternally(url, launcher)).resolves.toBe(result);
       expect(calls).toEqual(expected);
     });
   });
 
-  describe('never hands over', () => {
+  describe('never hands over, and says it refused', () => {
     it.each([
       ['a script', 'javascript:alert(1)'],
       ['a local file', 'file:///data/data/com.nuvrelo.app/files/x'],
@@ -154,7 +166,7 @@ describe.each([
       ['no string at all', undefined as unknown as string],
     ])('%s', async (_why, url) => {
       const { launcher, calls } = fakeLauncher();
-      await expect(openExternally(url, launcher)).resolves.toBeUndefined();
+      await expect(openExternally(url, launcher)).resolves.toBe('refused');
       expect(calls).toEqual([]);
     });
   });

@@ -1,8 +1,8 @@
 import { Linking } from 'react-native';
 
-import { handOff, type UriLauncher } from './handOff';
+import { handOff, type HandOffResult, type UriLauncher } from './handOff';
 
-export type { UriLauncher } from './handOff';
+export type { HandOffResult, UriLauncher } from './handOff';
 
 /** The phone's own launcher: React Native's Linking. */
 export const systemLauncher: UriLauncher = {
@@ -12,7 +12,10 @@ export const systemLauncher: UriLauncher = {
   },
 };
 
-/** Hands a URL to another app; resolves when the attempt is over, never rejects, never throws, logs nothing. */
-export function openExternally(url: string, launcher: UriLauncher = systemLauncher): Promise<void> {
+/** Hands a URL to another app and tells how that ended; never rejects, never throws, logs nothing. */
+export function openExternally(
+  url: string,
+  launcher: UriLauncher = systemLauncher,
+): Promise<HandOffResult> {
   return handOff(url, launcher);
 }

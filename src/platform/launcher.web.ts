@@ -1,7 +1,7 @@
 import { parseUrl } from '../linkPolicy';
-import { handOff, type UriLauncher } from './handOff';
+import { handOff, type HandOffResult, type UriLauncher } from './handOff';
 
-export type { UriLauncher } from './handOff';
+export type { HandOffResult, UriLauncher } from './handOff';
 
 // What a browser opens in a new tab or hands to its own mail, phone and message apps.
 const browserSchemes = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
@@ -14,7 +14,10 @@ export const systemLauncher: UriLauncher = {
   },
 };
 
-/** Hands a URL to another tab or app; resolves when the attempt is over, never rejects. */
-export function openExternally(url: string, launcher: UriLauncher = systemLauncher): Promise<void> {
+/** Hands a URL to another tab or app and tells how that ended; never rejects. */
+export function openExternally(
+  url: string,
+  launcher: UriLauncher = systemLauncher,
+): Promise<HandOffResult> {
   return handOff(url, launcher);
 }

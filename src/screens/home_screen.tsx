@@ -6,12 +6,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
 import { classifyLink, LinkDecision } from '../linkPolicy';
 import { exitApp, onBackKey } from '../platform/backKey';
+import { appLinks } from '../platform/appLinks';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { openExternally } from '../platform/launcher';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
+import { firstPageFor, storePageFor } from '../storeLinks';
 import { ExitDialog } from './exit_dialog';
+import { NoAppMessage } from './no_app_message';
 import { OfflineScreen } from './offline_screen';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
@@ -33,6 +36,9 @@ class Once<T> {
   }
 }
 
+/** How long the message that no app took a link stays up, in milliseconds. */
+export const noAppMessageMs = 4000;
+
 /** Everything the store screen knows and does; the component below only draws it. */
 class _HomeScreenState {
   readonly _webViewKey = 'store-web-view';
@@ -45,13 +51,18 @@ class _HomeScreenState {
   _showSplash = true;
   /** Settles the open exit question; null while none is shown. */
   _exitQuestion: ((result: boolean | null) => void) | null = null;
+  /** Counts the hand-offs that found no app; the message is up while `_noAppTimer` runs. */
+  _noAppCount = 0;
+  private _noAppTimer: ReturnType<typeof setTimeout> | undefined;
+  private _linkSub: (() => void) | null = null;
 
   private mounted = false;
   private created = false;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private redraw: () => void = () => {};
 
-  constructor() {
+  /** `startLink`: the link the app was started with, if any; it may name the first page. */
+  constructor(private readonly _startLink: string | null = null) {
     this._initWebView();
   }
 
@@ -72,6 +83,7 @@ class _HomeScreenState {
   mount(redraw: () => void) {
     this.redraw = redraw;
     this.mounted = true;
+    this._listenForLinks();
     if (this.created) return;
     this.created = true;
     this._initConnectivity().catch(reportUncaught);
@@ -83,6 +95,7 @@ class _HomeScreenState {
     // It would change nothing once the screen is gone; clearing it only frees the timer.
     clearTimeout(this.splashTimer);
     if (this.connSubField.isSet) this._connSub();
+    this._stopListeningForLinks();
   }
 
   // ---- web view ----
@@ -90,7 +103,7 @@ class _HomeScreenState {
   private _initWebView() {
     const controller = new WebViewController();
     // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
-    void controller.loadRequest(baseUrl);
+    void controller.loadRequest(firstPageFor(this._startLink));
     this.controllerField.set(controller);
   }
 
@@ -143,7 +156,48 @@ class _HomeScreenState {
     else if (verdict === 'handOff') void this._openExternally(url);
   };
 
-  readonly _openExternally = (url: string): Promise<void> => openExternally(url);
+  readonly _openExternally = async (url: string): Promise<void> => {
+    if ((await openExternally(url)) === 'noApp') this._onNoApp();
+  };
+
+  /** Tells the shopper that the link went nowhere; one message, up again for each miss. */
+  private _onNoApp() {
+    if (!this.mounted) return;
+    clearTimeout(this._noAppTimer);
+    this._noAppTimer = setTimeout(this._onNoAppTimer, noAppMessageMs);
+    this.setState(() => {
+      this._noAppCount += 1;
+    });
+  }
+
+  private readonly _onNoAppTimer = () => {
+    this._noAppTimer = undefined;
+    if (!this.mounted) return;
+    this.setState(() => {});
+  };
+
+  get _showNoAppMessage(): boolean {
+    return this._noAppTimer !== undefined;
+  }
+
+  // ---- links from outside the app ----
+
+  private _listenForLinks() {
+    this._linkSub ??= appLinks.onLink(this._onAppLink);
+  }
+
+  private _stopListeningForLinks() {
+    this._linkSub?.();
+    this._linkSub = null;
+    clearTimeout(this._noAppTimer);
+    this._noAppTimer = undefined;
+  }
+
+  /** A store link that reached the running app opens in the web view; any other is ignored. */
+  readonly _onAppLink = (url: string) => {
+    const page = storePageFor(url);
+    if (page !== null && this.mounted) void this._controller.loadRequest(page);
+  };
 
   // ---- connectivity ----
 
@@ -239,9 +293,15 @@ class _HomeScreenState {
   };
 }
 
+export type HomeScreenProps = Readonly<{
+  /** The link the app was started with; a store page it names is the first page shown. */
+  startLink?: string | null;
+}>;
+
 /** The app's only screen: the store in a web view, with its bar, progress and status layers. */
-export function HomeScreen() {
-  const [state] = useState(() => new _HomeScreenState());
+export function HomeScreen({ startLink = null }: HomeScreenProps) {
+  // Read once: later links reach the running screen through its own listener.
+  const [state] = useState(() => new _HomeScreenState(startLink));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
@@ -291,6 +351,7 @@ export function HomeScreen() {
             </View>
           ) : null}
           {state._showSplash ? <SplashOverlay /> : null}
+          {state._showNoAppMessage ? <NoAppMessage key={state._noAppCount} /> : null}
         </View>
       </SafeAreaView>
       {state._isOffline ? null : (

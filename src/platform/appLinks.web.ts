@@ -1,0 +1,16 @@
+import { type AppLinkSource } from './appLinks';
+
+export type { AppLinkSource } from './appLinks';
+
+/** The query parameter of the app's own address that names the store page to start on. */
+export const linkParameter = 'link';
+
+/**
+ * A browser has no links into an app, so the app's own address stands in for one at start:
+ * `/?link=<store page>` opens that page, as a store link tapped on a phone would. Nothing
+ * reaches a running tab.
+ */
+export const appLinks: AppLinkSource = {
+  initialLink: async () => new URLSearchParams(window.location.search).get(linkParameter),
+  onLink: () => () => {},
+};
