@@ -1,0 +1,58 @@
+import { type ConfigContext, type ExpoConfig } from 'expo/config';
+
+import appConfig, { defaultStoreUrl, withStoreLinks } from '../app.config';
+import { allowedHosts, baseUrl } from './config';
+
+const base: ExpoConfig = { name: 'Nuvrelo', slug: 'nuvrelo' };
+const evaluate = () => appConfig({ config: base } as ConfigContext);
+
+describe('links into the app', () => {
+  const saved = process.env.EXPO_PUBLIC_STORE_URL;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_STORE_URL;
+    else process.env.EXPO_PUBLIC_STORE_URL = saved;
+  });
+
+  it("names the app's own store, the same one the app opens", () => {
+    delete process.env.EXPO_PUBLIC_STORE_URL;
+    expect(defaultStoreUrl).toBe(baseUrl);
+    const config = evaluate();
+    const hosts = allowedHosts.slice(0, 2);
+    expect(config.ios?.associatedDomains).toEqual(hosts.map((host) => `applinks:${host}`));
+    expect(config.android?.intentFilters).toEqual([
+      {
+        action: 'VIEW',
+        autoVerify: true,
+        data: hosts.map((host) => ({ scheme: 'https', host })),
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ]);
+  });
+
+  it('follows a build for another copy of the store, with https links only', () => {
+    process.env.EXPO_PUBLIC_STORE_URL = 'http://localhost:18484/store/';
+    const config = evaluate();
+    expect(config.ios?.associatedDomains).toEqual(['applinks:localhost', 'applinks:www.localhost']);
+    expect(config.android?.intentFilters?.[0]?.data).toEqual([
+      { scheme: 'https', host: 'localhost' },
+      { scheme: 'https', host: 'www.localhost' },
+    ]);
+  });
+
+  it('keeps the filters and domains that are there already', () => {
+    const config = withStoreLinks(
+      {
+        ...base,
+        android: { intentFilters: [{ action: 'SEND' }] },
+        ios: { associatedDomains: ['webcredentials:nuvrelo.example'] },
+      },
+      'https://shop.example/',
+    );
+    expect(config.android?.intentFilters).toHaveLength(2);
+    expect(config.ios?.associatedDomains).toEqual([
+      'webcredentials:nuvrelo.example',
+      'applinks:shop.example',
+      'applinks:www.shop.example',
+    ]);
+  });
+});

@@ -1,0 +1,83 @@
+import { type AppLinkSource } from './platform/appLinks';
+import { firstPageFor, readStartLink, storePageFor } from './storeLinks';
+
+describe('storePageFor, for a copy of the store under a path and on a port', () => {
+  const home = 'http://localhost:18484/store/';
+  it.each<[string, unknown, string | null]>([
+    [
+      'a page of the store',
+      'http://localhost:18484/store/product',
+      'http://localhost:18484/store/product',
+    ],
+    ['the home page', 'http://localhost:18484/store/', 'http://localhost:18484/store/'],
+    [
+      'its www. host',
+      'http://www.localhost:18484/store/cart',
+      'http://www.localhost:18484/store/cart',
+    ],
+    ['the same host outside the store', 'http://localhost:18484/', null],
+    ['a path that only starts like the store', 'http://localhost:18484/storefront', null],
+    ['a path that climbs out of the store', 'http://localhost:18484/store/../admin', null],
+    ['another port', 'http://localhost:8080/store/product', null],
+    ['the port left out', 'http://localhost/store/product', null],
+    ['another scheme than the store', 'https://localhost:18484/store/product', null],
+    ['no string', 42, null],
+    ['nothing', null, null],
+  ])('%s', (_name, link, page) => {
+    expect(storePageFor(link, home)).toBe(page);
+  });
+
+  it('starts on the home page when the link is not the store', () => {
+    expect(firstPageFor('https://example.org/', home)).toBe(home);
+    expect(firstPageFor(null, home)).toBe(home);
+  });
+});
+
+describe('readStartLink', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const source = (initialLink: AppLinkSource['initialLink']): AppLinkSource => ({
+    initialLink,
+    onLink: () => () => {},
+  });
+
+  it.each<[string, AppLinkSource['initialLink'], string | null]>([
+    [
+      'the answer',
+      () => Promise.resolve('https://nuvrelo.example/cart'),
+      'https://nuvrelo.example/cart',
+    ],
+    ['no link', () => Promise.resolve(null), null],
+    ['a failed answer', () => Promise.reject(new Error('no activity')), null],
+    [
+      'a platform that throws at once',
+      () => {
+        throw new Error('no native module');
+      },
+      null,
+    ],
+  ])('gives %s', async (_name, initialLink, expected) => {
+    await expect(readStartLink(source(initialLink), 1000)).resolves.toBe(expected);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('takes an answer up to the end of the wait, then gives up on it', async () => {
+    let answer: (link: string) => void = () => {};
+    const read = readStartLink(
+      source(() => new Promise((resolve) => (answer = resolve))),
+      1000,
+    );
+    jest.advanceTimersByTime(999);
+    answer('https://nuvrelo.example/late');
+    await expect(read).resolves.toBe('https://nuvrelo.example/late');
+
+    const late = readStartLink(
+      source(() => new Promise((resolve) => (answer = resolve))),
+      1000,
+    );
+    jest.advanceTimersByTime(1000);
+    answer('https://nuvrelo.example/late');
+    await expect(late).resolves.toBeNull();
+  });
+});
