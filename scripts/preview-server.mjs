@@ -30,6 +30,12 @@ const contentTypes = {
   '.wasm': 'application/wasm',
 };
 
+/**
+ * What the phone systems fetch from the store's root before they let the app take its links.
+ * Both must be served as JSON, the Apple file under its name without an extension.
+ */
+const wellKnownFiles = new Set(['assetlinks.json', 'apple-app-site-association']);
+
 /** Splits the slow page into pieces; the markers are plain HTML comments in slow.html. */
 const pauseMarker = /<!--\s*pause\s*-->/;
 /** How long the slow page takes from its first piece to its last, in milliseconds. */
@@ -256,6 +262,20 @@ export async function startPreviewServer({ port, host = '127.0.0.1', appDir, sto
     await sendFile(req, res, file, 'no-store', fill);
   };
 
+  // At the root of the host, as on the store itself; kept with the demo store's pages.
+  const serveWellKnown = async (req, res, { segments }) => {
+    const name = segments.length === 2 ? segments[1] : '';
+    const file = wellKnownFiles.has(name)
+      ? await fileInside(storeRoot, ['.well-known', name])
+      : null;
+    if (!file) {
+      sendText(req, res, 404, 'Not found', 'no-store');
+      return;
+    }
+    const body = await readFile(file);
+    send(req, res, 200, { 'Content-Type': 'application/json', 'Cache-Control': 'no-cache' }, body);
+  };
+
   const serveApp = async (req, res, { segments }) => {
     const direct = await fileInside(appRoot, segments);
     const file = direct ?? (await fileInside(appRoot, [...segments, 'index.html']));
@@ -280,7 +300,13 @@ export async function startPreviewServer({ port, host = '127.0.0.1', appDir, sto
         throw new HttpError(405, 'Method not allowed');
       }
       const path = pathSegments(req.url ?? '/');
-      await (path.segments[0] === 'store' ? serveStore : serveApp)(req, res, path);
+      const serve =
+        path.segments[0] === 'store'
+          ? serveStore
+          : path.segments[0] === '.well-known'
+            ? serveWellKnown
+            : serveApp;
+      await serve(req, res, path);
     };
     handle().catch((error) => {
       const status = error instanceof HttpError ? error.status : 500;
