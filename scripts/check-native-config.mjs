@@ -36,6 +36,23 @@ const forbiddenPermissions = [
   'VIBRATE',
 ].map((name) => `android.permission.${name}`);
 
+/**
+ * The store's two hosts, whose https links the app takes: those of the build's store URL, or
+ * of the default that app.config.ts falls back to.
+ */
+function storeHosts() {
+  let url = process.env.EXPO_PUBLIC_STORE_URL;
+  if (!url) {
+    const source = readFileSync(join(root, 'app.config.ts'), 'utf8');
+    url = /export const defaultStoreUrl = '([^']+)'/.exec(source)?.[1];
+    if (url === undefined) throw new Error('app.config.ts names no defaultStoreUrl');
+  }
+  const host = new URL(url).hostname;
+  return [host, `www.${host}`];
+}
+
+const linkHosts = storeHosts();
+
 // Generated or installed, never part of the project's sources.
 const skipped = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', 'coverage']);
 
@@ -100,7 +117,54 @@ async function checkAndroid(copy) {
       problems.push(`AndroidManifest.xml: ${name} is not removed for the manifest merge`);
     }
   }
-  return { queries: androidSchemes.length, granted };
+  return { queries: androidSchemes.length, granted, manifest };
+}
+
+/** App Links: one verified filter on the main activity for https on both store hosts, every path. */
+function checkAndroidLinks(manifest) {
+  const activity = (manifest.application?.[0]?.activity ?? []).find(
+    (a) => a.$['android:name'] === '.MainActivity',
+  );
+  if (activity === undefined) {
+    problems.push('AndroidManifest.xml: no .MainActivity');
+    return;
+  }
+  // One activity for the life of the app, so a link reaches the running web view.
+  if (activity.$['android:launchMode'] !== 'singleTask') {
+    problems.push('AndroidManifest.xml: .MainActivity is not singleTask');
+  }
+  const names = (items) => (items ?? []).map((item) => item.$['android:name']);
+  const verified = (activity['intent-filter'] ?? []).filter(
+    (f) => f.$?.['android:autoVerify'] === 'true',
+  );
+  const filter = verified.find((f) =>
+    (f.data ?? []).some((d) => linkHosts.includes(d.$['android:host'])),
+  );
+  if (filter === undefined) {
+    problems.push(`AndroidManifest.xml: no autoVerify intent filter for ${linkHosts.join(', ')}`);
+    return;
+  }
+  const data = (filter.data ?? []).map((d) => d.$);
+  const hosts = data.map((d) => d['android:host']).filter(Boolean);
+  const schemes = [...new Set(data.map((d) => d['android:scheme']).filter(Boolean))];
+  const paths = data.filter((d) => Object.keys(d).some((key) => /^android:path/.test(key)));
+  if (!names(filter.action).includes('android.intent.action.VIEW')) {
+    problems.push('AndroidManifest.xml: the store-link filter has no VIEW action');
+  }
+  for (const category of ['BROWSABLE', 'DEFAULT'].map((c) => `android.intent.category.${c}`)) {
+    if (!names(filter.category).includes(category)) {
+      problems.push(`AndroidManifest.xml: the store-link filter lacks ${category}`);
+    }
+  }
+  if (schemes.join() !== 'https') {
+    problems.push(`AndroidManifest.xml: the store-link filter has schemes ${schemes.join(', ')}`);
+  }
+  if ([...hosts].sort().join() !== [...linkHosts].sort().join()) {
+    problems.push(`AndroidManifest.xml: the store-link filter has hosts ${hosts.join(', ')}`);
+  }
+  if (paths.length > 0) {
+    problems.push('AndroidManifest.xml: the store-link filter takes only some paths');
+  }
 }
 
 function checkIos(copy) {
@@ -116,7 +180,21 @@ function checkIos(copy) {
   for (const scheme of iosSchemes.filter((s) => !schemes.includes(s))) {
     problems.push(`${project}/Info.plist: LSApplicationQueriesSchemes lacks "${scheme}"`);
   }
-  return { schemes };
+  return { schemes, project };
+}
+
+/** Universal Links: the associated domains in the entitlements name both store hosts. */
+function checkIosLinks(copy, project) {
+  const path = join(copy, 'ios', project, `${project}.entitlements`);
+  if (!existsSync(path)) {
+    problems.push(`${project}: no entitlements file`);
+    return;
+  }
+  const entitlements = plist.parse(readFileSync(path, 'utf8'));
+  const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
+  for (const host of linkHosts.filter((h) => !domains.includes(`applinks:${h}`))) {
+    problems.push(`${project}.entitlements: associated domains lack "applinks:${host}"`);
+  }
 }
 
 const copy = copyProject();
@@ -124,6 +202,8 @@ try {
   const seconds = prebuild(copy);
   const android = await checkAndroid(copy);
   const ios = checkIos(copy);
+  checkAndroidLinks(android.manifest);
+  if (ios.project !== undefined) checkIosLinks(copy, ios.project);
   if (problems.length > 0) {
     console.error('Native config check failed:');
     problems.forEach((problem) => console.error(`  - ${problem}`));
@@ -135,6 +215,7 @@ try {
         `  android: VIEW queries for ${androidSchemes.join(', ')}`,
         `  android: ${forbiddenPermissions.length} permissions removed; granted: ${android.granted.join(', ')}`,
         `  ios: LSApplicationQueriesSchemes ${ios.schemes.join(', ')}`,
+        `  links into the app: https on ${linkHosts.join(', ')} (Android autoVerify, iOS applinks)`,
       ].join('\n'),
     );
   }
