@@ -40,9 +40,9 @@ function appProbes() {
 
 /**
  * A fresh phone-sized context with the app open; waits for the store unless told not to.
- * beforeLoad(context) may set routes before the first request.
+ * beforeLoad(context) may set routes before the first request; `at` is the app's address.
  */
-export async function openApp(browser, { waitForStore = true, beforeLoad } = {}) {
+export async function openApp(browser, { waitForStore = true, beforeLoad, at = baseUrl } = {}) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -54,7 +54,7 @@ export async function openApp(browser, { waitForStore = true, beforeLoad } = {})
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(baseUrl);
+  await page.goto(at);
   if (waitForStore) {
     await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
     await storeHeading(page, 'Home');

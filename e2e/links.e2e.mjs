@@ -1,0 +1,111 @@
+// Links from outside the app, and links no app takes, in Chromium against the demo store.
+// The browser has no links into an app: /?link=<store page> stands in for one at start.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import { launchChromium } from '../scripts/chromium.mjs';
+import {
+  clickInStore,
+  eventually,
+  openApp,
+  openedUrls,
+  pause,
+  screenshot,
+  storeFrame,
+  storeHeading,
+  storeUrl,
+} from './harness.mjs';
+
+const appUrl = new URL('/', storeUrl).href;
+const startingWith = (link) => `${appUrl}?link=${encodeURIComponent(link)}`;
+const noAppText = 'No app on this phone can open this link.';
+
+let browser;
+let current;
+
+before(async () => {
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await current?.context.close();
+  current = undefined;
+});
+
+/** Opens the app at `at`, recording every document the store frame asks for. */
+async function open(at) {
+  const documents = [];
+  current = await openApp(browser, {
+    at,
+    waitForStore: false,
+    beforeLoad: (context) =>
+      context.on('request', (request) => {
+        if (request.isNavigationRequest() && request.frame().parentFrame() !== null) {
+          documents.push(request.url());
+        }
+      }),
+  });
+  await current.page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  return { ...current, documents };
+}
+
+describe('a link that starts the app', () => {
+  test('to a store page opens that page first, without the home page before it', async () => {
+    const product = `${storeUrl}product?ref=share#reviews`;
+    const { page, documents, errors } = await open(startingWith(product));
+    await storeHeading(page, 'Wildflower Honey');
+    assert.deepEqual(documents, [`${storeUrl}product?ref=share`]);
+    assert.deepEqual(errors, []);
+    await screenshot(page, 'started-with-link');
+  });
+
+  for (const [what, link] of [
+    ['another site', 'https://example.org/product'],
+    ['the app page itself', appUrl],
+    ['a malformed address', 'http://[::1'],
+    ['the app scheme', 'nuvrelo://signed-in?next=%2Fcart'],
+  ]) {
+    test(`to ${what} opens the home page and nothing else`, async () => {
+      const { page, documents } = await open(startingWith(link));
+      await storeHeading(page, 'Home');
+      assert.deepEqual(documents, [storeUrl]);
+      assert.deepEqual(await openedUrls(page), [], 'nothing handed off');
+    });
+  }
+});
+
+describe('a link no app takes', () => {
+  const message = (page) => page.getByTestId('no-app-message');
+
+  test('says so above the bar for a few seconds; a link that opened says nothing', async () => {
+    const { page } = await open(appUrl);
+    await storeHeading(page, 'Home');
+
+    await clickInStore(page, 'link-tel');
+    await eventually(async () => (await openedUrls(page)).length === 1);
+    await pause(300);
+    assert.equal(await message(page).count(), 0, 'a link the browser opened says nothing');
+
+    // The browser has nothing for upi: links.
+    await clickInStore(page, 'link-upi');
+    await message(page).waitFor({ timeout: 5000 });
+    assert.equal(await message(page).textContent(), noAppText);
+    assert.equal(await message(page).getAttribute('role'), 'alert');
+    const box = await message(page).boundingBox();
+    const bar = await page.getByTestId('section-bar').boundingBox();
+    assert.ok(box.y + box.height <= bar.y, 'above the bar');
+    assert.ok(bar.y - (box.y + box.height) < 40, 'at the foot of the page');
+    const frame = await storeFrame(page);
+    assert.equal(frame.url(), storeUrl, 'the page stays');
+    await screenshot(page, 'no-app-message');
+
+    // The page under the message still takes taps around it.
+    await clickInStore(page, 'link-product');
+    await storeHeading(page, 'Wildflower Honey');
+    await message(page).waitFor({ state: 'detached', timeout: 6000 });
+  });
+});
