@@ -94,7 +94,9 @@ describe('a link no app takes', () => {
     await clickInStore(page, 'link-upi');
     await message(page).waitFor({ timeout: 5000 });
     assert.equal(await message(page).textContent(), noAppText);
-    assert.equal(await message(page).getAttribute('role'), 'alert');
+    const region = page.getByTestId('no-app-region');
+    assert.equal(await region.getAttribute('aria-live'), 'polite');
+    assert.equal(await region.textContent(), noAppText);
     const box = await message(page).boundingBox();
     const bar = await page.getByTestId('section-bar').boundingBox();
     assert.ok(box.y + box.height <= bar.y, 'above the bar');

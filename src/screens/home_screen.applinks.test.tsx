@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
@@ -172,10 +172,10 @@ describe('a link that no app takes', () => {
     await settle();
     expect(messages()).toHaveLength(1);
     expect(screen.getByText(noAppText)).toBeTruthy();
-    expect(screen.getByTestId('no-app-message').props).toMatchObject({
-      accessibilityRole: 'alert',
-      accessibilityLiveRegion: 'polite',
-    });
+    // Inside a live region that was there before it, which screen readers read out.
+    const region = screen.getByTestId('no-app-region');
+    expect(region.props['aria-live']).toBe('polite');
+    expect(within(region).getByText(noAppText)).toBeTruthy();
     expect(announce.mock.calls).toEqual([[noAppText]]);
     expect(webView().loads()).toEqual([`load ${HOME}`]);
     expect(screen.getByTestId('section-bar')).toBeTruthy();

@@ -351,7 +351,7 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
             </View>
           ) : null}
           {state._showSplash ? <SplashOverlay /> : null}
-          {state._showNoAppMessage ? <NoAppMessage key={state._noAppCount} /> : null}
+          <NoAppMessage visible={state._showNoAppMessage} count={state._noAppCount} />
         </View>
       </SafeAreaView>
       {state._isOffline ? null : (

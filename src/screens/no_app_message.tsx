@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { announce } from '../platform/announce';
@@ -6,29 +6,36 @@ import { schemeColors } from '../themeColors';
 
 export const noAppText = 'No app on this phone can open this link.';
 
+export type NoAppMessageProps = Readonly<{
+  visible: boolean;
+  /** Changes with each link that found no app, so that the message is read out again. */
+  count: number;
+}>;
+
 /**
  * A short message at the foot of the page, above the bar (a Material 3 snackbar), saying that
- * a link the store handed on found no app. Touches pass through its margin.
+ * a link the store handed on found no app. Its live region stays in place while it is empty:
+ * screen readers read out what appears in a region they already know.
  */
-export function NoAppMessage() {
-  useEffect(() => announce(noAppText), []);
-
+export const NoAppMessage = memo(function NoAppMessage({ visible, count }: NoAppMessageProps) {
   return (
-    <View style={styles.layer} pointerEvents="box-none">
-      <View
-        style={styles.snackbar}
-        accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
-        testID="no-app-message"
-      >
-        <Text style={styles.text}>{noAppText}</Text>
-      </View>
+    <View style={styles.region} pointerEvents="box-none" aria-live="polite" testID="no-app-region">
+      {visible ? <Snackbar key={count} /> : null}
+    </View>
+  );
+});
+
+function Snackbar() {
+  useEffect(() => announce(noAppText), []);
+  return (
+    <View style={styles.snackbar} testID="no-app-message">
+      <Text style={styles.text}>{noAppText}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, bottom: 0, padding: 12 },
+  region: { position: 'absolute', left: 12, right: 12, bottom: 12 },
   snackbar: {
     minHeight: 48,
     justifyContent: 'center',
