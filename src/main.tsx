@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { finishSignInPopup } from './platform/authSession';
 import { registerPlatformImplementations } from './platform/registration';
 import { HomeScreen } from './screens/home_screen';
 import { buildTheme } from './theme';
@@ -34,6 +35,8 @@ function hideLaunchScreen() {
 
 /** Starts the app: native implementations first, then the root view. */
 export function main() {
+  // A browser's sign-in pop-up ends on the app's address: it reports back and closes.
+  if (finishSignInPopup()) return;
   registerPlatformImplementations();
   // If the launch screen cannot be held, it hides by itself on the first frame: no harm done.
   SplashScreen.preventAutoHideAsync().catch(() => {});

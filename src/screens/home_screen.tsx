@@ -4,7 +4,14 @@ import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
-import { classifyLink, LinkDecision } from '../linkPolicy';
+import {
+  classifyNavigation,
+  LinkDecision,
+  type NavigationVerdict,
+  signInReturnPage,
+  trailAfterPage,
+} from '../linkPolicy';
+import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { openExternally } from '../platform/launcher';
@@ -45,6 +52,10 @@ class _HomeScreenState {
   _showSplash = true;
   /** Settles the open exit question; null while none is shown. */
   _exitQuestion: ((result: boolean | null) => void) | null = null;
+  /** The page shown is on the payment trail (a gateway page, or one reached from it). */
+  _paymentTrail = false;
+  /** A sign-in session of the system browser is open; only one at a time. */
+  _signInOpen = false;
 
   private mounted = false;
   private created = false;
@@ -91,8 +102,14 @@ class _HomeScreenState {
     const controller = new WebViewController();
     // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
     void controller.loadRequest(baseUrl);
+    controller.onPage(this._onPageReported);
     this.controllerField.set(controller);
   }
+
+  /** Every page the web view reports moves the payment trail on. */
+  private readonly _onPageReported = (url: string) => {
+    this._paymentTrail = trailAfterPage(this._paymentTrail, url);
+  };
 
   readonly _onPageStarted = () => {
     if (!this.mounted) return;
@@ -117,6 +134,7 @@ class _HomeScreenState {
   };
 
   readonly _goTo = (index: number) => {
+    this._paymentTrail = false;
     this.setState(() => {
       this._currentIndex = index;
     });
@@ -125,11 +143,17 @@ class _HomeScreenState {
 
   // ---- links ----
 
+  /** Decided from the page the web view last reported, as it is being left. */
+  private _decide(url: string): NavigationVerdict {
+    return classifyNavigation(this._controller.currentUrl, this._paymentTrail, url);
+  }
+
   /** Must answer at once: the web view cannot wait for a promise. */
   readonly _handleNavigation = (url: string): LinkDecision => {
-    const verdict = classifyLink(url);
+    const verdict = this._decide(url);
     if (verdict === 'proceed') return LinkDecision.proceed;
     if (verdict === 'handOff') void this._openExternally(url);
+    if (verdict === 'signIn') void this._signIn(url);
     return LinkDecision.block;
   };
 
@@ -138,12 +162,33 @@ class _HomeScreenState {
 
   /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
   readonly _onOpenWindow = (url: string) => {
-    const verdict = classifyLink(url);
-    if (verdict === 'proceed') void this._controller.loadRequest(url);
-    else if (verdict === 'handOff') void this._openExternally(url);
+    if (this._handleNavigation(url) === LinkDecision.proceed) {
+      void this._controller.loadRequest(url);
+    }
   };
 
   readonly _openExternally = (url: string): Promise<void> => openExternally(url);
+
+  /**
+   * Signs in through the system browser, which the provider accepts, and opens the store page
+   * the session came back with. Cancelled, failed or foreign: the page stays as it was.
+   */
+  async _signIn(url: string): Promise<void> {
+    if (this._signInOpen) return;
+    this._signInOpen = true;
+    try {
+      const result = await authSession.open(url);
+      const next =
+        'url' in result && result.type === 'success'
+          ? signInReturnPage(result.url, authSession.returnUrl)
+          : null;
+      if (next !== null && this.mounted) void this._controller.loadRequest(next);
+    } catch {
+      // No browser, or a pop-up the browser blocked: there is nothing to come back from.
+    } finally {
+      this._signInOpen = false;
+    }
+  }
 
   // ---- connectivity ----
 
@@ -207,6 +252,8 @@ class _HomeScreenState {
 
   async _onBack(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
+      // Back leaves the trail; a gateway page it lands on starts it again.
+      this._paymentTrail = false;
       await this._controller.goBack();
       return false;
     }
