@@ -35,8 +35,6 @@ export function hostListProblem(value: string): string | null {
   return null;
 }
 
-const hostLists = ['EXPO_PUBLIC_PAYMENT_HOSTS', 'EXPO_PUBLIC_SIGN_IN_HOSTS'] as const;
-
 export default ({ config }: ConfigContext): ExpoConfig => {
   const storeUrl = process.env.EXPO_PUBLIC_STORE_URL;
   if (storeUrl !== undefined && storeUrl !== '') {
@@ -45,8 +43,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       throw new Error(`EXPO_PUBLIC_STORE_URL=${JSON.stringify(storeUrl)} is unusable: ${problem}.`);
     }
   }
-  for (const name of hostLists) {
-    const value = process.env[name];
+  const hostLists = {
+    EXPO_PUBLIC_PAYMENT_HOSTS: process.env.EXPO_PUBLIC_PAYMENT_HOSTS,
+    EXPO_PUBLIC_SIGN_IN_HOSTS: process.env.EXPO_PUBLIC_SIGN_IN_HOSTS,
+  };
+  for (const [name, value] of Object.entries(hostLists)) {
     if (value === undefined || value === '') continue;
     const problem = hostListProblem(value);
     if (problem !== null) {
