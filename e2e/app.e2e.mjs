@@ -22,7 +22,7 @@ import {
 } from './harness.mjs';
 
 const origin = new URL(storeUrl).origin;
-const wwwOrigin = origin.replace('//localhost', '//www.localhost');
+const wwwOrigin = origin.replace('//', '//www.');
 
 let browser;
 /** The context of the test under way, closed after it whatever happened. */

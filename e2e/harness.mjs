@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:18480/';
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://store.localhost:18480/';
 export const storeUrl = new URL('store/', baseUrl).href;
 const screenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
