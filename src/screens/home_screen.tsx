@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
 import {
+  classifyLink,
   classifyNavigation,
   LinkDecision,
   type NavigationVerdict,
