@@ -14,6 +14,8 @@ export type StoreWebViewProps = Readonly<{
   onProgress: (percent: number) => void;
   /** Answers at once whether the main frame may load the URL. */
   onNavigationRequest: (url: string) => boolean;
+  /** Answers at once whether a frame inside the page may load the URL. */
+  onFrameNavigationRequest: (url: string) => boolean;
   onOpenWindow: (url: string) => void;
   onMainFrameError: () => void;
   style?: StyleProp<ViewStyle>;
@@ -31,6 +33,7 @@ export const StoreWebView = memo(function StoreWebView({
   onPageFinished,
   onProgress,
   onNavigationRequest,
+  onFrameNavigationRequest,
   onOpenWindow,
   onMainFrameError,
   style,
@@ -92,6 +95,12 @@ export const StoreWebView = memo(function StoreWebView({
       geolocationEnabled={false}
       paymentRequestEnabled
       injectedJavaScriptBeforeContentLoaded={fileChooserGuard}
+      // iOS: frames get the file-input guard too (Android answers every chooser natively).
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      // iOS would otherwise ask the shopper on the page's behalf.
+      mediaCapturePermissionGrantType="deny"
+      // An iPhone has no back key: the edge swipe walks the history.
+      allowsBackForwardNavigationGestures
       containerStyle={WHITE}
       onLoadStart={(e) => {
         note(e);
@@ -107,8 +116,10 @@ export const StoreWebView = memo(function StoreWebView({
       }}
       onNavigationStateChange={(nav) => controller.note(nav)}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        // iOS also asks for every frame; only the page itself is the policy's business.
-        request.isTopFrame === false ? true : onNavigationRequest(request.url)
+        // Both engines ask for frames too (Android through the patched native side).
+        request.isTopFrame === false
+          ? onFrameNavigationRequest(request.url)
+          : onNavigationRequest(request.url)
       }
       onOpenWindow={(e) => onOpenWindow(e.nativeEvent.targetUrl)}
       onError={() => onMainFrameError()}

@@ -4,7 +4,8 @@ import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
-import { classifyLink, LinkDecision } from '../linkPolicy';
+import { judgeFrameLink } from '../framePolicy';
+import { judgeLink, LinkDecision, type LinkJudgement, type ParsedUrl } from '../linkPolicy';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { openExternally } from '../platform/launcher';
@@ -126,24 +127,34 @@ class _HomeScreenState {
   // ---- links ----
 
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision => {
-    const verdict = classifyLink(url);
-    if (verdict === 'proceed') return LinkDecision.proceed;
-    if (verdict === 'handOff') void this._openExternally(url);
-    return LinkDecision.block;
-  };
+  readonly _handleNavigation = (url: string): LinkDecision => this.answer(judgeLink(url));
 
   readonly _onNavigationRequest = (url: string) =>
     this._handleNavigation(url) === LinkDecision.proceed;
 
+  /** A frame inside the page: its documents load, its app links go where the page's would. */
+  readonly _onFrameNavigationRequest = (url: string) =>
+    this.answer(judgeFrameLink(url)) === LinkDecision.proceed;
+
+  private answer({ verdict, url }: LinkJudgement): LinkDecision {
+    if (verdict === 'proceed') return LinkDecision.proceed;
+    if (verdict === 'handOff' && url !== null) {
+      // After the answer is back with the engine: asking the launcher costs a native round trip,
+      // and Android stops waiting for the answer after 250 ms.
+      void Promise.resolve().then(() => this._openExternally(url));
+    }
+    return LinkDecision.block;
+  }
+
   /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
-  readonly _onOpenWindow = (url: string) => {
-    const verdict = classifyLink(url);
-    if (verdict === 'proceed') void this._controller.loadRequest(url);
+  readonly _onOpenWindow = (target: string) => {
+    const { verdict, url } = judgeLink(target);
+    if (url === null) return;
+    if (verdict === 'proceed') void this._controller.loadRequest(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
   };
 
-  readonly _openExternally = (url: string): Promise<void> => openExternally(url);
+  readonly _openExternally = (url: ParsedUrl | string): Promise<void> => openExternally(url);
 
   // ---- connectivity ----
 
@@ -280,6 +291,7 @@ export function HomeScreen() {
               onPageFinished={state._onPageFinished}
               onProgress={state._onProgress}
               onNavigationRequest={state._onNavigationRequest}
+              onFrameNavigationRequest={state._onFrameNavigationRequest}
               onOpenWindow={state._onOpenWindow}
               onMainFrameError={state._onMainFrameError}
               style={styles.webView}
