@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { Activity, Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { HomeScreen } from '../src/screens/home_screen';
@@ -10,23 +10,46 @@ const theme = buildTheme();
 
 /**
  * Renders the store screen as the app does, with the fakes behind it; `onRender` sees every
- * commit of it (React's Profiler), for counting.
+ * commit of it (React's Profiler), for counting. `wrap` puts the screen inside something
+ * (StrictMode, an Activity) as the app's root or a test needs.
  */
-export function renderHome(onRender: ProfilerOnRenderCallback = () => {}) {
+export function renderHome(
+  onRender: ProfilerOnRenderCallback = () => {},
+  wrap: (tree: ReactElement) => ReactElement = (tree) => tree,
+) {
   webView().reset();
   (globalThis as { __netInfoFake?: NetInfoFake }).__netInfoFake?.reset();
-  const view = render(
-    <Profiler id="home" onRender={onRender}>
-      <PaperProvider theme={theme}>
-        <HomeScreen />
-      </PaperProvider>
-    </Profiler>,
-  );
+  const tree = () =>
+    wrap(
+      <Profiler id="home" onRender={onRender}>
+        <PaperProvider theme={theme}>
+          <HomeScreen />
+        </PaperProvider>
+      </Profiler>,
+    );
+  const view = render(tree());
   // Paper's bar takes no touches until it has been laid out, as on a phone's first frame.
   fireEvent(screen.getByTestId('section-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
-  return view;
+  return Object.assign(view, {
+    /** Renders the same screen again, for a `wrap` that has changed. */
+    rerenderHome: () => view.rerender(tree()),
+  });
+}
+
+/**
+ * Renders the screen inside an Activity: hiding it disposes the screen and showing it mounts
+ * the same state again, as Fast Refresh does in development.
+ */
+export function renderRemountableHome() {
+  let mode: 'visible' | 'hidden' = 'visible';
+  const view = renderHome(undefined, (home) => <Activity mode={mode}>{home}</Activity>);
+  const setMode = (next: typeof mode) => {
+    mode = next;
+    act(() => view.rerenderHome());
+  };
+  return { hide: () => setMode('hidden'), show: () => setMode('visible') };
 }
 
 /** Plays one engine callback inside act, as a native event would arrive. */

@@ -18,6 +18,10 @@ export type StoreWebViewProps = Readonly<{
   onFrameNavigationRequest: (url: string) => boolean;
   onOpenWindow: (url: string) => void;
   onMainFrameError: () => void;
+  /** The renderer died: answers the page a fresh view opens, or null to leave it down. */
+  onRendererGone: () => string | null;
+  /** Where a view that was left down comes back when asked to reload. */
+  homeUrl: string;
   style?: StyleProp<ViewStyle>;
 }>;
 
@@ -36,19 +40,31 @@ export const StoreWebView = memo(function StoreWebView({
   onFrameNavigationRequest,
   onOpenWindow,
   onMainFrameError,
+  onRendererGone,
+  homeUrl,
   style,
 }: StoreWebViewProps) {
   const ref = useRef<WebView>(null);
   const [source, setSource] = useState<Source>(() => ({ uri: controller.initialUrl ?? '' }));
-  // A renderer that died cannot be used again (Android): only a fresh native view recovers.
   const [generation, setGeneration] = useState(0);
   const sourceRef = useRef(source);
   sourceRef.current = source;
+  // Android, after too many deaths: the dead view stays until the app asks for a page.
+  const down = useRef(false);
 
   useEffect(() => {
     let nonce = 0;
+    const revive = (url: string) => {
+      down.current = false;
+      setSource({ uri: url });
+      setGeneration((g) => g + 1);
+    };
     controller.attach({
       load: (url) => {
+        if (down.current) {
+          revive(url);
+          return;
+        }
         if (Platform.OS === 'ios' && url === sourceRef.current.uri) {
           // iOS ignores a source equal to the last one, so send the page there itself.
           ref.current?.injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`);
@@ -58,21 +74,28 @@ export const StoreWebView = memo(function StoreWebView({
         nonce += 1;
         setSource({ uri: url, nonce });
       },
-      reload: () => ref.current?.reload(),
+      reload: () => {
+        if (down.current) revive(homeUrl);
+        else ref.current?.reload();
+      },
       goBack: () => ref.current?.goBack(),
     });
     return () => controller.attach(null);
-  }, [controller]);
+  }, [controller, homeUrl]);
 
   const note = (e: { nativeEvent: Partial<WebViewNavigation> }) => controller.note(e.nativeEvent);
 
   const onGone = () => {
-    if (Platform.OS === 'android') {
-      const url = controller.currentUrl ?? sourceRef.current.uri;
+    const url = onRendererGone();
+    if (Platform.OS !== 'android') {
+      // WebKit starts a new content process for the next load by itself.
+      if (url !== null) ref.current?.reload();
+    } else if (url === null) {
+      down.current = true;
+    } else {
+      // A dead renderer cannot be used again: only a fresh native view recovers.
       setSource({ uri: url });
       setGeneration((g) => g + 1);
-    } else {
-      ref.current?.reload();
     }
   };
 

@@ -21,9 +21,6 @@ import { SplashOverlay } from './splash_overlay';
 class Once<T> {
   private value: { set: true; v: T } | { set: false } = { set: false };
   constructor(private readonly name: string) {}
-  get isSet() {
-    return this.value.set;
-  }
   get(): T {
     if (!this.value.set) throw new Error(`${this.name} read before it was set`);
     return this.value.v;
@@ -38,7 +35,8 @@ class Once<T> {
 class _HomeScreenState {
   readonly _webViewKey = 'store-web-view';
   private readonly controllerField = new Once<WebViewController>('_controller');
-  private readonly connSubField = new Once<() => void>('_connSub');
+  /** The change stream's cancel; held only while the screen is mounted. */
+  private connSub: (() => void) | null = null;
   _progress = 0;
   _isLoading = true;
   _currentIndex = 0;
@@ -48,9 +46,13 @@ class _HomeScreenState {
   _exitQuestion: ((result: boolean | null) => void) | null = null;
 
   private mounted = false;
-  private created = false;
+  /** Counts mounts, so that an answer to an earlier mount's question is dropped. */
+  private mountCount = 0;
+  private readonly splashEndsAt = Date.now() + splashDuration;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private redraw: () => void = () => {};
+  /** When the web view's renderer died lately, for the limit on bringing it back. */
+  private rendererDeaths: number[] = [];
 
   constructor() {
     this._initWebView();
@@ -60,30 +62,37 @@ class _HomeScreenState {
     return this.controllerField.get();
   }
 
-  get _connSub(): () => void {
-    return this.connSubField.get();
-  }
-
   /** The one way state changes: change the fields, then lay the screen out again. */
   private setState(change: () => void) {
     change();
     if (this.mounted) this.redraw();
   }
 
+  /**
+   * Starts what lives while the screen is on show. Fast Refresh and StrictMode dispose and
+   * mount the same state again, so each mount starts the watch afresh and the splash keeps
+   * its one deadline from creation.
+   */
   mount(redraw: () => void) {
     this.redraw = redraw;
     this.mounted = true;
-    if (this.created) return;
-    this.created = true;
-    this._initConnectivity().catch(reportUncaught);
-    this.splashTimer = setTimeout(this._onSplashTimer, splashDuration);
+    this.mountCount += 1;
+    this._initConnectivity(this.mountCount).catch(reportUncaught);
+    if (this._showSplash) {
+      this.splashTimer = setTimeout(
+        this._onSplashTimer,
+        Math.max(0, this.splashEndsAt - Date.now()),
+      );
+    }
   }
 
   dispose() {
     this.mounted = false;
-    // It would change nothing once the screen is gone; clearing it only frees the timer.
     clearTimeout(this.splashTimer);
-    if (this.connSubField.isSet) this._connSub();
+    this.splashTimer = undefined;
+    const cancel = this.connSub;
+    this.connSub = null;
+    cancel?.();
   }
 
   // ---- web view ----
@@ -158,13 +167,25 @@ class _HomeScreenState {
 
   // ---- connectivity ----
 
-  async _initConnectivity() {
-    const kinds = await connectivity.check();
-    this._isOffline = isDisconnected(kinds);
+  async _initConnectivity(mount: number) {
+    let first: ConnectionKind[] | null = null;
+    try {
+      first = await connectivity.check();
+    } catch (error) {
+      // A failed first check must not cost the whole watch: report it and subscribe anyway.
+      reportUncaught(error);
+    }
     // Disposed while waiting: nobody would ever cancel a subscription made now.
-    if (!this.mounted) return;
-    this.connSubField.set(connectivity.onChange(this._onConnectivityChanged));
-    this.setState(() => {});
+    if (mount !== this.mountCount || !this.mounted) return;
+    this.setState(() => {
+      if (first !== null) this._isOffline = isDisconnected(first);
+    });
+    try {
+      this.connSub = connectivity.onChange(this._onConnectivityChanged);
+    } catch (error) {
+      // Without the stream, errors and "Try again" still run their own checks.
+      reportUncaught(error);
+    }
   }
 
   readonly _onConnectivityChanged = (kinds: ConnectionKind[]) => {
@@ -248,6 +269,22 @@ class _HomeScreenState {
       this._showSplash = false;
     });
   };
+
+  // ---- dead renderer ----
+
+  /**
+   * The web view's renderer died: answers the page a fresh one opens, or null to stop trying.
+   * A page that keeps killing it would otherwise spin; the engine's last URL may be one the
+   * link policy never saw (a redirect, a form post), so only a page it allows is reopened.
+   */
+  readonly _onRendererGone = (): string | null => {
+    const now = Date.now();
+    this.rendererDeaths = this.rendererDeaths.filter((t) => now - t < RENDERER_DEATH_WINDOW);
+    this.rendererDeaths.push(now);
+    if (this.rendererDeaths.length > RENDERER_DEATHS_ALLOWED) return null;
+    const last = this._controller.currentUrl;
+    return last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
+  };
 }
 
 /** The app's only screen: the store in a web view, with its bar, progress and status layers. */
@@ -294,6 +331,8 @@ export function HomeScreen() {
               onFrameNavigationRequest={state._onFrameNavigationRequest}
               onOpenWindow={state._onOpenWindow}
               onMainFrameError={state._onMainFrameError}
+              onRendererGone={state._onRendererGone}
+              homeUrl={baseUrl}
               style={styles.webView}
             />
           </View>
@@ -314,6 +353,10 @@ export function HomeScreen() {
 }
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
+
+/** More deaths than this within the window and the web view is left down until asked. */
+const RENDERER_DEATHS_ALLOWED = 3;
+const RENDERER_DEATH_WINDOW = 60_000;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: brandGreen },
