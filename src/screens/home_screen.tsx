@@ -5,7 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
 import { judgeFrameLink } from '../framePolicy';
-import { judgeLink, LinkDecision, type LinkJudgement, type ParsedUrl } from '../linkPolicy';
+import {
+  classifyLink,
+  judgeLink,
+  LinkDecision,
+  type LinkJudgement,
+  type ParsedUrl,
+} from '../linkPolicy';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { openExternally } from '../platform/launcher';
