@@ -1,4 +1,5 @@
-import { allowedHosts, baseUrl, sectionUrl } from './config';
+import { allowedHosts, baseUrl, handOffSchemes, sectionUrl } from './config';
+import { isLaunchableScheme } from './intentUri';
 
 describe('sectionUrl', () => {
   it.each([
@@ -32,4 +33,15 @@ describe('sectionUrl', () => {
 
 it('derives the first two allowed hosts from the home URL', () => {
   expect(allowedHosts.slice(0, 2)).toEqual(['nuvrelo.example', 'www.nuvrelo.example']);
+});
+
+describe('handOffSchemes', () => {
+  it('declares only schemes the launcher may hand over, each once', () => {
+    // Declaring intent:, a script scheme or itms-services: would only widen what the phone reveals.
+    for (const scheme of handOffSchemes) {
+      expect(scheme).toMatch(/^[a-z][a-z0-9+.-]*$/);
+      expect(isLaunchableScheme(scheme)).toBe(true);
+    }
+    expect(new Set(handOffSchemes).size).toBe(handOffSchemes.length);
+  });
 });
