@@ -1,4 +1,5 @@
-import { allowedHosts, baseUrl, handOffSchemes, sectionUrl } from './config';
+import { allowedHosts, baseUrl, sectionUrl } from './config';
+import handOffSchemes from './handOffSchemes.json';
 import { isLaunchableScheme } from './intentUri';
 
 describe('sectionUrl', () => {

@@ -1,6 +1,5 @@
 import { URL as StandardURL } from 'whatwg-url-minimum';
 
-import declaredSchemes from './handOffSchemes.json';
 import { type GlyphName } from './icons/glyphs';
 
 /** A section of the store in the bottom bar. */
@@ -40,14 +39,9 @@ export const allowedHosts: readonly string[] = [
 /** Substrings of a host that always belong to the messaging app: short links first. */
 export const messagingHostMarkers: readonly string[] = ['wa.me', 'whatsapp.com'];
 
-/**
- * Schemes the app hands to other apps and declares to the OS, so that asking whether an app
- * takes a link tells the truth: Android's manifest <queries> and iOS's
- * LSApplicationQueriesSchemes (less http and https, which iOS answers undeclared) are made
- * from this list at prebuild (plugins/withHandOffSchemes.js), and the launcher asks first only
- * for these. Kept in JSON because the prebuild plugin runs in plain Node.
- */
-export const handOffSchemes: readonly string[] = declaredSchemes;
+// The schemes the app hands to other apps and declares to the phone (Android <queries>, iOS
+// LSApplicationQueriesSchemes) are listed once, in handOffSchemes.json: plain JSON, because the
+// prebuild plugin that declares them runs in Node, outside the bundle.
 
 export const brandGreen = '#103D2E';
 export const brandGold = '#C8A34D';

@@ -1,4 +1,4 @@
-import { handOffSchemes } from '../config';
+import handOffSchemes from '../handOffSchemes.json';
 import { candidates, isLaunchableScheme, parseIntentUri } from '../intentUri';
 import { type ParsedUrl, parseUrl } from '../linkPolicy';
 
