@@ -1,6 +1,8 @@
 import appJson from '../app.json';
 import { hostListProblem } from '../app.config';
 import { allowedHosts, appVersion, baseUrl, sectionUrl, userAgentSuffix } from './config';
+import handOffSchemes from './handOffSchemes.json';
+import { isLaunchableScheme } from './intentUri';
 
 describe('sectionUrl', () => {
   it.each([
@@ -55,5 +57,16 @@ describe('hostListProblem', () => {
     const found = hostListProblem(value);
     if (problem === null) expect(found).toBeNull();
     else expect(found).toContain(problem);
+  });
+});
+
+describe('handOffSchemes', () => {
+  it('declares only schemes the launcher may hand over, each once', () => {
+    // Declaring intent:, a script scheme or itms-services: would only widen what the phone reveals.
+    for (const scheme of handOffSchemes) {
+      expect(scheme).toMatch(/^[a-z][a-z0-9+.-]*$/);
+      expect(isLaunchableScheme(scheme)).toBe(true);
+    }
+    expect(new Set(handOffSchemes).size).toBe(handOffSchemes.length);
   });
 });

@@ -3,6 +3,7 @@ import {
   classifyNavigation,
   type LinkHosts,
   type LinkVerdict,
+  maxUrlLength,
   type NavigationVerdict,
   signInReturnPage,
   trailAfterPage,
@@ -158,6 +159,11 @@ const cases: Case[] = [
   { why: 'unclosed IPv6', url: 'http://[::1/', verdict: 'refuse' },
 ];
 
+/** A URL of `maxUrlLength + over` characters. */
+function longUrl(start: string, over: number): string {
+  return start + 'a'.repeat(maxUrlLength + over - start.length);
+}
+
 describe('classifyLink', () => {
   it.each(cases)('$why: $url → $verdict', ({ url, verdict, hosts }) => {
     expect(classifyLink(url, hosts)).toBe(verdict);
@@ -288,5 +294,15 @@ describe('signInReturnPage', () => {
     );
     expect(signInReturnPage(url, 'http://localhost:8080/signed-in', preview, 'https:')).toBeNull();
     expect(signInReturnPage(url, 'http://localhost:9090/signed-in', preview, 'http:')).toBeNull();
+  });
+});
+
+describe('classifyLink on long URLs', () => {
+  it.each<[string, string, number, LinkVerdict]>([
+    ['a store page at the cap', 'https://nuvrelo.example/?q=', 0, 'proceed'],
+    ['a store page past the cap', 'https://nuvrelo.example/?q=', 1, 'refuse'],
+    ['an app link past the cap', 'upi://pay?pa=', 1, 'refuse'],
+  ])('%s → %s', (_why, start, over, verdict) => {
+    expect(classifyLink(longUrl(start, over))).toBe(verdict);
   });
 });

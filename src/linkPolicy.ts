@@ -55,22 +55,44 @@ function hasStandardHost(url: WhatwgURL): boolean {
   return !numericLabel.test(last ?? '') || canonicalIPv4.test(host);
 }
 
+/** A URL as the standard parses it. */
+export type ParsedUrl = WhatwgURL;
+
+/**
+ * Longer URLs are refused unread: parsing time grows with the text (a crafted link of a few
+ * hundred kilobytes would hold the web view's answer past Android's wait), and no page or
+ * app link a shopper follows comes near it.
+ */
+export const maxUrlLength = 32 * 1024;
+
 /**
  * Parses `input` (against `base`, if given) by the WHATWG URL Standard.
- * Returns null when the standard rejects it, and also when its host would need IDNA
- * (non-ASCII host text), which this parser does not carry.
+ * Returns null when the standard rejects it, when it is longer than `maxUrlLength`, and also
+ * when its host would need IDNA (non-ASCII host text), which this parser does not carry.
  */
-export function parseUrl(input: string, base?: string): WhatwgURL | null {
+export function parseUrl(input: string, base?: string): ParsedUrl | null {
+  if (typeof input === 'string' && input.length > maxUrlLength) {
+    return null;
+  }
   const url = WhatwgURL.parse(input, base);
   return url !== null && hasStandardHost(url) ? url : null;
 }
 
+/** A verdict with the URL it was made on (null when refused), so a hand-off need not parse again. */
+export type LinkJudgement = Readonly<{ verdict: LinkVerdict; url: ParsedUrl | null }>;
+
 /** Decides whether a link stays in the app, goes to another app, or is dropped. */
-export function classifyLink(url: string, hosts: LinkHosts = configuredHosts): LinkVerdict {
+export function judgeLink(url: string, hosts: LinkHosts = configuredHosts): LinkJudgement {
   const parsed = parseUrl(url);
-  if (parsed === null) {
-    return 'refuse';
-  }
+  return { verdict: parsed === null ? 'refuse' : verdictOf(parsed, hosts), url: parsed };
+}
+
+/** The verdict of `judgeLink` alone. */
+export function classifyLink(url: string, hosts: LinkHosts = configuredHosts): LinkVerdict {
+  return judgeLink(url, hosts).verdict;
+}
+
+function verdictOf(parsed: ParsedUrl, hosts: LinkHosts): LinkVerdict {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     return 'handOff';
   }
@@ -126,6 +148,9 @@ export function trailAfterPage(
   return inTrail;
 }
 
+/** A main-frame verdict with the URL it was made on (null when refused). */
+export type NavigationJudgement = Readonly<{ verdict: NavigationVerdict; url: ParsedUrl | null }>;
+
 /**
  * Decides a main-frame navigation from `current` (the page the web view last reported) to
  * `target`. Sign-in pages go to the system browser. While the page being left is on the
@@ -133,27 +158,37 @@ export function trailAfterPage(
  * net-banking pages cannot be listed ahead); cleartext pages, other schemes and the messaging
  * app keep their usual answers.
  */
+export function judgeNavigation(
+  current: string | null,
+  inTrail: boolean,
+  target: string,
+  hosts: NavigationHosts = configuredNavigationHosts,
+): NavigationJudgement {
+  const judged = judgeLink(target, hosts);
+  const parsed = judged.url;
+  if (parsed === null) return judged;
+  const host = parsed.hostname.toLowerCase();
+  const isWeb = parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  const messaging = hosts.messagingHostMarkers.some((marker) => host.includes(marker));
+  if (!isWeb || messaging) return judged;
+  if (onHost(host, hosts.signInHosts)) return { verdict: 'signIn', url: parsed };
+  if (judged.verdict !== 'handOff' || parsed.protocol !== 'https:') return judged;
+  const currentHost = webHost(current);
+  const leavingTrail =
+    currentHost !== null &&
+    (onHost(currentHost, hosts.paymentGatewayHosts) ||
+      (inTrail && !onHost(currentHost, hosts.storeHosts)));
+  return leavingTrail ? { verdict: 'proceed', url: parsed } : judged;
+}
+
+/** The verdict of `judgeNavigation` alone. */
 export function classifyNavigation(
   current: string | null,
   inTrail: boolean,
   target: string,
   hosts: NavigationHosts = configuredNavigationHosts,
 ): NavigationVerdict {
-  const verdict = classifyLink(target, hosts);
-  if (verdict === 'refuse') return verdict;
-  const parsed = parseUrl(target);
-  const host = parsed?.hostname.toLowerCase() ?? '';
-  const isWeb = parsed?.protocol === 'https:' || parsed?.protocol === 'http:';
-  const messaging = hosts.messagingHostMarkers.some((marker) => host.includes(marker));
-  if (!isWeb || messaging) return verdict;
-  if (onHost(host, hosts.signInHosts)) return 'signIn';
-  if (verdict !== 'handOff' || parsed?.protocol !== 'https:') return verdict;
-  const currentHost = webHost(current);
-  const leavingTrail =
-    currentHost !== null &&
-    (onHost(currentHost, hosts.paymentGatewayHosts) ||
-      (inTrail && !onHost(currentHost, hosts.storeHosts)));
-  return leavingTrail ? 'proceed' : verdict;
+  return judgeNavigation(current, inTrail, target, hosts).verdict;
 }
 
 /**

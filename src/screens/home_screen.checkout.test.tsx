@@ -209,6 +209,7 @@ describe('sign-in through the system browser', () => {
   ])('%s', async (_name, result, loads) => {
     renderHome();
     navigate(SIGN_IN);
+    await flush();
     const [session] = mockSessions;
     await act(async () => {
       if (result instanceof Error) session?.fail(result);
@@ -229,12 +230,14 @@ describe('sign-in through the system browser', () => {
     await act(async () => mockSessions[0]?.settle({ type: 'cancel' }));
     await flush();
     navigate(SIGN_IN);
+    await flush();
     expect(mockSessions).toHaveLength(2);
   });
 
   it('loads nothing when the screen is gone by the time the session comes back', async () => {
     const view = renderHome();
     navigate(SIGN_IN);
+    await flush();
     view.unmount();
     const loadsBefore = webView().loads();
     await act(async () =>

@@ -4,11 +4,13 @@ import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
+import { judgeFrameLink } from '../framePolicy';
 import {
   classifyLink,
-  classifyNavigation,
+  judgeNavigation,
   LinkDecision,
-  type NavigationVerdict,
+  type NavigationJudgement,
+  type ParsedUrl,
   signInReturnPage,
   trailAfterPage,
 } from '../linkPolicy';
@@ -154,30 +156,44 @@ class _HomeScreenState {
   // ---- links ----
 
   /** Decided from the page the web view last reported, as it is being left. */
-  private _decide(url: string): NavigationVerdict {
-    return classifyNavigation(this._controller.currentUrl, this._paymentTrail, url);
+  private _judge(url: string): NavigationJudgement {
+    return judgeNavigation(this._controller.currentUrl, this._paymentTrail, url);
   }
 
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision => {
-    const verdict = this._decide(url);
-    if (verdict === 'proceed') return LinkDecision.proceed;
-    if (verdict === 'handOff') void this._openExternally(url);
-    if (verdict === 'signIn') void this._signIn(url);
-    return LinkDecision.block;
-  };
+  readonly _handleNavigation = (url: string): LinkDecision => this.answer(this._judge(url));
 
   readonly _onNavigationRequest = (url: string) =>
     this._handleNavigation(url) === LinkDecision.proceed;
 
-  /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
-  readonly _onOpenWindow = (url: string) => {
-    if (this._handleNavigation(url) === LinkDecision.proceed) {
-      void this._controller.loadRequest(url);
+  /** A frame inside the page: its documents load, its app links go where the page's would. */
+  readonly _onFrameNavigationRequest = (url: string) =>
+    this.answer(judgeFrameLink(url)) === LinkDecision.proceed;
+
+  private answer({ verdict, url }: NavigationJudgement): LinkDecision {
+    if (verdict === 'proceed') return LinkDecision.proceed;
+    if (verdict === 'handOff' && url !== null) {
+      // After the answer is back with the engine: asking the launcher costs a native round trip,
+      // and Android stops waiting for the answer after 250 ms.
+      void Promise.resolve().then(() => this._openExternally(url));
     }
+    if (verdict === 'signIn' && url !== null) {
+      // Within the same task, so that a browser still counts the tap for its pop-up.
+      void Promise.resolve().then(() => this._signIn(url.href));
+    }
+    return LinkDecision.block;
+  }
+
+  /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
+  readonly _onOpenWindow = (target: string) => {
+    const { verdict, url } = this._judge(target);
+    if (url === null) return;
+    if (verdict === 'proceed') void this._controller.loadRequest(url.href);
+    else if (verdict === 'handOff') void this._openExternally(url);
+    else if (verdict === 'signIn') void this._signIn(url.href);
   };
 
-  readonly _openExternally = (url: string): Promise<void> => openExternally(url);
+  readonly _openExternally = (url: ParsedUrl | string): Promise<void> => openExternally(url);
 
   /**
    * Signs in through the system browser, which the provider accepts, and opens the store page
@@ -365,6 +381,7 @@ export function HomeScreen() {
               onPageFinished={state._onPageFinished}
               onProgress={state._onProgress}
               onNavigationRequest={state._onNavigationRequest}
+              onFrameNavigationRequest={state._onFrameNavigationRequest}
               onOpenWindow={state._onOpenWindow}
               onMainFrameError={state._onMainFrameError}
               onRendererGone={state._onRendererGone}
