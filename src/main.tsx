@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppLinkSource, appLinks } from './platform/appLinks';
+import { finishSignInPopup } from './platform/authSession';
 import { registerPlatformImplementations } from './platform/registration';
 import { HomeScreen } from './screens/home_screen';
 import { readStartLink } from './storeLinks';
@@ -61,6 +62,8 @@ function hideLaunchScreen() {
 
 /** Starts the app: native implementations first, then the root view. */
 export function main() {
+  // A browser's sign-in pop-up ends on the app's address: it reports back and closes.
+  if (finishSignInPopup()) return;
   registerPlatformImplementations();
   // If the launch screen cannot be held, it hides by itself on the first frame: no harm done.
   SplashScreen.preventAutoHideAsync().catch(() => {});

@@ -3,6 +3,7 @@ import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewSource } from 'react-native-webview/lib/WebViewTypes';
 
+import { userAgentSuffix } from '../config';
 import { fileChooserGuard } from './fileChooserGuard';
 import { type WebViewController } from './webViewController';
 
@@ -14,6 +15,8 @@ export type StoreWebViewProps = Readonly<{
   onProgress: (percent: number) => void;
   /** Answers at once whether the main frame may load the URL. */
   onNavigationRequest: (url: string) => boolean;
+  /** Answers at once whether a frame inside the page may load the URL. */
+  onFrameNavigationRequest: (url: string) => boolean;
   onOpenWindow: (url: string) => void;
   onMainFrameError: () => void;
   /** The renderer died: answers the page a fresh view opens, or null to leave it down. */
@@ -35,6 +38,7 @@ export const StoreWebView = memo(function StoreWebView({
   onPageFinished,
   onProgress,
   onNavigationRequest,
+  onFrameNavigationRequest,
   onOpenWindow,
   onMainFrameError,
   onRendererGone,
@@ -114,7 +118,14 @@ export const StoreWebView = memo(function StoreWebView({
       allowsFullscreenVideo
       geolocationEnabled={false}
       paymentRequestEnabled
+      applicationNameForUserAgent={userAgentSuffix}
       injectedJavaScriptBeforeContentLoaded={fileChooserGuard}
+      // iOS: frames get the file-input guard too (Android answers every chooser natively).
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      // iOS would otherwise ask the shopper on the page's behalf.
+      mediaCapturePermissionGrantType="deny"
+      // An iPhone has no back key: the edge swipe walks the history.
+      allowsBackForwardNavigationGestures
       containerStyle={WHITE}
       onLoadStart={(e) => {
         note(e);
@@ -130,8 +141,10 @@ export const StoreWebView = memo(function StoreWebView({
       }}
       onNavigationStateChange={(nav) => controller.note(nav)}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        // iOS also asks for every frame; only the page itself is the policy's business.
-        request.isTopFrame === false ? true : onNavigationRequest(request.url)
+        // Both engines ask for frames too (Android through the patched native side).
+        request.isTopFrame === false
+          ? onFrameNavigationRequest(request.url)
+          : onNavigationRequest(request.url)
       }
       onOpenWindow={(e) => onOpenWindow(e.nativeEvent.targetUrl)}
       onError={() => onMainFrameError()}

@@ -1,5 +1,6 @@
+import handOffSchemes from '../handOffSchemes.json';
 import { candidates, isLaunchableScheme, parseIntentUri } from '../intentUri';
-import { parseUrl } from '../linkPolicy';
+import { type ParsedUrl, parseUrl } from '../linkPolicy';
 
 /** Asks the system about a URL and hands it to the app that takes it. */
 export type UriLauncher = {
@@ -10,18 +11,7 @@ export type UriLauncher = {
 // Declared in the Android manifest's <queries> and iOS's LSApplicationQueriesSchemes, so
 // canOpen tells the truth for them. For any other scheme it says no even when an app takes
 // the URL, so only the launch itself can tell.
-const declaredSchemes = new Set([
-  'tel',
-  'mailto',
-  'sms',
-  'smsto',
-  'geo',
-  'upi',
-  'whatsapp',
-  'http',
-  'https',
-  'market',
-]);
+const declaredSchemes = new Set(handOffSchemes);
 
 /**
  * How a hand-off ended: an app took the link, no app took it (every candidate was tried), or
@@ -29,11 +19,17 @@ const declaredSchemes = new Set([
  */
 export type HandOffResult = 'opened' | 'noApp' | 'refused';
 
-async function tryOpen(url: string, launcher: UriLauncher): Promise<HandOffResult> {
-  const scheme = parseUrl(url)?.protocol.slice(0, -1);
-  if (scheme === undefined || !isLaunchableScheme(scheme)) {
+async function tryOpen(target: string | ParsedUrl, launcher: UriLauncher): Promise<HandOffResult> {
+  const parsed = typeof target === 'string' ? parseUrl(target) : target;
+  if (parsed === null) {
     return 'refused';
   }
+  const scheme = parsed.protocol.slice(0, -1);
+  if (!isLaunchableScheme(scheme)) {
+    return 'refused';
+  }
+  // The standard's form of the URL, which is what the policy judged.
+  const url = parsed.href;
   try {
     if (declaredSchemes.has(scheme) && !(await launcher.canOpen(url))) {
       return 'noApp';
@@ -47,15 +43,19 @@ async function tryOpen(url: string, launcher: UriLauncher): Promise<HandOffResul
 }
 
 /**
- * Hands a URL to another app and tells how that ended; resolves when the attempt is over,
- * never rejects, never throws, logs nothing.
+ * Hands a URL (text, or already parsed) to another app and tells how that ended; resolves when
+ * the attempt is over, never rejects, never throws, logs nothing.
  */
-export async function handOff(url: string, launcher: UriLauncher): Promise<HandOffResult> {
+export async function handOff(
+  target: string | ParsedUrl,
+  launcher: UriLauncher,
+): Promise<HandOffResult> {
   let result: HandOffResult = 'refused';
   try {
+    const url = typeof target === 'string' ? target : target.href;
     // The system cannot read intent: URIs itself, so they become the URIs they stand for.
     const intent = /^intent:/i.test(url) ? parseIntentUri(url) : undefined;
-    const tries = intent === undefined ? [url] : intent === null ? [] : candidates(intent);
+    const tries = intent === undefined ? [target] : intent === null ? [] : candidates(intent);
     for (const uri of tries) {
       const outcome = await tryOpen(uri, launcher);
       if (outcome === 'opened') {

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { type ParsedUrl } from '../linkPolicy';
 import { handOff, type HandOffResult, type UriLauncher } from './handOff';
 
 export type { HandOffResult, UriLauncher } from './handOff';
@@ -14,7 +15,7 @@ export const systemLauncher: UriLauncher = {
 
 /** Hands a URL to another app and tells how that ended; never rejects, never throws, logs nothing. */
 export function openExternally(
-  url: string,
+  url: string | ParsedUrl,
   launcher: UriLauncher = systemLauncher,
 ): Promise<HandOffResult> {
   return handOff(url, launcher);

@@ -1,4 +1,4 @@
-import { parseUrl } from '../linkPolicy';
+import { type ParsedUrl, parseUrl } from '../linkPolicy';
 import { handOff, type HandOffResult, type UriLauncher } from './handOff';
 
 export type { HandOffResult, UriLauncher } from './handOff';
@@ -16,7 +16,7 @@ export const systemLauncher: UriLauncher = {
 
 /** Hands a URL to another tab or app and tells how that ended; never rejects. */
 export function openExternally(
-  url: string,
+  url: string | ParsedUrl,
   launcher: UriLauncher = systemLauncher,
 ): Promise<HandOffResult> {
   return handOff(url, launcher);

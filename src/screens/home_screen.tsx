@@ -4,7 +4,17 @@ import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
-import { classifyLink, LinkDecision } from '../linkPolicy';
+import { judgeFrameLink } from '../framePolicy';
+import {
+  classifyLink,
+  judgeNavigation,
+  LinkDecision,
+  type NavigationJudgement,
+  type ParsedUrl,
+  signInReturnPage,
+  trailAfterPage,
+} from '../linkPolicy';
+import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { appLinks } from '../platform/appLinks';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
@@ -53,6 +63,10 @@ class _HomeScreenState {
   _noAppCount = 0;
   private _noAppTimer: ReturnType<typeof setTimeout> | undefined;
   private _linkSub: (() => void) | null = null;
+  /** The page shown is on the payment trail (a gateway page, or one reached from it). */
+  _paymentTrail = false;
+  /** A sign-in session of the system browser is open; only one at a time. */
+  _signInOpen = false;
 
   private mounted = false;
   /** Counts mounts, so that an answer to an earlier mount's question is dropped. */
@@ -113,8 +127,14 @@ class _HomeScreenState {
     const controller = new WebViewController();
     // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
     void controller.loadRequest(firstPageFor(this._startLink));
+    controller.onPage(this._onPageReported);
     this.controllerField.set(controller);
   }
+
+  /** Every page the web view reports moves the payment trail on. */
+  private readonly _onPageReported = (url: string) => {
+    this._paymentTrail = trailAfterPage(this._paymentTrail, url);
+  };
 
   readonly _onPageStarted = () => {
     if (!this.mounted) return;
@@ -139,6 +159,7 @@ class _HomeScreenState {
   };
 
   readonly _goTo = (index: number) => {
+    this._paymentTrail = false;
     this.setState(() => {
       this._currentIndex = index;
     });
@@ -147,25 +168,45 @@ class _HomeScreenState {
 
   // ---- links ----
 
+  /** Decided from the page the web view last reported, as it is being left. */
+  private _judge(url: string): NavigationJudgement {
+    return judgeNavigation(this._controller.currentUrl, this._paymentTrail, url);
+  }
+
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision => {
-    const verdict = classifyLink(url);
-    if (verdict === 'proceed') return LinkDecision.proceed;
-    if (verdict === 'handOff') void this._openExternally(url);
-    return LinkDecision.block;
-  };
+  readonly _handleNavigation = (url: string): LinkDecision => this.answer(this._judge(url));
 
   readonly _onNavigationRequest = (url: string) =>
     this._handleNavigation(url) === LinkDecision.proceed;
 
+  /** A frame inside the page: its documents load, its app links go where the page's would. */
+  readonly _onFrameNavigationRequest = (url: string) =>
+    this.answer(judgeFrameLink(url)) === LinkDecision.proceed;
+
+  private answer({ verdict, url }: NavigationJudgement): LinkDecision {
+    if (verdict === 'proceed') return LinkDecision.proceed;
+    if (verdict === 'handOff' && url !== null) {
+      // After the answer is back with the engine: asking the launcher costs a native round trip,
+      // and Android stops waiting for the answer after 250 ms.
+      void Promise.resolve().then(() => this._openExternally(url));
+    }
+    if (verdict === 'signIn' && url !== null) {
+      // Within the same task, so that a browser still counts the tap for its pop-up.
+      void Promise.resolve().then(() => this._signIn(url.href));
+    }
+    return LinkDecision.block;
+  }
+
   /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
-  readonly _onOpenWindow = (url: string) => {
-    const verdict = classifyLink(url);
-    if (verdict === 'proceed') void this._controller.loadRequest(url);
+  readonly _onOpenWindow = (target: string) => {
+    const { verdict, url } = this._judge(target);
+    if (url === null) return;
+    if (verdict === 'proceed') void this._controller.loadRequest(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
+    else if (verdict === 'signIn') void this._signIn(url.href);
   };
 
-  readonly _openExternally = async (url: string): Promise<void> => {
+  readonly _openExternally = async (url: ParsedUrl | string): Promise<void> => {
     if ((await openExternally(url)) === 'noApp') this._onNoApp();
   };
 
@@ -207,6 +248,27 @@ class _HomeScreenState {
     const page = storePageFor(url);
     if (page !== null && this.mounted) void this._controller.loadRequest(page);
   };
+
+  /**
+   * Signs in through the system browser, which the provider accepts, and opens the store page
+   * the session came back with. Cancelled, failed or foreign: the page stays as it was.
+   */
+  async _signIn(url: string): Promise<void> {
+    if (this._signInOpen) return;
+    this._signInOpen = true;
+    try {
+      const result = await authSession.open(url);
+      const next =
+        'url' in result && result.type === 'success'
+          ? signInReturnPage(result.url, authSession.returnUrl)
+          : null;
+      if (next !== null && this.mounted) void this._controller.loadRequest(next);
+    } catch {
+      // No browser, or a pop-up the browser blocked: there is nothing to come back from.
+    } finally {
+      this._signInOpen = false;
+    }
+  }
 
   // ---- connectivity ----
 
@@ -282,6 +344,8 @@ class _HomeScreenState {
 
   async _onBack(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
+      // Back leaves the trail; a gateway page it lands on starts it again.
+      this._paymentTrail = false;
       await this._controller.goBack();
       return false;
     }
@@ -377,6 +441,7 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
               onPageFinished={state._onPageFinished}
               onProgress={state._onProgress}
               onNavigationRequest={state._onNavigationRequest}
+              onFrameNavigationRequest={state._onFrameNavigationRequest}
               onOpenWindow={state._onOpenWindow}
               onMainFrameError={state._onMainFrameError}
               onRendererGone={state._onRendererGone}
