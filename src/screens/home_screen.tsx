@@ -1,20 +1,27 @@
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ProgressBar, type ProgressSource } from '../components/ProgressBar';
 
 import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
 import { classifyLink, LinkDecision } from '../linkPolicy';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
-import { openExternally } from '../platform/launcher';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
-import { ExitDialog } from './exit_dialog';
-import { OfflineScreen } from './offline_screen';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
+
+// What the first frame does not show is evaluated when it is first needed, so that nothing
+// stands between start-up and the request for the store's page.
+type ExitDialogModule = typeof import('./exit_dialog');
+type OfflineScreenModule = typeof import('./offline_screen');
+type LauncherModule = typeof import('../platform/launcher');
+const lazyExitDialog = () => (require('./exit_dialog') as ExitDialogModule).ExitDialog;
+const lazyOfflineScreen = () => (require('./offline_screen') as OfflineScreenModule).OfflineScreen;
+const lazyLauncher = () => require('../platform/launcher') as LauncherModule;
 
 /** A field that may be assigned once and may not be read before. */
 class Once<T> {
@@ -45,11 +52,24 @@ class _HomeScreenState {
   _showSplash = true;
   /** Settles the open exit question; null while none is shown. */
   _exitQuestion: ((result: boolean | null) => void) | null = null;
+  /** Whether the offline view or the exit question was ever shown: from then on they stay mounted. */
+  _offlineShown = false;
+  _exitQuestionShown = false;
 
   private mounted = false;
   private created = false;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private redraw: () => void = () => {};
+  private readonly progressListeners = new Set<() => void>();
+
+  /** The progress bar's view of the load fields; it redraws itself from them. */
+  readonly _loadProgress: ProgressSource = {
+    read: () => (this._isLoading && this._progress < 100 ? this._progress / 100 : null),
+    subscribe: (onChange) => {
+      this.progressListeners.add(onChange);
+      return () => this.progressListeners.delete(onChange);
+    },
+  };
 
   constructor() {
     this._initWebView();
@@ -63,10 +83,15 @@ class _HomeScreenState {
     return this.connSubField.get();
   }
 
-  /** The one way state changes: change the fields, then lay the screen out again. */
-  private setState(change: () => void) {
+  /**
+   * The one way state changes: change the fields, then lay the screen out again. The load
+   * fields only move the progress bar, so they redraw only the bar.
+   */
+  private setState(change: () => void, part: 'screen' | 'progress' = 'screen') {
     change();
-    if (this.mounted) this.redraw();
+    if (!this.mounted) return;
+    if (part === 'progress') for (const listener of this.progressListeners) listener();
+    else this.redraw();
   }
 
   mount(redraw: () => void) {
@@ -98,7 +123,7 @@ class _HomeScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this._isLoading = true;
-    });
+    }, 'progress');
   };
 
   readonly _onPageFinished = () => {
@@ -106,14 +131,14 @@ class _HomeScreenState {
     this.setState(() => {
       this._isLoading = false;
       this._progress = 100;
-    });
+    }, 'progress');
   };
 
   readonly _onProgress = (percent: number) => {
     if (!this.mounted || percent === this._progress) return;
     this.setState(() => {
       this._progress = percent;
-    });
+    }, 'progress');
   };
 
   readonly _goTo = (index: number) => {
@@ -143,7 +168,7 @@ class _HomeScreenState {
     else if (verdict === 'handOff') void this._openExternally(url);
   };
 
-  readonly _openExternally = (url: string): Promise<void> => openExternally(url);
+  readonly _openExternally = (url: string): Promise<void> => lazyLauncher().openExternally(url);
 
   // ---- connectivity ----
 
@@ -255,24 +280,18 @@ export function HomeScreen() {
     };
   }, [state]);
 
-  const showProgress = state._isLoading && state._progress < 100;
+  // Idempotent, so a second render pass changes nothing.
+  if (state._isOffline) state._offlineShown = true;
+  if (state._exitQuestion !== null) state._exitQuestionShown = true;
+  const OfflineScreen = state._offlineShown ? lazyOfflineScreen() : null;
+  const ExitDialog = state._exitQuestionShown ? lazyExitDialog() : null;
 
   return (
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
         <View style={styles.stack} testID="body">
           <View style={styles.content}>
-            {showProgress ? (
-              // Paper's bar fills its parent's height in a browser: the box keeps it at 3 px.
-              <View style={styles.progressBox}>
-                <ProgressBar
-                  progress={state._progress / 100}
-                  color={brandGold}
-                  style={styles.progress}
-                  testID="progress-bar"
-                />
-              </View>
-            ) : null}
+            <ProgressBar source={state._loadProgress} color={brandGold} />
             <StoreWebView
               key={state._webViewKey}
               controller={state._controller}
@@ -285,18 +304,24 @@ export function HomeScreen() {
               style={styles.webView}
             />
           </View>
-          {state._isOffline ? (
-            <View style={StyleSheet.absoluteFill}>
+          {/* Hidden rather than unmounted between spells offline: a flapping connection
+              rebuilds nothing. */}
+          {OfflineScreen === null ? null : (
+            <View style={[StyleSheet.absoluteFill, !state._isOffline && styles.hidden]}>
               <OfflineScreen onRetry={state._reload} />
             </View>
-          ) : null}
+          )}
           {state._showSplash ? <SplashOverlay /> : null}
         </View>
       </SafeAreaView>
-      {state._isOffline ? null : (
-        <SectionBar selectedIndex={state._currentIndex} onSelect={state._goTo} />
+      <SectionBar
+        selectedIndex={state._currentIndex}
+        onSelect={state._goTo}
+        hidden={state._isOffline}
+      />
+      {ExitDialog === null ? null : (
+        <ExitDialog visible={state._exitQuestion !== null} onClose={state._onExitDialogClosed} />
       )}
-      <ExitDialog visible={state._exitQuestion !== null} onClose={state._onExitDialogClosed} />
     </View>
   );
 }
@@ -308,7 +333,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   stack: { flex: 1 },
   content: { flex: 1, backgroundColor: '#FFFFFF' },
-  progressBox: { height: 3 },
-  progress: { height: 3, backgroundColor: 'transparent' },
+  hidden: { display: 'none' },
   webView: { flex: 1 },
 });
