@@ -55,6 +55,7 @@ export const ProgressBar = memo(function ProgressBar({ source, color }: Progress
   return (
     <View
       style={styles.track}
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       testID="progress-bar"

@@ -55,8 +55,6 @@ export const ExitDialog = memo(function ExitDialog({ visible, onClose }: ExitDia
         />
         <View
           style={[styles.surface, { marginHorizontal: Math.max(insets.left, insets.right, 26) }]}
-          role="dialog"
-          aria-label={TITLE}
           onAccessibilityEscape={() => onClose(null)}
           testID="exit-dialog"
         >

@@ -11,17 +11,27 @@ import { type ConnectionKind, connectivity, isDisconnected } from '../platform/c
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
+import type * as LauncherModule from '../platform/launcher';
+import type * as ExitDialogModule from './exit_dialog';
+import type * as OfflineScreenModule from './offline_screen';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
 
 // What the first frame does not show is evaluated when it is first needed, so that nothing
 // stands between start-up and the request for the store's page.
-type ExitDialogModule = typeof import('./exit_dialog');
-type OfflineScreenModule = typeof import('./offline_screen');
-type LauncherModule = typeof import('../platform/launcher');
-const lazyExitDialog = () => (require('./exit_dialog') as ExitDialogModule).ExitDialog;
-const lazyOfflineScreen = () => (require('./offline_screen') as OfflineScreenModule).OfflineScreen;
-const lazyLauncher = () => require('../platform/launcher') as LauncherModule;
+/* eslint-disable @typescript-eslint/no-require-imports */
+const lazyLauncher = () => require('../platform/launcher') as typeof LauncherModule;
+
+function DeferredOfflineScreen(props: OfflineScreenModule.OfflineScreenProps) {
+  const { OfflineScreen } = require('./offline_screen') as typeof OfflineScreenModule;
+  return <OfflineScreen {...props} />;
+}
+
+function DeferredExitDialog(props: ExitDialogModule.ExitDialogProps) {
+  const { ExitDialog } = require('./exit_dialog') as typeof ExitDialogModule;
+  return <ExitDialog {...props} />;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** A field that may be assigned once and may not be read before. */
 class Once<T> {
@@ -89,6 +99,9 @@ class _HomeScreenState {
    */
   private setState(change: () => void, part: 'screen' | 'progress' = 'screen') {
     change();
+    // Once shown they stay mounted, hidden when not needed: a flapping connection rebuilds nothing.
+    if (this._isOffline) this._offlineShown = true;
+    if (this._exitQuestion !== null) this._exitQuestionShown = true;
     if (!this.mounted) return;
     if (part === 'progress') for (const listener of this.progressListeners) listener();
     else this.redraw();
@@ -280,12 +293,6 @@ export function HomeScreen() {
     };
   }, [state]);
 
-  // Idempotent, so a second render pass changes nothing.
-  if (state._isOffline) state._offlineShown = true;
-  if (state._exitQuestion !== null) state._exitQuestionShown = true;
-  const OfflineScreen = state._offlineShown ? lazyOfflineScreen() : null;
-  const ExitDialog = state._exitQuestionShown ? lazyExitDialog() : null;
-
   return (
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
@@ -304,13 +311,11 @@ export function HomeScreen() {
               style={styles.webView}
             />
           </View>
-          {/* Hidden rather than unmounted between spells offline: a flapping connection
-              rebuilds nothing. */}
-          {OfflineScreen === null ? null : (
+          {state._offlineShown ? (
             <View style={[StyleSheet.absoluteFill, !state._isOffline && styles.hidden]}>
-              <OfflineScreen onRetry={state._reload} />
+              <DeferredOfflineScreen onRetry={state._reload} />
             </View>
-          )}
+          ) : null}
           {state._showSplash ? <SplashOverlay /> : null}
         </View>
       </SafeAreaView>
@@ -319,9 +324,12 @@ export function HomeScreen() {
         onSelect={state._goTo}
         hidden={state._isOffline}
       />
-      {ExitDialog === null ? null : (
-        <ExitDialog visible={state._exitQuestion !== null} onClose={state._onExitDialogClosed} />
-      )}
+      {state._exitQuestionShown ? (
+        <DeferredExitDialog
+          visible={state._exitQuestion !== null}
+          onClose={state._onExitDialogClosed}
+        />
+      ) : null}
     </View>
   );
 }
