@@ -384,16 +384,17 @@ test('offline: the offline view stands in for store and bar until the connection
   const { page, context } = await open();
   await context.setOffline(true);
   await page.getByTestId('offline-screen').waitFor();
-  assert.equal(await page.getByTestId('section-bar').count(), 0, 'no bar while offline');
+  assert.equal(await page.getByTestId('section-bar').isVisible(), false, 'no bar while offline');
   await screenshot(page, 'offline');
 
   await page.getByText('Try again', { exact: true }).click();
   await pause(800);
   assert.equal(await page.getByTestId('offline-screen').isVisible(), true, 'still offline');
-  assert.equal(await page.getByTestId('section-bar').count(), 0, 'still no bar');
+  assert.equal(await page.getByTestId('section-bar').isVisible(), false, 'still no bar');
 
   await context.setOffline(false);
-  await page.getByTestId('offline-screen').waitFor({ state: 'detached' });
+  // Hidden, not removed: it stays ready for the next time the connection drops.
+  await page.getByTestId('offline-screen').waitFor({ state: 'hidden' });
   await page.getByTestId('section-bar').waitFor();
   const frame = await storeHeading(page, 'Home');
   assert.equal(frame.url(), storeUrl);
