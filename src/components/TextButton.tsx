@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
     ...theme.fonts.labelLarge,
     textAlign: 'center',
     marginVertical: 10,
-    marginHorizontal: 12,
+    marginHorizontal: 8,
   },
 });
