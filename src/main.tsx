@@ -4,14 +4,17 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { initialMetrics } from './platform/initialMetrics';
 import { registerPlatformImplementations } from './platform/registration';
 import { HomeScreen } from './screens/home_screen';
 import { theme } from './theme';
 
+const windowMetrics = initialMetrics();
+
 /** The app's root: brand theme, light status-bar icons and the store screen. */
 export function KestrovaApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       {/* Edge to edge: the screen frame paints brandGreen behind this bar. */}
       <StatusBar style="light" />
       <View style={styles.root} onLayout={hideLaunchScreen}>

@@ -73,5 +73,5 @@ export function printRendering(render) {
         `${int(loads.commitsPerLoad)} in all (the bar's own, at most one per frame with a report)\n`,
     );
   }
-  say('  of the screen = commits in which HomeScreen itself rendered; the rest are the bar\'s.\n');
+  say("  of the screen = commits in which HomeScreen itself rendered; the rest are the bar's.\n");
 }
