@@ -53,6 +53,8 @@ test('the brand splash covers the first 1.6 s, then the store home page shows', 
   const shownAt = await eventually(() => page.evaluate(() => window.__splash.shownAt));
   await page.waitForFunction((at) => performance.now() >= at + 1200, shownAt);
   assert.equal(await page.getByTestId('splash-overlay').isVisible(), true, 'splash at 1.2 s');
+  // The page's static copy, painted before the script ran, has made way for the app's own.
+  assert.equal(await page.locator('#static-splash').count(), 0, 'static splash removed');
   await screenshot(page, 'splash-at-1.2s');
 
   const goneAt = await eventually(() => page.evaluate(() => window.__splash.goneAt), {
@@ -435,6 +437,14 @@ describe('back', () => {
     const { page } = await open();
     await callScreen(page, '_onBackKey');
     await page.getByText('Exit app?').waitFor();
+    const focus = await eventually(() =>
+      page.evaluate(() => {
+        const dialog = document.querySelector('[role="dialog"]');
+        return dialog?.contains(document.activeElement) ? dialog.textContent : null;
+      }),
+    );
+    assert.match(focus, /Exit app\?.*No.*Yes/, 'a dialog, focus inside, "No" before "Yes"');
+    await pause(400);
     await screenshot(page, 'exit-question');
     await page.keyboard.press('Escape');
     await page.getByText('Exit app?').waitFor({ state: 'detached' });
