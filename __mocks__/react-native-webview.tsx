@@ -14,7 +14,9 @@ const fake = {
   unmounts: 0,
   calls: [] as WebViewCall[],
   props: null as Props | null,
+  locks: 0,
   reset() {
+    this.locks = 0;
     this.renders = 0;
     this.mounts = 0;
     this.unmounts = 0;
@@ -30,13 +32,35 @@ const fake = {
     }
     return handler({ nativeEvent, preventDefault: () => {} });
   },
+  /**
+   * Plays a navigation the way the patched Android side handles it: the engine asks with the
+   * frame flag and waits for a yes or no. Given on time, the answer decides and the engine
+   * follows or stays by itself. Given late (past the native wait), the navigation has been
+   * blocked already; a late yes then makes the native side load the URL, once.
+   */
+  navigate(url: string, { isTopFrame = true, late = false } = {}): boolean {
+    const answer = this.fire('onShouldStartLoadWithRequest', {
+      url,
+      isTopFrame,
+      lockIdentifier: (this.locks += 1),
+    });
+    if (typeof answer !== 'boolean') {
+      // The library hands the value to native as a boolean: anything else would count as yes.
+      throw new Error(`the app answered ${String(answer)} instead of true or false`);
+    }
+    if (late && answer) this.calls.push({ method: 'lateLoadUrl', args: [url] });
+    return answer;
+  },
   callsOf(method: string): unknown[][] {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
   },
-  /** Every page load the app asked for, however it asked: new source, script or reload. */
+  /**
+   * Every page load the app asked for, however it asked (new source, script or reload), and
+   * those the native side made for a late yes.
+   */
   loads(): string[] {
     return this.calls.flatMap((c) => {
-      if (c.method === 'source') return [`load ${String(c.args[0])}`];
+      if (c.method === 'source' || c.method === 'lateLoadUrl') return [`load ${String(c.args[0])}`];
       if (c.method === 'reload') return ['reload'];
       const assign = /^location\.assign\((".*")\)/.exec(String(c.args[0]));
       return c.method === 'injectJavaScript' && assign?.[1] !== undefined

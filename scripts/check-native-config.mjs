@@ -21,9 +21,12 @@ import expoPlist from '@expo/plist';
 const plist = expoPlist.default;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-// What the link hand-off needs canOpenURL to see (Android <queries>, iOS query schemes).
-const androidSchemes = ['tel', 'mailto', 'sms', 'smsto', 'geo', 'upi', 'whatsapp', 'http', 'https'];
-const iosSchemes = ['tel', 'mailto', 'sms', 'smsto', 'geo', 'upi', 'whatsapp'];
+// What the link hand-off needs canOpenURL to see (Android <queries>, iOS query schemes): the
+// list the launcher reads too. iOS answers for web links undeclared.
+const androidSchemes = JSON.parse(readFileSync(join(root, 'src/handOffSchemes.json'), 'utf8'));
+const iosSchemes = androidSchemes.filter((scheme) => scheme !== 'http' && scheme !== 'https');
+// Asks iOS to install an app from any server: never declared, never handed off.
+const neverDeclared = ['itms-services'];
 // Granting any of these would let the web view's pages ask for them.
 const forbiddenPermissions = [
   'CAMERA',
@@ -80,6 +83,28 @@ async function checkAndroid(copy) {
   for (const scheme of androidSchemes.filter((s) => !declared(s))) {
     problems.push(`AndroidManifest.xml: no VIEW query for the scheme "${scheme}"`);
   }
+  for (const scheme of neverDeclared.filter(declared)) {
+    problems.push(`AndroidManifest.xml: declares a VIEW query for "${scheme}"`);
+  }
+
+  // Backups would copy the web view's cookies and storage, the shopper's signed-in sessions.
+  const application = manifest.application?.[0]?.$ ?? {};
+  if (application['android:allowBackup'] !== 'false') {
+    problems.push(
+      `AndroidManifest.xml: android:allowBackup is ${application['android:allowBackup'] ?? 'unset (true)'}, not false`,
+    );
+  }
+
+  // The app is light only; without expo-system-ui's setting the theme follows the phone's dark mode.
+  const strings = readFileSync(join(copy, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(
+    strings,
+  )?.[1];
+  if (style !== 'light') {
+    problems.push(
+      `strings.xml: expo_system_ui_user_interface_style is ${style ?? 'missing'}, not light`,
+    );
+  }
 
   // A tools:node="remove" line strips the permission from the merged manifest: not a grant.
   const lines = [
@@ -116,6 +141,23 @@ function checkIos(copy) {
   for (const scheme of iosSchemes.filter((s) => !schemes.includes(s))) {
     problems.push(`${project}/Info.plist: LSApplicationQueriesSchemes lacks "${scheme}"`);
   }
+  // Anything else listed there was declared past the one list the launcher reads.
+  for (const scheme of schemes.filter((s) => !iosSchemes.includes(s))) {
+    problems.push(
+      `${project}/Info.plist: LSApplicationQueriesSchemes has "${scheme}", not a hand-off scheme`,
+    );
+  }
+  for (const scheme of neverDeclared.filter((s) => schemes.includes(s))) {
+    problems.push(`${project}/Info.plist: LSApplicationQueriesSchemes has "${scheme}"`);
+  }
+  if (schemes.length > 50) {
+    problems.push(`${project}/Info.plist: ${schemes.length} query schemes, iOS reads only 50`);
+  }
+  if (info.UIUserInterfaceStyle !== 'Light') {
+    problems.push(
+      `${project}/Info.plist: UIUserInterfaceStyle is ${info.UIUserInterfaceStyle}, not Light`,
+    );
+  }
   return { schemes };
 }
 
@@ -132,9 +174,9 @@ try {
     console.log(
       [
         `OK native config (prebuild ${seconds.toFixed(1)} s)`,
-        `  android: VIEW queries for ${androidSchemes.join(', ')}`,
+        `  android: VIEW queries for ${androidSchemes.join(', ')}; no backup; light theme`,
         `  android: ${forbiddenPermissions.length} permissions removed; granted: ${android.granted.join(', ')}`,
-        `  ios: LSApplicationQueriesSchemes ${ios.schemes.join(', ')}`,
+        `  ios: LSApplicationQueriesSchemes ${ios.schemes.join(', ')}; light`,
       ].join('\n'),
     );
   }

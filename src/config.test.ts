@@ -1,4 +1,6 @@
 import { allowedHosts, baseUrl, sectionUrl } from './config';
+import handOffSchemes from './handOffSchemes.json';
+import { isLaunchableScheme } from './intentUri';
 
 describe('sectionUrl', () => {
   it.each([
@@ -32,4 +34,15 @@ describe('sectionUrl', () => {
 
 it('derives the first two allowed hosts from the home URL', () => {
   expect(allowedHosts.slice(0, 2)).toEqual(['nuvrelo.example', 'www.nuvrelo.example']);
+});
+
+describe('handOffSchemes', () => {
+  it('declares only schemes the launcher may hand over, each once', () => {
+    // Declaring intent:, a script scheme or itms-services: would only widen what the phone reveals.
+    for (const scheme of handOffSchemes) {
+      expect(scheme).toMatch(/^[a-z][a-z0-9+.-]*$/);
+      expect(isLaunchableScheme(scheme)).toBe(true);
+    }
+    expect(new Set(handOffSchemes).size).toBe(handOffSchemes.length);
+  });
 });

@@ -39,6 +39,10 @@ export const allowedHosts: readonly string[] = [
 /** Substrings of a host that always belong to the messaging app: short links first. */
 export const messagingHostMarkers: readonly string[] = ['wa.me', 'whatsapp.com'];
 
+// The schemes the app hands to other apps and declares to the phone (Android <queries>, iOS
+// LSApplicationQueriesSchemes) are listed once, in handOffSchemes.json: plain JSON, because the
+// prebuild plugin that declares them runs in Node, outside the bundle.
+
 export const brandGreen = '#103D2E';
 export const brandGold = '#C8A34D';
 

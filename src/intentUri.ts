@@ -16,8 +16,9 @@ const schemeSyntax = /^[a-z][a-z0-9+.-]*$/;
 const packageSyntax = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 // Script and inline-content schemes run in whichever app takes them, file and content reach
-// into storage (this app's own included), and intent/android-app are launch instructions
-// themselves, which would nest what this parser exists to contain.
+// into storage (this app's own included), intent/android-app are launch instructions
+// themselves, which would nest what this parser exists to contain, and itms-services asks
+// iOS to install an app from whatever server the link names.
 const unsafeSchemes = new Set([
   'about',
   'android-app',
@@ -26,6 +27,7 @@ const unsafeSchemes = new Set([
   'data',
   'file',
   'intent',
+  'itms-services',
   'javascript',
   'vbscript',
 ]);

@@ -1,4 +1,4 @@
-import { classifyLink, type LinkHosts, type LinkVerdict } from './linkPolicy';
+import { classifyLink, type LinkHosts, type LinkVerdict, maxUrlLength } from './linkPolicy';
 
 type Case = { url: string; verdict: LinkVerdict; why: string; hosts?: LinkHosts };
 
@@ -150,8 +150,23 @@ const cases: Case[] = [
   { why: 'unclosed IPv6', url: 'http://[::1/', verdict: 'refuse' },
 ];
 
+/** A URL of `maxUrlLength + over` characters. */
+function longUrl(start: string, over: number): string {
+  return start + 'a'.repeat(maxUrlLength + over - start.length);
+}
+
 describe('classifyLink', () => {
   it.each(cases)('$why: $url → $verdict', ({ url, verdict, hosts }) => {
     expect(classifyLink(url, hosts)).toBe(verdict);
+  });
+});
+
+describe('classifyLink on long URLs', () => {
+  it.each<[string, string, number, LinkVerdict]>([
+    ['a store page at the cap', 'https://nuvrelo.example/?q=', 0, 'proceed'],
+    ['a store page past the cap', 'https://nuvrelo.example/?q=', 1, 'refuse'],
+    ['an app link past the cap', 'upi://pay?pa=', 1, 'refuse'],
+  ])('%s → %s', (_why, start, over, verdict) => {
+    expect(classifyLink(longUrl(start, over))).toBe(verdict);
   });
 });

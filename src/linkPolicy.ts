@@ -46,22 +46,44 @@ function hasStandardHost(url: WhatwgURL): boolean {
   return !numericLabel.test(last ?? '') || canonicalIPv4.test(host);
 }
 
+/** A URL as the standard parses it. */
+export type ParsedUrl = WhatwgURL;
+
+/**
+ * Longer URLs are refused unread: parsing time grows with the text (a crafted link of a few
+ * hundred kilobytes would hold the web view's answer past Android's wait), and no page or
+ * app link a shopper follows comes near it.
+ */
+export const maxUrlLength = 32 * 1024;
+
 /**
  * Parses `input` (against `base`, if given) by the WHATWG URL Standard.
- * Returns null when the standard rejects it, and also when its host would need IDNA
- * (non-ASCII host text), which this parser does not carry.
+ * Returns null when the standard rejects it, when it is longer than `maxUrlLength`, and also
+ * when its host would need IDNA (non-ASCII host text), which this parser does not carry.
  */
-export function parseUrl(input: string, base?: string): WhatwgURL | null {
+export function parseUrl(input: string, base?: string): ParsedUrl | null {
+  if (typeof input === 'string' && input.length > maxUrlLength) {
+    return null;
+  }
   const url = WhatwgURL.parse(input, base);
   return url !== null && hasStandardHost(url) ? url : null;
 }
 
+/** A verdict with the URL it was made on (null when refused), so a hand-off need not parse again. */
+export type LinkJudgement = Readonly<{ verdict: LinkVerdict; url: ParsedUrl | null }>;
+
 /** Decides whether a link stays in the app, goes to another app, or is dropped. */
-export function classifyLink(url: string, hosts: LinkHosts = configuredHosts): LinkVerdict {
+export function judgeLink(url: string, hosts: LinkHosts = configuredHosts): LinkJudgement {
   const parsed = parseUrl(url);
-  if (parsed === null) {
-    return 'refuse';
-  }
+  return { verdict: parsed === null ? 'refuse' : verdictOf(parsed, hosts), url: parsed };
+}
+
+/** The verdict of `judgeLink` alone. */
+export function classifyLink(url: string, hosts: LinkHosts = configuredHosts): LinkVerdict {
+  return judgeLink(url, hosts).verdict;
+}
+
+function verdictOf(parsed: ParsedUrl, hosts: LinkHosts): LinkVerdict {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     return 'handOff';
   }

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { StrictMode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -35,7 +36,17 @@ export function main() {
   registerPlatformImplementations();
   // If the launch screen cannot be held, it hides by itself on the first frame: no harm done.
   SplashScreen.preventAutoHideAsync().catch(() => {});
-  registerRootComponent(KestrovaApp);
+  registerRootComponent(__DEV__ ? StrictKestrovaApp : KestrovaApp);
+}
+
+// Development builds run every effect twice, as Fast Refresh does, so that mounting the
+// screen again stays harmless.
+function StrictKestrovaApp() {
+  return (
+    <StrictMode>
+      <KestrovaApp />
+    </StrictMode>
+  );
 }
 
 const styles = StyleSheet.create({

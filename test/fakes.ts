@@ -38,13 +38,23 @@ export function createNetInfoFake() {
       if (next === undefined) throw new Error('no check is waiting');
       next.resolve(type === null ? null : { type });
     },
+    /** Answers an open check with whatever a broken native side might send. */
+    answerRaw(state: unknown, index = 0) {
+      const [next] = pending.splice(index, 1);
+      if (next === undefined) throw new Error('no check is waiting');
+      next.resolve(state as State);
+    },
     failCheck(error: unknown, index = 0) {
       const [next] = pending.splice(index, 1);
       if (next === undefined) throw new Error('no check is waiting');
       next.reject(error);
     },
     report(type: string) {
-      for (const listener of [...listeners]) listener({ type });
+      fake.deliver({ type });
+    },
+    /** Hands the listeners whatever a broken native side might send. */
+    deliver(state: unknown) {
+      for (const listener of [...listeners]) listener(state as State);
     },
     get waitingChecks() {
       return pending.length;

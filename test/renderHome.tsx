@@ -1,22 +1,45 @@
 import { act, render } from '@testing-library/react-native';
-import { Profiler, type ProfilerOnRenderCallback } from 'react';
+import { Activity, Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
 
 import { HomeScreen } from '../src/screens/home_screen';
 import { type NetInfoFake, webView } from './fakes';
 
 /**
  * Renders the store screen as the app does, with the fakes behind it; `onRender` sees every
- * commit of it (React's Profiler), for counting.
+ * commit of it (React's Profiler), for counting. `wrap` puts the screen inside something
+ * (StrictMode, an Activity) as the app's root or a test needs.
  */
-export function renderHome(onRender: ProfilerOnRenderCallback = () => {}) {
+export function renderHome(
+  onRender: ProfilerOnRenderCallback = () => {},
+  wrap: (tree: ReactElement) => ReactElement = (tree) => tree,
+) {
   webView().reset();
   (globalThis as { __netInfoFake?: NetInfoFake }).__netInfoFake?.reset();
-  const view = render(
-    <Profiler id="home" onRender={onRender}>
-      <HomeScreen />
-    </Profiler>,
-  );
-  return view;
+  const tree = () =>
+    wrap(
+      <Profiler id="home" onRender={onRender}>
+        <HomeScreen />
+      </Profiler>,
+    );
+  const view = render(tree());
+  return Object.assign(view, {
+    /** Renders the same screen again, for a `wrap` that has changed. */
+    rerenderHome: () => view.rerender(tree()),
+  });
+}
+
+/**
+ * Renders the screen inside an Activity: hiding it disposes the screen and showing it mounts
+ * the same state again, as Fast Refresh does in development.
+ */
+export function renderRemountableHome() {
+  let mode: 'visible' | 'hidden' = 'visible';
+  const view = renderHome(undefined, (home) => <Activity mode={mode}>{home}</Activity>);
+  const setMode = (next: typeof mode) => {
+    mode = next;
+    act(() => view.rerenderHome());
+  };
+  return { hide: () => setMode('hidden'), show: () => setMode('visible') };
 }
 
 /** Plays one engine callback inside act, as a native event would arrive. */

@@ -14,8 +14,14 @@ export type StoreWebViewProps = Readonly<{
   onProgress: (percent: number) => void;
   /** Answers at once whether the main frame may load the URL. */
   onNavigationRequest: (url: string) => boolean;
+  /** Answers at once whether a frame inside the page may load the URL. */
+  onFrameNavigationRequest: (url: string) => boolean;
   onOpenWindow: (url: string) => void;
   onMainFrameError: () => void;
+  /** The renderer died: answers the page a fresh view opens, or null to leave it down. */
+  onRendererGone: () => string | null;
+  /** Where a view that was left down comes back when asked to reload. */
+  homeUrl: string;
   style?: StyleProp<ViewStyle>;
 }>;
 
@@ -31,21 +37,34 @@ export const StoreWebView = memo(function StoreWebView({
   onPageFinished,
   onProgress,
   onNavigationRequest,
+  onFrameNavigationRequest,
   onOpenWindow,
   onMainFrameError,
+  onRendererGone,
+  homeUrl,
   style,
 }: StoreWebViewProps) {
   const ref = useRef<WebView>(null);
   const [source, setSource] = useState<Source>(() => ({ uri: controller.initialUrl ?? '' }));
-  // A renderer that died cannot be used again (Android): only a fresh native view recovers.
   const [generation, setGeneration] = useState(0);
   const sourceRef = useRef(source);
   sourceRef.current = source;
+  // Android, after too many deaths: the dead view stays until the app asks for a page.
+  const down = useRef(false);
 
   useEffect(() => {
     let nonce = 0;
+    const revive = (url: string) => {
+      down.current = false;
+      setSource({ uri: url });
+      setGeneration((g) => g + 1);
+    };
     controller.attach({
       load: (url) => {
+        if (down.current) {
+          revive(url);
+          return;
+        }
         if (Platform.OS === 'ios' && url === sourceRef.current.uri) {
           // iOS ignores a source equal to the last one, so send the page there itself.
           ref.current?.injectJavaScript(`location.assign(${JSON.stringify(url)}); true;`);
@@ -55,21 +74,28 @@ export const StoreWebView = memo(function StoreWebView({
         nonce += 1;
         setSource({ uri: url, nonce });
       },
-      reload: () => ref.current?.reload(),
+      reload: () => {
+        if (down.current) revive(homeUrl);
+        else ref.current?.reload();
+      },
       goBack: () => ref.current?.goBack(),
     });
     return () => controller.attach(null);
-  }, [controller]);
+  }, [controller, homeUrl]);
 
   const note = (e: { nativeEvent: Partial<WebViewNavigation> }) => controller.note(e.nativeEvent);
 
   const onGone = () => {
-    if (Platform.OS === 'android') {
-      const url = controller.currentUrl ?? sourceRef.current.uri;
+    const url = onRendererGone();
+    if (Platform.OS !== 'android') {
+      // WebKit starts a new content process for the next load by itself.
+      if (url !== null) ref.current?.reload();
+    } else if (url === null) {
+      down.current = true;
+    } else {
+      // A dead renderer cannot be used again: only a fresh native view recovers.
       setSource({ uri: url });
       setGeneration((g) => g + 1);
-    } else {
-      ref.current?.reload();
     }
   };
 
@@ -92,6 +118,12 @@ export const StoreWebView = memo(function StoreWebView({
       geolocationEnabled={false}
       paymentRequestEnabled
       injectedJavaScriptBeforeContentLoaded={fileChooserGuard}
+      // iOS: frames get the file-input guard too (Android answers every chooser natively).
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
+      // iOS would otherwise ask the shopper on the page's behalf.
+      mediaCapturePermissionGrantType="deny"
+      // An iPhone has no back key: the edge swipe walks the history.
+      allowsBackForwardNavigationGestures
       containerStyle={WHITE}
       onLoadStart={(e) => {
         note(e);
@@ -107,8 +139,10 @@ export const StoreWebView = memo(function StoreWebView({
       }}
       onNavigationStateChange={(nav) => controller.note(nav)}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
-        // iOS also asks for every frame; only the page itself is the policy's business.
-        request.isTopFrame === false ? true : onNavigationRequest(request.url)
+        // Both engines ask for frames too (Android through the patched native side).
+        request.isTopFrame === false
+          ? onFrameNavigationRequest(request.url)
+          : onNavigationRequest(request.url)
       }
       onOpenWindow={(e) => onOpenWindow(e.nativeEvent.targetUrl)}
       onError={() => onMainFrameError()}

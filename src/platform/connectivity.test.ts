@@ -1,6 +1,9 @@
 import type * as Fakes from '../../test/fakes';
 import { netInfo } from '../../test/fakes';
 import { type ConnectionKind, connectivity, kindOf, kindsOf } from './connectivity';
+import { reportUncaught } from './uncaught';
+
+jest.mock('./uncaught', () => ({ reportUncaught: jest.fn() }));
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -8,7 +11,7 @@ jest.mock('@react-native-community/netinfo', () =>
 const mockNetInfo = netInfo();
 
 describe('kindOf', () => {
-  it.each<[string, ConnectionKind]>([
+  it.each<[unknown, ConnectionKind]>([
     ['wifi', 'wifi'],
     ['cellular', 'mobile'],
     ['mobile', 'mobile'],
@@ -25,7 +28,9 @@ describe('kindOf', () => {
     ['', 'none'],
     ['toString', 'none'],
     ['__proto__', 'none'],
-  ])('%j is %s', (word, kind) => {
+    [42, 'none'],
+    [{ type: 'wifi' }, 'none'],
+  ])('%j is %s', (word: unknown, kind) => {
     expect(kindOf(word)).toBe(kind);
   });
 
@@ -64,5 +69,15 @@ describe('connectivity', () => {
     mockNetInfo.report('cellular');
     // unknown and none are the same list ([none]), so the second is dropped.
     expect(seen).toEqual([['wifi'], ['mobile'], ['none'], ['wifi']]);
+  });
+
+  it('never lets a NetInfo callback throw, whatever arrives or whatever the app does', () => {
+    const stop = connectivity.onChange(() => {
+      throw new Error('app fault');
+    });
+    expect(() => mockNetInfo.deliver({ type: 'wifi' })).not.toThrow();
+    expect(() => mockNetInfo.deliver(Symbol('garbage'))).not.toThrow();
+    expect(jest.mocked(reportUncaught)).toHaveBeenCalledWith(new Error('app fault'));
+    stop();
   });
 });

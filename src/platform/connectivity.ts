@@ -1,5 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 
+import { reportUncaught } from './uncaught';
+
 /** One kind of active connection; a list holding `none` means not connected. */
 export type ConnectionKind =
   'bluetooth' | 'wifi' | 'ethernet' | 'mobile' | 'vpn' | 'satellite' | 'other' | 'none';
@@ -26,8 +28,12 @@ const SYNONYMS: ReadonlyMap<string, ConnectionKind> = new Map([
   ['wimax', 'other'],
 ]);
 
-/** Maps a reported word to a kind; a word that names no kind (`unknown` included) is `none`. */
-export function kindOf(word: string): ConnectionKind {
+/**
+ * Maps a reported word to a kind; a word that names no kind (`unknown` included) is `none`,
+ * and so is anything that is not a word at all.
+ */
+export function kindOf(word: unknown): ConnectionKind {
+  if (typeof word !== 'string') return 'none';
   const trimmed = word.trim();
   const synonym = SYNONYMS.get(trimmed);
   if (synonym !== undefined) return synonym;
@@ -35,7 +41,7 @@ export function kindOf(word: string): ConnectionKind {
 }
 
 /** The kinds in a report; a missing report is an empty list. */
-export function kindsOf(words: readonly string[] | null | undefined): ConnectionKind[] {
+export function kindsOf(words: readonly unknown[] | null | undefined): ConnectionKind[] {
   return (words ?? []).map(kindOf);
 }
 
@@ -44,10 +50,13 @@ export const isDisconnected = (kinds: readonly ConnectionKind[]) => kinds.includ
 const sameKinds = (a: readonly ConnectionKind[], b: readonly ConnectionKind[]) =>
   a.length === b.length && a.every((kind, i) => kind === b[i]);
 
-type Report = { type?: string | null } | null | undefined;
-
-// NetInfo reports one state, so a report is a list of at most one word.
-const wordsOf = (state: Report) => (state?.type == null ? [] : [state.type]);
+// NetInfo reports one state, so a report is a list of at most one word. Whatever arrives is
+// read defensively: a native module out of step with its JavaScript can send anything.
+function wordsOf(state: unknown): unknown[] {
+  if (typeof state !== 'object' || state === null) return [];
+  const { type } = state as { type?: unknown };
+  return type == null ? [] : [type];
+}
 
 let configured = false;
 function netInfo(): typeof NetInfo {
@@ -64,11 +73,17 @@ export const connectivity: ConnectivityMonitor = {
   check: async () => kindsOf(wordsOf(await netInfo().fetch())),
   onChange(listener) {
     let last: ConnectionKind[] | null = null;
-    return netInfo().addEventListener((state) => {
-      const kinds = kindsOf(wordsOf(state));
-      if (last !== null && sameKinds(last, kinds)) return;
-      last = kinds;
-      listener(kinds);
+    const stop: unknown = netInfo().addEventListener((state) => {
+      // A throw here would stop NetInfo telling its other listeners; report it instead.
+      try {
+        const kinds = kindsOf(wordsOf(state));
+        if (last !== null && sameKinds(last, kinds)) return;
+        last = kinds;
+        listener(kinds);
+      } catch (error) {
+        reportUncaught(error);
+      }
     });
+    return typeof stop === 'function' ? (stop as () => void) : () => {};
   },
 };

@@ -3,13 +3,24 @@
  */
 import { fileChooserGuard } from './fileChooserGuard';
 
+const pickersOpened: string[] = [];
+
 // The guard is page script: run it in a document the way the engine injects it.
 beforeAll(() => {
   document.body.innerHTML = `
     <input type="file" id="file">
     <label for="file" id="label">Upload</label>
     <label id="wrapping"><input type="FILE" id="inner"> Photo</label>
-    <input type="checkbox" id="box">`;
+    <input type="checkbox" id="box">
+    <input type="date" id="date">`;
+  // The test DOM has no showPicker: give it one that counts, as the engine's would open a picker.
+  Object.defineProperty(HTMLInputElement.prototype, 'showPicker', {
+    configurable: true,
+    writable: true,
+    value: function showPicker(this: HTMLInputElement) {
+      pickersOpened.push(this.id);
+    },
+  });
   window.eval(fileChooserGuard);
   window.eval(fileChooserGuard); // a second injection must not stack
 });
@@ -46,9 +57,11 @@ describe('file chooser guard', () => {
     expect(box.checked).toBe(true);
   });
 
-  it('turns showPicker on a file input into nothing', () => {
-    const input = el<HTMLInputElement>('file');
-    expect(() => input.showPicker?.()).not.toThrow();
+  it('turns showPicker on a file input into nothing, and leaves other inputs theirs', () => {
+    el<HTMLInputElement>('file').showPicker();
+    el<HTMLInputElement>('inner').showPicker();
+    el<HTMLInputElement>('date').showPicker();
+    expect(pickersOpened).toEqual(['date']);
   });
 
   it('refuses files dropped on a file input', () => {

@@ -1,5 +1,6 @@
+import handOffSchemes from '../handOffSchemes.json';
 import { candidates, isLaunchableScheme, parseIntentUri } from '../intentUri';
-import { parseUrl } from '../linkPolicy';
+import { type ParsedUrl, parseUrl } from '../linkPolicy';
 
 /** Asks the system about a URL and hands it to the app that takes it. */
 export type UriLauncher = {
@@ -10,24 +11,19 @@ export type UriLauncher = {
 // Declared in the Android manifest's <queries> and iOS's LSApplicationQueriesSchemes, so
 // canOpen tells the truth for them. For any other scheme it says no even when an app takes
 // the URL, so only the launch itself can tell.
-const declaredSchemes = new Set([
-  'tel',
-  'mailto',
-  'sms',
-  'smsto',
-  'geo',
-  'upi',
-  'whatsapp',
-  'http',
-  'https',
-  'market',
-]);
+const declaredSchemes = new Set(handOffSchemes);
 
-async function tryOpen(url: string, launcher: UriLauncher): Promise<boolean> {
-  const scheme = parseUrl(url)?.protocol.slice(0, -1);
-  if (scheme === undefined || !isLaunchableScheme(scheme)) {
+async function tryOpen(target: string | ParsedUrl, launcher: UriLauncher): Promise<boolean> {
+  const parsed = typeof target === 'string' ? parseUrl(target) : target;
+  if (parsed === null) {
     return false;
   }
+  const scheme = parsed.protocol.slice(0, -1);
+  if (!isLaunchableScheme(scheme)) {
+    return false;
+  }
+  // The standard's form of the URL, which is what the policy judged.
+  const url = parsed.href;
   try {
     if (declaredSchemes.has(scheme) && !(await launcher.canOpen(url))) {
       return false;
@@ -40,12 +36,16 @@ async function tryOpen(url: string, launcher: UriLauncher): Promise<boolean> {
   }
 }
 
-/** Hands a URL to another app; resolves when the attempt is over, never rejects, never throws, logs nothing. */
-export async function handOff(url: string, launcher: UriLauncher): Promise<void> {
+/**
+ * Hands a URL (text, or already parsed) to another app; resolves when the attempt is over,
+ * never rejects, never throws, logs nothing.
+ */
+export async function handOff(target: string | ParsedUrl, launcher: UriLauncher): Promise<void> {
   try {
+    const url = typeof target === 'string' ? target : target.href;
     // The system cannot read intent: URIs itself, so they become the URIs they stand for.
     const intent = /^intent:/i.test(url) ? parseIntentUri(url) : undefined;
-    const tries = intent === undefined ? [url] : intent === null ? [] : candidates(intent);
+    const tries = intent === undefined ? [target] : intent === null ? [] : candidates(intent);
     for (const uri of tries) {
       if (await tryOpen(uri, launcher)) {
         return;

@@ -98,6 +98,15 @@ describe.each([
         {},
         [['open', 'phonepe://pay?am=1']],
       ],
+      [
+        'the standard form of the URL',
+        'HTTPS://Example.ORG',
+        {},
+        [
+          ['canOpen', 'https://example.org/'],
+          ['open', 'https://example.org/'],
+        ],
+      ],
       ['an intent target first', zxing, {}, [['open', 'zxing://scan/']]],
       [
         'the intent fallback when the target fails',
@@ -147,6 +156,7 @@ describe.each([
       ['a content provider', 'content://com.nuvrelo.app.provider/x'],
       ['inline data', 'data:text/html,<b>hi</b>'],
       ['a blank page', 'about:blank'],
+      ['an app install from any server', 'itms-services://?action=download-manifest&url=x'],
       ['an intent with nothing safe', 'intent://x#Intent;scheme=javascript;component=a.b/.C;end'],
       ['a malformed intent', 'intent://x#Intent;scheme=app'],
       ['an empty string', ''],

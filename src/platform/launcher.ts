@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { type ParsedUrl } from '../linkPolicy';
 import { handOff, type UriLauncher } from './handOff';
 
 export type { UriLauncher } from './handOff';
@@ -13,6 +14,9 @@ export const systemLauncher: UriLauncher = {
 };
 
 /** Hands a URL to another app; resolves when the attempt is over, never rejects, never throws, logs nothing. */
-export function openExternally(url: string, launcher: UriLauncher = systemLauncher): Promise<void> {
+export function openExternally(
+  url: string | ParsedUrl,
+  launcher: UriLauncher = systemLauncher,
+): Promise<void> {
   return handOff(url, launcher);
 }

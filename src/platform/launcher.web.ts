@@ -1,4 +1,4 @@
-import { parseUrl } from '../linkPolicy';
+import { type ParsedUrl, parseUrl } from '../linkPolicy';
 import { handOff, type UriLauncher } from './handOff';
 
 export type { UriLauncher } from './handOff';
@@ -15,6 +15,9 @@ export const systemLauncher: UriLauncher = {
 };
 
 /** Hands a URL to another tab or app; resolves when the attempt is over, never rejects. */
-export function openExternally(url: string, launcher: UriLauncher = systemLauncher): Promise<void> {
+export function openExternally(
+  url: string | ParsedUrl,
+  launcher: UriLauncher = systemLauncher,
+): Promise<void> {
   return handOff(url, launcher);
 }

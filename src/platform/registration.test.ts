@@ -1,4 +1,6 @@
-import { registerPlatformImplementations } from './registration';
+import { Platform, TurboModuleRegistry } from 'react-native';
+
+import { implementations, registerPlatformImplementations } from './registration';
 
 describe('registerPlatformImplementations', () => {
   const ok = () => {};
@@ -49,5 +51,39 @@ describe('registerPlatformImplementations', () => {
       'URI launcher: registration failed (boom); the app may not function as expected.',
     ]);
     expect(webViewChecked).toBe(true);
+  });
+});
+
+describe('implementations', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['android', ['IntentAndroid', 'RNCWebViewModule']],
+    ['ios', ['LinkingManager', 'RNCWebViewModule']],
+  ] as const)(
+    'on %s probe the launcher first, then the web view, by their modules',
+    (os, modules) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      const asked: string[] = [];
+      jest.spyOn(TurboModuleRegistry, 'get').mockImplementation((name: string) => {
+        asked.push(name);
+        return null;
+      });
+      const printed: string[] = [];
+      registerPlatformImplementations(implementations, (line) => printed.push(line));
+      expect(asked).toEqual(modules);
+      expect(printed).toEqual([
+        `URI launcher: registration failed (native module ${modules[0]} not found); the app may not function as expected.`,
+        `web view: registration failed (native module ${modules[1]} not found); the app may not function as expected.`,
+      ]);
+    },
+  );
+
+  it('finds nothing missing when the modules are there', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(TurboModuleRegistry, 'get').mockReturnValue({});
+    const printed: string[] = [];
+    registerPlatformImplementations(implementations, (line) => printed.push(line));
+    expect(printed).toEqual([]);
   });
 });

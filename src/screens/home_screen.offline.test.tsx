@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
 import { reportUncaught } from '../platform/uncaught';
+import { OfflineScreen } from './offline_screen';
 import { fire, flush, renderHome } from '../../test/renderHome';
 
 jest.mock('../platform/uncaught', () => ({ reportUncaught: jest.fn() }));
@@ -17,6 +18,11 @@ const barShown = () => screen.queryByTestId('section-bar') !== null;
 
 async function answer(type: string | null) {
   mockNetInfo.answer(type);
+  await flush();
+}
+
+async function answerRaw(state: unknown) {
+  mockNetInfo.answerRaw(state);
   await flush();
 }
 
@@ -101,6 +107,19 @@ describe('offline mode', () => {
     expect(webView().loads().at(-1)).toBe('load https://nuvrelo.example/');
   });
 
+  it('reloads the page showing when "Try again" lands after the connection came back', async () => {
+    renderHome();
+    await answer('none');
+    // The press that was on its way as the view went: the app is online by the time it runs.
+    const { onRetry } = screen.UNSAFE_getByType(OfflineScreen).props as { onRetry: () => void };
+    report('wifi');
+    const before = webView().loads().length;
+    act(() => onRetry());
+    await flush();
+    expect(webView().loads().slice(before)).toEqual(['reload']);
+    expect(mockNetInfo.waitingChecks).toBe(0);
+  });
+
   it.each([
     ['a connection', 'wifi', false],
     ['no connection', 'none', true],
@@ -141,16 +160,73 @@ describe('connectivity failures and disposal', () => {
   beforeEach(() => rejections.mockClear());
   const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-  it('stays online and unsubscribed when the first check fails', async () => {
-    renderHome();
-    mockNetInfo.failCheck(new Error('NetInfo unavailable'));
+  // Each fault is played before the watch would be running; the watch must follow all the same.
+  const realSubscribe = () => {
+    const subscribe = mockNetInfo.addEventListener.getMockImplementation();
+    if (subscribe === undefined) throw new Error('the fake lost its subscribe');
+    return subscribe;
+  };
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['the first check rejects', async () => mockNetInfo.failCheck(new Error('no NetInfo')), true],
+    ['the first check answers a type that is no word', async () => answerRaw({ type: 42 }), true],
+    [
+      'subscribing throws',
+      async () => {
+        mockNetInfo.addEventListener.mockImplementationOnce(() => {
+          throw new Error('no emitter');
+        });
+        await answer('wifi');
+      },
+      false,
+    ],
+    [
+      'subscribing returns no cancel',
+      async () => {
+        const subscribe = realSubscribe();
+        mockNetInfo.addEventListener.mockImplementationOnce((listener) => {
+          subscribe(listener);
+          return undefined as unknown as () => void;
+        });
+        await answer('wifi');
+      },
+      true,
+    ],
+    [
+      'the listener gets garbage',
+      async () => {
+        await answer('wifi');
+        for (const garbage of [undefined, 42, 'wifi', { type: {} }, { type: ['wifi'] }]) {
+          act(() => mockNetInfo.deliver(garbage));
+        }
+      },
+      true,
+    ],
+  ])('%s: the screen still follows the connection', async (_name, fault, streamed) => {
+    const { unmount } = renderHome();
+    await fault();
     await settle();
-    expect(offlineShown()).toBe(false);
-    expect(mockNetInfo.listenerCount).toBe(0);
-    // The failure goes to the runtime's report of uncaught errors, once, and nowhere else.
-    expect(rejections.mock.calls).toEqual([[new Error('NetInfo unavailable')]]);
-    // Errors and "Try again" still make their own checks.
-    fire('onError');
+    if (streamed) {
+      report('none');
+      expect(offlineShown()).toBe(true);
+      report('wifi');
+      expect(offlineShown()).toBe(false);
+    } else {
+      // No stream to follow: a failed page still finds the loss, "Try again" the return.
+      fire('onError');
+      await answer('none');
+      expect(offlineShown()).toBe(true);
+      await tryAgain();
+      await answer('wifi');
+      expect(offlineShown()).toBe(false);
+    }
+    expect(() => unmount()).not.toThrow();
+  });
+
+  it('shows the offline view at once when the first answer is no connection', async () => {
+    mockNetInfo.addEventListener.mockImplementationOnce(() => {
+      throw new Error('no emitter');
+    });
+    renderHome();
     await answer('none');
     expect(offlineShown()).toBe(true);
   });

@@ -1,8 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 
 import type * as Fakes from '../../test/fakes';
 import { netInfo } from '../../test/fakes';
-import { fire, renderHome } from '../../test/renderHome';
+import { fire, renderHome, renderRemountableHome } from '../../test/renderHome';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -10,7 +11,10 @@ jest.mock('@react-native-community/netinfo', () =>
 const mockNetInfo = netInfo();
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const splashShown = () => screen.queryByTestId('splash-overlay') !== null;
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
@@ -52,16 +56,47 @@ describe('splash', () => {
     await act(async () => {
       await Promise.resolve();
     });
-    expect(screen.getByTestId('offline-screen')).toBeTruthy();
-    expect(splashShown()).toBe(true);
+    const layers = within(screen.getByTestId('body')).getAllByTestId(
+      /^(offline-screen|splash-overlay)$/,
+    );
+    expect(layers.map((layer) => layer.props.testID)).toEqual(['offline-screen', 'splash-overlay']);
   });
 
-  it('changes nothing once the screen is gone', () => {
-    const errors = jest.spyOn(console, 'error');
+  it('leaves no timer behind once the screen is gone', () => {
+    const started = jest.spyOn(global, 'setTimeout');
+    const cleared = jest.spyOn(global, 'clearTimeout');
     const { unmount } = renderHome();
+    const splashCall = started.mock.calls.findIndex(([, ms]) => ms === 1600);
+    const timer = started.mock.results[splashCall]?.value as unknown;
+    expect(timer).toBeDefined();
     unmount();
-    wait(2000);
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    expect(cleared).toHaveBeenCalledWith(timer);
+  });
+
+  it('keeps its one deadline when the screen is mounted again', () => {
+    const home = renderRemountableHome();
+    wait(1000);
+    home.hide();
+    wait(300);
+    home.show();
+    wait(299);
+    expect(splashShown()).toBe(true);
+    wait(1);
+    expect(splashShown()).toBe(false);
+  });
+
+  it('goes when the screen comes back after its time has passed', () => {
+    const home = renderRemountableHome();
+    home.hide();
+    wait(5000);
+    home.show();
+    wait(0);
+    expect(splashShown()).toBe(false);
+  });
+
+  it('goes at 1.6 s under StrictMode too', () => {
+    renderHome(undefined, (tree) => <StrictMode>{tree}</StrictMode>);
+    wait(1600);
+    expect(splashShown()).toBe(false);
   });
 });

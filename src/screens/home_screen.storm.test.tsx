@@ -209,6 +209,8 @@ async function play(
         if (e.kind === 'failCheck') {
           mockNetInfo.failCheck(new Error('check failed'), index);
           m.failures += 1;
+          // A failed first check still starts the watch.
+          if (purpose === 'first' && m.mounted) m.subscribed = true;
         } else {
           mockNetInfo.answer(e.word, index);
           const none = offlineWord(e.word);

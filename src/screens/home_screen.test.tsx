@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Platform } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
-import { fire, flush, renderHome } from '../../test/renderHome';
+import { fire, flush, renderHome, renderRemountableHome } from '../../test/renderHome';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -148,27 +149,94 @@ describe('web view', () => {
     expect(webView().renders - renders).toBeLessThanOrEqual(5);
   });
 
-  it('replaces a web view whose renderer died (Android) with one on the same page', () => {
+  it('ignores page events that arrive while the screen is disposed', async () => {
+    const home = renderRemountableHome();
+    fire('onLoadProgress', { progress: 0.4 });
+    home.hide();
+    fire('onLoadEnd');
+    fire('onLoadProgress', { progress: 0.9 });
+    home.show();
+    expect(progressBar()).toHaveAccessibilityValue({ now: 40 });
+  });
+});
+
+describe('mounted again (Fast Refresh, StrictMode)', () => {
+  it('follows the connection after each mount and lets go of it on each disposal', async () => {
+    const home = renderRemountableHome();
+    await flush();
+    mockNetInfo.answer('wifi');
+    await flush();
+    expect(mockNetInfo.listenerCount).toBe(1);
+    home.hide();
+    expect(mockNetInfo.listenerCount).toBe(0);
+    home.show();
+    mockNetInfo.answer('wifi');
+    await flush();
+    expect(mockNetInfo.listenerCount).toBe(1);
+    act(() => mockNetInfo.report('none'));
+    expect(screen.queryByTestId('offline-screen')).not.toBeNull();
+  });
+
+  it("under StrictMode drops the first mount's answer, then follows the connection", async () => {
+    renderHome(undefined, (home) => <StrictMode>{home}</StrictMode>);
+    // Mounted, disposed and mounted again: the first mount's check is stale.
+    expect(mockNetInfo.waitingChecks).toBe(2);
+    mockNetInfo.answer('none');
+    await flush();
+    expect(screen.queryByTestId('offline-screen')).toBeNull();
+    mockNetInfo.answer('wifi');
+    await flush();
+    expect(mockNetInfo.listenerCount).toBe(1);
+    act(() => mockNetInfo.report('none'));
+    expect(screen.queryByTestId('offline-screen')).not.toBeNull();
+  });
+});
+
+describe('dead renderer', () => {
+  const gone = (os: 'android' | 'ios') =>
+    fire(os === 'android' ? 'onRenderProcessGone' : 'onContentProcessDidTerminate', {
+      didCrash: true,
+    });
+
+  it.each([
+    ['a store page', 'https://nuvrelo.example/cart', 'https://nuvrelo.example/cart'],
+    ['a page the link policy would not keep', 'https://evil.example/', 'https://nuvrelo.example/'],
+    ['a refused address', 'javascript:alert(1)', 'https://nuvrelo.example/'],
+  ])('on Android reopens %s in a fresh view only if the app may show it', (_n, last, reopened) => {
     jest.replaceProperty(Platform, 'OS', 'android');
     renderHome();
-    fire('onLoadStart', { url: 'https://nuvrelo.example/cart' });
-    fire('onRenderProcessGone', { didCrash: false });
-    // The dead view cannot be used again; only a fresh one shows the page instead of a blank.
+    fire('onLoadStart', { url: last });
+    gone('android');
+    // The dead view cannot be used again; only a fresh one shows a page instead of a blank.
     expect(webView().mounts).toBe(2);
-    expect(webView().props?.source).toEqual({ uri: 'https://nuvrelo.example/cart' });
+    expect(webView().props?.source).toEqual({ uri: reopened });
   });
 
-  it('reloads the page when the content process ended (iOS)', () => {
+  it('on Android stops after a few deaths in a row and comes back on the next section', () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
     renderHome();
-    fire('onContentProcessDidTerminate');
-    expect(webView().loads().at(-1)).toBe('reload');
-    expect(webView().mounts).toBe(1);
+    for (let i = 0; i < 200; i += 1) gone('android');
+    expect(webView().mounts).toBe(4);
+    tap('Orders');
+    expect(webView().mounts).toBe(5);
+    expect(webView().props?.source).toEqual({ uri: 'https://nuvrelo.example/orders' });
+    // Still within the window: the next death leaves it down again, and "Try again" or a
+    // reload brings the home page.
+    gone('android');
+    expect(webView().mounts).toBe(5);
   });
 
-  it('ignores page events after the screen is gone', () => {
-    const { unmount } = renderHome();
-    const onLoadEnd = webView().props?.onLoadEnd as (e: unknown) => void;
-    unmount();
-    expect(() => onLoadEnd({ nativeEvent: {} })).not.toThrow();
+  it('on iOS reloads after a death, within the same limit', () => {
+    renderHome();
+    for (let i = 0; i < 200; i += 1) gone('ios');
+    expect(
+      webView()
+        .loads()
+        .filter((l) => l === 'reload'),
+    ).toHaveLength(3);
+    expect(webView().mounts).toBe(1);
+    act(() => jest.advanceTimersByTime(60_000));
+    gone('ios');
+    expect(webView().loads().at(-1)).toBe('reload');
   });
 });

@@ -5,7 +5,14 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ProgressBar, type ProgressSource } from '../components/ProgressBar';
 
 import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
-import { classifyLink, LinkDecision } from '../linkPolicy';
+import { judgeFrameLink } from '../framePolicy';
+import {
+  classifyLink,
+  judgeLink,
+  LinkDecision,
+  type LinkJudgement,
+  type ParsedUrl,
+} from '../linkPolicy';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { StoreWebView } from '../platform/StoreWebView';
@@ -37,9 +44,6 @@ function DeferredExitDialog(props: ExitDialogModule.ExitDialogProps) {
 class Once<T> {
   private value: { set: true; v: T } | { set: false } = { set: false };
   constructor(private readonly name: string) {}
-  get isSet() {
-    return this.value.set;
-  }
   get(): T {
     if (!this.value.set) throw new Error(`${this.name} read before it was set`);
     return this.value.v;
@@ -54,7 +58,8 @@ class Once<T> {
 class _HomeScreenState {
   readonly _webViewKey = 'store-web-view';
   private readonly controllerField = new Once<WebViewController>('_controller');
-  private readonly connSubField = new Once<() => void>('_connSub');
+  /** The change stream's cancel; held only while the screen is mounted. */
+  private connSub: (() => void) | null = null;
   _progress = 0;
   _isLoading = true;
   _currentIndex = 0;
@@ -67,9 +72,13 @@ class _HomeScreenState {
   _exitQuestionShown = false;
 
   private mounted = false;
-  private created = false;
+  /** Counts mounts, so that an answer to an earlier mount's question is dropped. */
+  private mountCount = 0;
+  private readonly splashEndsAt = Date.now() + splashDuration;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private redraw: () => void = () => {};
+  /** When the web view's renderer died lately, for the limit on bringing it back. */
+  private rendererDeaths: number[] = [];
   private readonly progressListeners = new Set<() => void>();
 
   /** The progress bar's view of the load fields; it redraws itself from them. */
@@ -89,10 +98,6 @@ class _HomeScreenState {
     return this.controllerField.get();
   }
 
-  get _connSub(): () => void {
-    return this.connSubField.get();
-  }
-
   /**
    * The one way state changes: change the fields, then lay the screen out again. The load
    * fields only move the progress bar, so they redraw only the bar.
@@ -107,20 +112,31 @@ class _HomeScreenState {
     else this.redraw();
   }
 
+  /**
+   * Starts what lives while the screen is on show. Fast Refresh and StrictMode dispose and
+   * mount the same state again, so each mount starts the watch afresh and the splash keeps
+   * its one deadline from creation.
+   */
   mount(redraw: () => void) {
     this.redraw = redraw;
     this.mounted = true;
-    if (this.created) return;
-    this.created = true;
-    this._initConnectivity().catch(reportUncaught);
-    this.splashTimer = setTimeout(this._onSplashTimer, splashDuration);
+    this.mountCount += 1;
+    this._initConnectivity(this.mountCount).catch(reportUncaught);
+    if (this._showSplash) {
+      this.splashTimer = setTimeout(
+        this._onSplashTimer,
+        Math.max(0, this.splashEndsAt - Date.now()),
+      );
+    }
   }
 
   dispose() {
     this.mounted = false;
-    // It would change nothing once the screen is gone; clearing it only frees the timer.
     clearTimeout(this.splashTimer);
-    if (this.connSubField.isSet) this._connSub();
+    this.splashTimer = undefined;
+    const cancel = this.connSub;
+    this.connSub = null;
+    cancel?.();
   }
 
   // ---- web view ----
@@ -164,34 +180,57 @@ class _HomeScreenState {
   // ---- links ----
 
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision => {
-    const verdict = classifyLink(url);
-    if (verdict === 'proceed') return LinkDecision.proceed;
-    if (verdict === 'handOff') void this._openExternally(url);
-    return LinkDecision.block;
-  };
+  readonly _handleNavigation = (url: string): LinkDecision => this.answer(judgeLink(url));
 
   readonly _onNavigationRequest = (url: string) =>
     this._handleNavigation(url) === LinkDecision.proceed;
 
+  /** A frame inside the page: its documents load, its app links go where the page's would. */
+  readonly _onFrameNavigationRequest = (url: string) =>
+    this.answer(judgeFrameLink(url)) === LinkDecision.proceed;
+
+  private answer({ verdict, url }: LinkJudgement): LinkDecision {
+    if (verdict === 'proceed') return LinkDecision.proceed;
+    if (verdict === 'handOff' && url !== null) {
+      // After the answer is back with the engine: asking the launcher costs a native round trip,
+      // and Android stops waiting for the answer after 250 ms.
+      void Promise.resolve().then(() => this._openExternally(url));
+    }
+    return LinkDecision.block;
+  }
+
   /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
-  readonly _onOpenWindow = (url: string) => {
-    const verdict = classifyLink(url);
-    if (verdict === 'proceed') void this._controller.loadRequest(url);
+  readonly _onOpenWindow = (target: string) => {
+    const { verdict, url } = judgeLink(target);
+    if (url === null) return;
+    if (verdict === 'proceed') void this._controller.loadRequest(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
   };
 
-  readonly _openExternally = (url: string): Promise<void> => lazyLauncher().openExternally(url);
+  readonly _openExternally = (url: ParsedUrl | string): Promise<void> =>
+    lazyLauncher().openExternally(url);
 
   // ---- connectivity ----
 
-  async _initConnectivity() {
-    const kinds = await connectivity.check();
-    this._isOffline = isDisconnected(kinds);
+  async _initConnectivity(mount: number) {
+    let first: ConnectionKind[] | null = null;
+    try {
+      first = await connectivity.check();
+    } catch (error) {
+      // A failed first check must not cost the whole watch: report it and subscribe anyway.
+      reportUncaught(error);
+    }
     // Disposed while waiting: nobody would ever cancel a subscription made now.
-    if (!this.mounted) return;
-    this.connSubField.set(connectivity.onChange(this._onConnectivityChanged));
-    this.setState(() => {});
+    if (mount !== this.mountCount || !this.mounted) return;
+    this.setState(() => {
+      if (first !== null) this._isOffline = isDisconnected(first);
+    });
+    try {
+      this.connSub = connectivity.onChange(this._onConnectivityChanged);
+    } catch (error) {
+      // Without the stream, errors and "Try again" still run their own checks.
+      reportUncaught(error);
+    }
   }
 
   readonly _onConnectivityChanged = (kinds: ConnectionKind[]) => {
@@ -275,6 +314,22 @@ class _HomeScreenState {
       this._showSplash = false;
     });
   };
+
+  // ---- dead renderer ----
+
+  /**
+   * The web view's renderer died: answers the page a fresh one opens, or null to stop trying.
+   * A page that keeps killing it would otherwise spin; the engine's last URL may be one the
+   * link policy never saw (a redirect, a form post), so only a page it allows is reopened.
+   */
+  readonly _onRendererGone = (): string | null => {
+    const now = Date.now();
+    this.rendererDeaths = this.rendererDeaths.filter((t) => now - t < RENDERER_DEATH_WINDOW);
+    this.rendererDeaths.push(now);
+    if (this.rendererDeaths.length > RENDERER_DEATHS_ALLOWED) return null;
+    const last = this._controller.currentUrl;
+    return last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
+  };
 }
 
 /** The app's only screen: the store in a web view, with its bar, progress and status layers. */
@@ -306,8 +361,11 @@ export function HomeScreen() {
               onPageFinished={state._onPageFinished}
               onProgress={state._onProgress}
               onNavigationRequest={state._onNavigationRequest}
+              onFrameNavigationRequest={state._onFrameNavigationRequest}
               onOpenWindow={state._onOpenWindow}
               onMainFrameError={state._onMainFrameError}
+              onRendererGone={state._onRendererGone}
+              homeUrl={baseUrl}
               style={styles.webView}
             />
           </View>
@@ -335,6 +393,10 @@ export function HomeScreen() {
 }
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
+
+/** More deaths than this within the window and the web view is left down until asked. */
+const RENDERER_DEATHS_ALLOWED = 3;
+const RENDERER_DEATH_WINDOW = 60_000;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: brandGreen },

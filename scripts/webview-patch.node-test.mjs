@@ -1,0 +1,196 @@
+// Checks the patch of react-native-webview's Android code (patches/), which cannot be built
+// here (no Android SDK): that the installed library carries it, that the patched sources still
+// parse, and, where a JDK is at hand, that the patched navigation lock keeps its promises when
+// its real code runs on a JVM against small stand-ins for the Android classes it touches.
+//   node --test scripts/webview-patch.node-test.mjs
+import assert from 'node:assert/strict';
+import { execFileSync, spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { parse } from 'java-parser';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const library = 'react-native-webview';
+const installed = JSON.parse(
+  readFileSync(join(root, 'node_modules', library, 'package.json'), 'utf8'),
+).version;
+
+const patchName = readdirSync(join(root, 'patches')).find((name) => name.startsWith(`${library}+`));
+const patchPath = patchName === undefined ? '' : join(root, 'patches', patchName);
+const patchText = patchName === undefined ? '' : readFileSync(patchPath, 'utf8');
+const patchedFiles = [...patchText.matchAll(/^\+\+\+ b\/(\S+)$/gm)].map((m) => m[1]);
+
+describe('the web view patch', () => {
+  test('is made for the installed version', () => {
+    // patch-package applies a patch of another version when it happens to fit, only warning;
+    // an upgrade must go through reading the library's code again instead.
+    assert.equal(patchName, `${library}+${installed}.patch`);
+  });
+
+  test('is applied to the installed library', () => {
+    // Reversing cleanly means every changed line is there as the patch left it.
+    execFileSync('git', ['apply', '--check', '--reverse', patchPath], { cwd: root });
+  });
+
+  test('changes only Java sources', () => {
+    // No Kotlin parser exists on the registry, so a Kotlin change could not be checked here.
+    assert.ok(patchedFiles.length > 0);
+    for (const file of patchedFiles) assert.match(file, /\.java$/, file);
+  });
+
+  test('leaves every patched file valid Java', () => {
+    for (const file of patchedFiles) {
+      const source = readFileSync(join(root, file), 'utf8');
+      assert.doesNotThrow(() => parse(source), file);
+    }
+  });
+
+  test('parse check rejects a broken file', () => {
+    const [first] = patchedFiles;
+    assert.ok(first !== undefined);
+    const source = readFileSync(join(root, first), 'utf8');
+    // One lost closing brace, the commonest slip when a hunk is renewed by hand.
+    const broken = source.slice(0, source.lastIndexOf('}'));
+    assert.throws(() => parse(broken));
+  });
+});
+
+// ---- the lock, run on a JVM ----
+
+const sources = join(
+  root,
+  'node_modules',
+  library,
+  'android/src/main/java/com/reactnativecommunity/webview',
+);
+const harness = join(root, 'scripts/webview-patch-harness');
+const hasJavac = spawnSync('javac', ['-version'], { stdio: 'ignore' }).status === 0;
+
+/** The text from `marker` to the end of the block it opens, braces in strings and comments aside. */
+function cut(source, marker) {
+  const start = source.indexOf(marker);
+  assert.ok(
+    start >= 0,
+    `no "${marker}" in the installed sources: renew the harness with the patch`,
+  );
+  let depth = 0;
+  for (let i = source.indexOf('{', start); i < source.length; i += 1) {
+    const c = source[i];
+    if (c === '"' || c === "'") {
+      for (i += 1; source[i] !== c; i += source[i] === '\\' ? 2 : 1);
+    } else if (source.startsWith('//', i)) {
+      i = source.indexOf('\n', i);
+    } else if (source.startsWith('/*', i)) {
+      i = source.indexOf('*/', i) + 1;
+    } else if (c === '{') {
+      depth += 1;
+    } else if (c === '}' && --depth === 0) {
+      return source.slice(start, i + 1);
+    }
+  }
+  throw new Error(`unbalanced block after "${marker}"`);
+}
+
+const imports = `package com.reactnativecommunity.webview;
+import android.net.Uri;
+import android.os.SystemClock;
+import android.webkit.WebView;
+import androidx.annotation.Nullable;
+import androidx.core.util.Pair;
+import com.facebook.common.logging.FLog;
+import java.lang.ref.WeakReference;
+import java.util.HashMap;
+import java.util.LinkedHashMap;
+import java.util.Map;
+import java.util.concurrent.atomic.AtomicReference;
+`;
+
+/** The lock table and the answer, as installed, in a class of their own. */
+function moduleClass() {
+  const source = readFileSync(join(sources, 'RNCWebViewModuleImpl.java'), 'utf8');
+  return `${imports}public class RNCWebViewModuleImpl {
+${cut(source, 'protected static class ShouldOverrideUrlLoadingLock')}
+protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();
+${cut(source, 'public void shouldStartLoadWithLockIdentifier(')}
+${cut(source, 'private static void loadLateNavigation(')}
+}
+`;
+}
+
+/** The waiting part of shouldOverrideUrlLoading, as installed, around a test's dispatch. */
+function clientClass() {
+  const source = readFileSync(join(sources, 'RNCWebViewClient.java'), 'utf8');
+  const method = cut(
+    source,
+    'protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean isMainFrame)',
+  );
+  const from = method.indexOf('final Pair<Double');
+  const to = method.indexOf('return shouldOverride;') + 'return shouldOverride;'.length;
+  assert.ok(from >= 0 && to > from, 'the waiting part of shouldOverrideUrlLoading moved');
+  const body = method
+    .slice(from, to)
+    .replace('final double lockIdentifier = lock.first;', '$& lockOut[0] = lockIdentifier;')
+    .replace('rncWebView.dispatchDirectShouldStartLoadWithRequest(event);', 'dispatch.run();');
+  return `${imports}public class RNCWebViewClient {
+  private static String TAG = "RNCWebViewClient";
+  protected static final int SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 60;
+  interface WritableMap { void putDouble(String key, double value); void putBoolean(String key, boolean value); }
+  WritableMap createWebViewEvent(WebView view, String url) {
+    return new WritableMap() {
+      public void putDouble(String key, double value) {}
+      public void putBoolean(String key, boolean value) {}
+    };
+  }
+  boolean decide(WebView view, String url, boolean isMainFrame, double[] lockOut, Runnable dispatch) {
+    ${body}
+  }
+${cut(source, 'protected static boolean isHttpUrl(')}
+}
+`;
+}
+
+describe('the patched navigation lock', () => {
+  test(
+    'loads a late yes once, and nothing for a late no',
+    { skip: !hasJavac && 'no javac here' },
+    () => {
+      const work = mkdtempSync(join(tmpdir(), 'nuvrelo-webview-lock-'));
+      try {
+        const src = join(work, 'src');
+        const pkg = join(src, 'com/reactnativecommunity/webview');
+        cpSync(join(harness, 'stubs'), src, { recursive: true });
+        mkdirSync(pkg, { recursive: true });
+        cpSync(join(harness, 'Harness.java'), join(pkg, 'Harness.java'));
+        writeFileSync(join(pkg, 'RNCWebViewModuleImpl.java'), moduleClass());
+        writeFileSync(join(pkg, 'RNCWebViewClient.java'), clientClass());
+        const files = execFileSync('find', [src, '-name', '*.java'], { encoding: 'utf8' })
+          .trim()
+          .split('\n');
+        execFileSync('javac', ['-d', join(work, 'out'), ...files], { stdio: 'pipe' });
+        const run = spawnSync(
+          'java',
+          ['-ea', '-cp', join(work, 'out'), 'com.reactnativecommunity.webview.Harness'],
+          {
+            encoding: 'utf8',
+            timeout: 60_000,
+          },
+        );
+        assert.equal(run.status, 0, `${run.stdout}${run.stderr}`);
+      } finally {
+        rmSync(work, { recursive: true, force: true });
+      }
+    },
+  );
+});
