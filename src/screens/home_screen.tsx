@@ -15,6 +15,7 @@ import {
 } from '../linkPolicy';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
+import { storeFirst } from '../platform/firstFrame';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
@@ -336,6 +337,15 @@ class _HomeScreenState {
 export function HomeScreen() {
   const [state] = useState(() => new _HomeScreenState());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The store's frame first where that is possible; bar and splash in the next render.
+  const [restShown, showRest] = useState(!storeFirst);
+  useEffect(() => {
+    if (storeFirst) {
+      const frame = requestAnimationFrame(() => showRest(true));
+      return () => cancelAnimationFrame(frame);
+    }
+    return undefined;
+  }, []);
 
   useEffect(() => {
     state.mount(redraw);
@@ -374,14 +384,16 @@ export function HomeScreen() {
               <DeferredOfflineScreen onRetry={state._reload} />
             </View>
           ) : null}
-          {state._showSplash ? <SplashOverlay /> : null}
+          {state._showSplash && restShown ? <SplashOverlay /> : null}
         </View>
       </SafeAreaView>
-      <SectionBar
-        selectedIndex={state._currentIndex}
-        onSelect={state._goTo}
-        hidden={state._isOffline}
-      />
+      {restShown ? (
+        <SectionBar
+          selectedIndex={state._currentIndex}
+          onSelect={state._goTo}
+          hidden={state._isOffline}
+        />
+      ) : null}
       {state._exitQuestionShown ? (
         <DeferredExitDialog
           visible={state._exitQuestion !== null}
