@@ -22,7 +22,7 @@ import {
 } from './harness.mjs';
 
 const origin = new URL(storeUrl).origin;
-const wwwOrigin = origin.replace('//localhost', '//www.localhost');
+const wwwOrigin = origin.replace('//', '//www.');
 
 let browser;
 /** The context of the test under way, closed after it whatever happened. */
@@ -372,7 +372,12 @@ async function probeGuardAtParse(context) {
     "document.addEventListener('DOMContentLoaded', function () {" +
     ' window.__guardSeen.atDomContentLoaded = !!window.__nuvreloFileGuard; });</script>';
   await context.route(`${origin}/store/**`, async (route) => {
-    const response = await route.fetch();
+    // Node cannot resolve *.localhost names: ask loopback, under the name the page used.
+    const url = new URL(route.request().url());
+    const host = url.host;
+    url.hostname = '127.0.0.1';
+    const headers = { ...route.request().headers(), host };
+    const response = await route.fetch({ url: url.href, headers });
     if (!(response.headers()['content-type'] ?? '').startsWith('text/html')) {
       await route.fulfill({ response });
       return;

@@ -4,7 +4,7 @@ import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export const baseUrl = process.env.E2E_BASE_URL ?? 'http://localhost:18480/';
+export const baseUrl = process.env.E2E_BASE_URL ?? 'http://store.localhost:18480/';
 export const storeUrl = new URL('store/', baseUrl).href;
 const screenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
@@ -14,15 +14,18 @@ export const inactiveWhite = 'rgba(255, 255, 255, 0.7)';
 
 /**
  * Runs in the app's window before its scripts (not in the store's frame): records window.open
- * instead of opening tabs, and when the splash comes and goes, by the page's own clock.
+ * instead of opening tabs (but for URLs under `popupsFrom`, which open for real), and when the
+ * splash comes and goes, by the page's own clock.
  */
-function appProbes() {
+function appProbes(popupsFrom) {
   if (window !== window.top) return;
   const opened = [];
   Object.defineProperty(window, '__opened', { value: opened });
-  window.open = (url) => {
+  const realOpen = window.open;
+  window.open = (url, ...rest) => {
     opened.push(String(url));
-    return null;
+    const real = popupsFrom !== null && String(url).startsWith(popupsFrom);
+    return real ? realOpen.call(window, url, ...rest) : null;
   };
   const splash = {};
   Object.defineProperty(window, '__splash', { value: splash });
@@ -40,16 +43,20 @@ function appProbes() {
 
 /**
  * A fresh phone-sized context with the app open; waits for the store unless told not to.
- * beforeLoad(context) may set routes before the first request.
+ * beforeLoad(context) may set routes before the first request; window.open of a URL under
+ * popupsFrom opens a real window.
  */
-export async function openApp(browser, { waitForStore = true, beforeLoad } = {}) {
+export async function openApp(
+  browser,
+  { waitForStore = true, beforeLoad, popupsFrom = null } = {},
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
   });
-  await context.addInitScript(appProbes);
+  await context.addInitScript(appProbes, popupsFrom);
   await beforeLoad?.(context);
   const page = await context.newPage();
   const errors = [];
@@ -149,4 +156,17 @@ export function callScreen(page, method) {
     }
     throw new Error(`nothing on the screen answers ${name}`);
   }, method);
+}
+
+/** Reads a field of the screen's state object, as the app holds it now. */
+export function screenField(page, field) {
+  return page.evaluate((name) => {
+    const frame = document.querySelector('iframe');
+    const key = Object.keys(frame).find((k) => k.startsWith('__reactFiber$'));
+    for (let fiber = frame[key]; fiber; fiber = fiber.return) {
+      const state = fiber.memoizedState?.memoizedState;
+      if (state && typeof state === 'object' && name in state) return state[name];
+    }
+    throw new Error(`the screen has no ${name}`);
+  }, field);
 }

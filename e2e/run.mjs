@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { chromiumPath } from '../scripts/chromium.mjs';
 import { startPreviewServer } from '../scripts/preview-server.mjs';
+import { previewBuildEnv, siteOrigins } from '../scripts/preview-sites.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const e2eDir = join(root, 'e2e');
@@ -80,7 +81,8 @@ function run(command, args, env) {
 }
 
 async function build(port) {
-  const storeUrl = `http://localhost:${port}/store/`;
+  const buildEnv = previewBuildEnv(port);
+  const storeUrl = buildEnv.EXPO_PUBLIC_STORE_URL;
   const outputDir = relative(root, appDirFor(port));
   const started = Date.now();
   process.stdout.write(`e2e: building the web app for ${storeUrl} into ${outputDir} ...\n`);
@@ -88,7 +90,7 @@ async function build(port) {
   await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir], {
     CI: '1',
     EXPO_OFFLINE: '1',
-    EXPO_PUBLIC_STORE_URL: storeUrl,
+    ...buildEnv,
   });
   process.stdout.write(`e2e: built in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
 }
@@ -97,7 +99,7 @@ async function build(port) {
 async function checkBuild(port) {
   const jsDir = join(appDirFor(port), '_expo', 'static', 'js', 'web');
   const files = await readdir(jsDir).catch(() => []);
-  const storeUrl = `http://localhost:${port}/store/`;
+  const storeUrl = previewBuildEnv(port).EXPO_PUBLIC_STORE_URL;
   for (const name of files.filter((file) => file.endsWith('.js'))) {
     if ((await readFile(join(jsDir, name), 'utf8')).includes(storeUrl)) return;
   }
@@ -166,9 +168,9 @@ async function main() {
   const server = await startPreviewServer({ port, host, appDir: appDirFor(port), storeDir });
   let code;
   try {
-    // localhost, not 127.0.0.1: the store URL in the build names it, and the app and the store
-    // frame have to be one origin.
-    code = await runTests(files, `http://localhost:${port}/`);
+    // The store's name, not 127.0.0.1: the store URL in the build names it, and the app and the
+    // store frame have to be one origin.
+    code = await runTests(files, `${siteOrigins(port).store}/`);
   } finally {
     await server.close();
     // A build for a one-off port is of no use to the next run.

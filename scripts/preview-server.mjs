@@ -2,10 +2,13 @@
 // iframe can look inside the store the way the native web view does. Node built-ins only.
 //   node scripts/preview-server.mjs          (PORT, default 8080; serves an existing build)
 import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { siteNames, siteOrigins } from './preview-sites.mjs';
 
 const contentTypes = {
   '.html': 'text/html; charset=utf-8',
@@ -39,12 +42,39 @@ const slowPageDuration = 3000;
 const safeHost = /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
 
 const notFoundPage = [
-  '<!doctype html><html lang="en"><head><meta charset="utf-8" />',
-  '<meta name="viewport" content="width=device-width, initial-scale=1" />',
-  '<title>Not found · Nuvrelo</title><link rel="stylesheet" href="/store/style.css" />',
-  '</head><body><main><h1>Page not found</h1>',
-  '<p><a id="not-found-home" href="/store/">Back to the store</a></p></main></body></html>',
+  '<title>Not found · Nuvrelo</title><main><h1>Page not found</h1>',
+  '<p><a id="not-found-home" href="/store/">Back to the store</a></p></main>',
 ].join('');
+
+/** How long a one-time sign-in code for the app stays good. */
+const appCodeLifetime = 5 * 60 * 1000;
+
+/** Text made safe to put into a page, inside an element or a quoted attribute. */
+export function escapeHtml(text) {
+  return String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+}
+
+/**
+ * Puts a page into its site's layout: the page is its own head lines (title, description)
+ * followed by its <main>. A page without a <title> first is sent as it is.
+ */
+export function inLayout(layout, page) {
+  if (!page.startsWith('<title>')) return page;
+  const at = page.indexOf('<main>');
+  const head = at === -1 ? page : page.slice(0, at);
+  const main = at === -1 ? '' : page.slice(at);
+  return layout.replace('__HEAD__', () => head.trim()).replace('__MAIN__', () => main.trim());
+}
+
+/** Replaces each __NAME__ with its value; the values must already be safe for the page. */
+function fillIn(html, values) {
+  return html.replace(/__([A-Z_]+)__/g, (whole, name) => values[name] ?? whole);
+}
+
+const token = (bytes) => randomBytes(bytes).toString('hex');
 
 class HttpError extends Error {
   constructor(status, message) {
@@ -192,6 +222,14 @@ export async function startPreviewServer({ port, host = '127.0.0.1', appDir, sto
   }
   const appRoot = await realpath(appDir);
   const storeRoot = await realpath(storeDir);
+  const standInRoot = await realpath(resolve(storeDir, '..', 'stand-ins'));
+  const storeLayout = await readFile(join(storeRoot, '_layout.html'), 'utf8');
+  const standInLayout = await readFile(join(standInRoot, '_layout.html'), 'utf8');
+  // The demo's sign-in state: codes the stand-in provider issued, one-time codes for the
+  // app, and open sessions. All in memory, gone when the server stops.
+  const providerCodes = new Set();
+  const appCodes = new Map();
+  const sessions = new Set();
 
   // A wildcard address is not something a browser can open; point at loopback instead.
   const shownHost =
@@ -203,7 +241,17 @@ export async function startPreviewServer({ port, host = '127.0.0.1', appDir, sto
           ? `[${host}]`
           : host;
   let origin = '';
-  let wwwOrigin = '';
+  let realPort = 0;
+  const siteOrigin = (site) => `http://${siteNames[site]}:${realPort}`;
+
+  /** The Host header's name in lowercase, without the port; '' when it is not safe. */
+  const hostNameOf = (req) => {
+    const hostHeader = (req.headers.host ?? '').toLowerCase();
+    if (!safeHost.test(hostHeader)) return '';
+    return hostHeader.startsWith('[')
+      ? hostHeader.slice(0, hostHeader.indexOf(']') + 1)
+      : hostHeader.split(':')[0];
+  };
 
   /** The store's origin as this request sees it, so localhost and 127.0.0.1 both work. */
   const originFor = (req) => {
@@ -213,18 +261,181 @@ export async function startPreviewServer({ port, host = '127.0.0.1', appDir, sto
       : origin;
   };
 
+  /** A page of the store on this server (never another site), or null. */
+  const storePage = (text, path) => {
+    let url;
+    try {
+      url = new URL(text);
+    } catch {
+      return null;
+    }
+    const storeNames = new Set([
+      siteNames.store,
+      `www.${siteNames.store}`,
+      'localhost',
+      '127.0.0.1',
+      new URL(origin).hostname,
+    ]);
+    const ok =
+      url.protocol === 'http:' &&
+      storeNames.has(url.hostname) &&
+      Number(url.port) === realPort &&
+      url.username === '' &&
+      url.password === '' &&
+      (path === undefined ? url.pathname.startsWith('/store/') : url.pathname === path);
+    return ok ? url : null;
+  };
+
+  const sendHtml = (req, res, status, html, headers = {}) =>
+    send(
+      req,
+      res,
+      status,
+      { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-store', ...headers },
+      html,
+    );
+
+  const goTo = (res, status, location, headers = {}) => {
+    res.writeHead(status, {
+      Location: location,
+      'Cache-Control': 'no-store',
+      'Content-Length': 0,
+      ...headers,
+    });
+    res.end();
+  };
+
+  const sessionOf = (req) => {
+    for (const pair of (req.headers.cookie ?? '').split(';')) {
+      const [name, value] = pair.trim().split('=');
+      if (name === 'nuvrelo_session' && sessions.has(value)) return value;
+    }
+    return null;
+  };
+
+  const startSession = () => {
+    const id = token(16);
+    sessions.add(id);
+    return `nuvrelo_session=${id}; Path=/store; HttpOnly; SameSite=Lax`;
+  };
+
+  /** The store runs in the app when the app's user agent says so. */
+  const inApp = (req) =>
+    /\bNuvreloApp\/\d/.test(req.headers['user-agent'] ?? '') ||
+    // A browser frame cannot carry the app's suffix: in the preview, the app is the frame.
+    req.headers['sec-fetch-dest'] === 'iframe';
+
+  const storeMessage = (req, res, status, title, text) =>
+    sendHtml(
+      req,
+      res,
+      status,
+      fillIn(
+        inLayout(
+          storeLayout,
+          `<title>${title} · Nuvrelo</title><main><h1>${title}</h1><p>${text}</p></main>`,
+        ),
+        { STORE_ORIGIN: originFor(req) },
+      ),
+    );
+
+  /** The store's pages that answer to what the shopper did: checkout, sign-in. */
+  const dynamicStorePage = (req, res, name, query) => {
+    const storeOrigin = originFor(req);
+    if (name === 'checkout') {
+      return { ORDER: `order_${token(8)}`, AMOUNT: '770' };
+    }
+    if (name === 'order-confirmed') {
+      const order = query.get('order') ?? '';
+      const payment = query.get('payment_id') ?? '';
+      if (!/^order_[0-9a-f]{16}$/.test(order) || !/^pay_[0-9a-f]{16}$/.test(payment)) {
+        storeMessage(req, res, 400, 'Payment not confirmed', 'The gateway sent no payment.');
+        return null;
+      }
+      return { ORDER: order, PAYMENT: payment };
+    }
+    if (name === 'account') {
+      const signIn = new URL(`${siteOrigin('accounts')}/o/oauth2/v2/auth`);
+      signIn.search = new URLSearchParams({
+        client_id: 'nuvrelo-demo',
+        redirect_uri: `${storeOrigin}/store/auth/google`,
+        response_type: 'code',
+        // Where the sign-in started decides where it ends (a real store also binds it to
+        // the shopper's session against forgery).
+        state: inApp(req) ? 'app' : 'web',
+      }).toString();
+      return {
+        ACCOUNT_STATUS:
+          sessionOf(req) !== null ? 'Signed in as Asha (Google).' : 'You are not signed in.',
+        GOOGLE_SIGN_IN: escapeHtml(signIn.href),
+      };
+    }
+    return {};
+  };
+
+  /** The store's end of the sign-in: true when it answered the request. */
+  const signInStep = (req, res, rest, query) => {
+    const storeOrigin = originFor(req);
+    if (rest[0] !== 'auth' || rest.length !== 2) return false;
+    if (rest[1] === 'google') {
+      // The provider's callback, always in a browser: for the app, a one-time code that the
+      // app brings back into its web view, where the session cookie has to be.
+      const code = query.get('code') ?? '';
+      const state = query.get('state');
+      if (!providerCodes.delete(code) || (state !== 'app' && state !== 'web')) {
+        storeMessage(req, res, 400, 'Sign-in failed', 'The sign-in could not be checked.');
+        return true;
+      }
+      if (state === 'web') {
+        goTo(res, 303, '/store/account', { 'Set-Cookie': startSession() });
+        return true;
+      }
+      const appCode = token(16);
+      appCodes.set(appCode, Date.now() + appCodeLifetime);
+      const next = `${storeOrigin}/store/auth/app?code=${appCode}`;
+      // A phone build's return address is nuvrelo://signed-in; the browser preview's app
+      // lives on the store's own origin.
+      goTo(res, 302, `${storeOrigin}/signed-in?next=${encodeURIComponent(next)}`);
+      return true;
+    }
+    if (rest[1] === 'app') {
+      const code = query.get('code') ?? '';
+      const until = appCodes.get(code);
+      appCodes.delete(code);
+      if (until === undefined || until < Date.now()) {
+        storeMessage(
+          req,
+          res,
+          400,
+          'Sign-in expired',
+          'This sign-in link was used already or has expired.',
+        );
+        return true;
+      }
+      goTo(res, 303, '/store/account', { 'Set-Cookie': startSession() });
+      return true;
+    }
+    return false;
+  };
+
   const serveStore = async (req, res, { segments, trailingSlash, search }) => {
     const rest = segments.slice(1);
-    const fill = (html) =>
-      html
-        .replaceAll('__STORE_WWW_ORIGIN__', wwwOrigin)
-        .replaceAll('__STORE_ORIGIN__', originFor(req));
+    const query = new URLSearchParams(search.slice(1));
+    const fill = (html, values = {}) =>
+      fillIn(html, {
+        ...values,
+        STORE_WWW_ORIGIN: originFor(req).replace('//', '//www.'),
+        STORE_ORIGIN: originFor(req),
+        GATEWAY_ORIGIN: siteOrigin('gateway'),
+        BANK_ORIGIN: siteOrigin('bank'),
+      });
+    const page = (html, values) => fill(inLayout(storeLayout, html), values);
     if (rest.length === 0) {
       if (!trailingSlash) {
         redirect(req, res, `/store/${search}`, 'no-store');
         return;
       }
-      await sendFile(req, res, join(storeRoot, 'index.html'), 'no-store', fill);
+      await sendFile(req, res, join(storeRoot, 'index.html'), 'no-store', page);
       return;
     }
     if (trailingSlash) {
@@ -236,24 +447,116 @@ export async function startPreviewServer({ port, host = '127.0.0.1', appDir, sto
       sendText(req, res, 404, 'Not found', 'no-store');
       return;
     }
+    if (signInStep(req, res, rest, query)) return;
     const last = rest[rest.length - 1];
     const names = extname(last) === '' ? [...rest.slice(0, -1), `${last}.html`] : rest;
-    const file = await fileInside(storeRoot, names);
+    // Names starting with "_" are the server's own (the layout), not pages.
+    const file = last.startsWith('_') ? null : await fileInside(storeRoot, names);
     if (!file) {
-      send(
-        req,
-        res,
-        404,
-        { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-store' },
-        notFoundPage,
-      );
+      sendHtml(req, res, 404, page(notFoundPage));
       return;
     }
     if (rest.length === 1 && rest[0] === 'slow') {
-      streamSlowly(req, res, fill(await readFile(file, 'utf8')));
+      streamSlowly(req, res, page(await readFile(file, 'utf8')));
       return;
     }
-    await sendFile(req, res, file, 'no-store', fill);
+    const values = rest.length === 1 ? dynamicStorePage(req, res, rest[0], query) : {};
+    if (values === null) return;
+    await sendFile(req, res, file, 'no-store', (html) => page(html, values));
+  };
+
+  const standInPage = async (req, res, site, name, values) => {
+    const html = await readFile(join(standInRoot, `${name}.html`), 'utf8');
+    const titles = {
+      gateway: 'Stand-in payment gateway',
+      bank: 'Stand-in bank',
+      accounts: 'Stand-in accounts',
+    };
+    const colours = { gateway: '#3048c6', bank: '#8a1c2b', accounts: '#3c4043' };
+    sendHtml(
+      req,
+      res,
+      values.STATUS ?? 200,
+      fillIn(inLayout(standInLayout, html), {
+        SITE: titles[site],
+        COLOUR: colours[site],
+        ORIGIN: siteOrigin(site),
+        GATEWAY_ORIGIN: siteOrigin('gateway'),
+        BANK_ORIGIN: siteOrigin('bank'),
+        ...values,
+      }),
+    );
+  };
+
+  const refuse = (req, res, site, text) =>
+    standInPage(req, res, site, 'message', { STATUS: 400, TITLE: 'Cannot continue', TEXT: text });
+
+  /** The payment in hand on the gateway's and the bank's pages, checked; null if unusable. */
+  const paymentOf = (query) => {
+    const order = query.get('order') ?? '';
+    const amount = query.get('amount') ?? '';
+    const callback = storePage(query.get('callback') ?? '');
+    if (!/^order_[0-9a-f]{16}$/.test(order) || !/^\d{1,7}$/.test(amount) || callback === null) {
+      return null;
+    }
+    return { order, amount, callback: callback.href };
+  };
+
+  const hiddenFields = (fields) =>
+    Object.entries(fields)
+      .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}" />`)
+      .join('\n    ');
+
+  /** The stand-ins for the payment gateway, the bank and the sign-in provider. */
+  const serveStandIn = async (req, res, site, { segments, search }) => {
+    const query = new URLSearchParams(search.slice(1));
+    const path = segments.join('/');
+    if (site === 'gateway' && (path === 'pay' || path === 'return')) {
+      const payment = paymentOf(query);
+      if (payment === null) return refuse(req, res, site, 'This payment is not complete.');
+      const params = new URLSearchParams(payment).toString();
+      if (path === 'pay') {
+        return standInPage(req, res, site, 'gateway', {
+          ORDER: payment.order,
+          AMOUNT: payment.amount,
+          CARD_URL: escapeHtml(`${siteOrigin('bank')}/otp?${params}`),
+          NETBANKING_URL: escapeHtml(`${siteOrigin('bank')}/login?${params}`),
+        });
+      }
+      if (!/^\d{6}$/.test(query.get('otp') ?? '')) {
+        return refuse(req, res, site, 'The bank did not confirm this payment.');
+      }
+      const back = new URL(payment.callback);
+      back.search = new URLSearchParams({
+        order: payment.order,
+        payment_id: `pay_${token(8)}`,
+      }).toString();
+      return goTo(res, 302, back.href);
+    }
+    if (site === 'bank' && (path === 'otp' || path === 'login')) {
+      const payment = paymentOf(query);
+      if (payment === null) return refuse(req, res, site, 'There is no payment to confirm.');
+      return standInPage(req, res, site, path === 'otp' ? 'bank' : 'bank-login', {
+        AMOUNT: payment.amount,
+        HIDDEN: hiddenFields(payment),
+      });
+    }
+    if (site === 'accounts' && path === 'o/oauth2/v2/auth') {
+      const back = storePage(query.get('redirect_uri') ?? '', '/store/auth/google');
+      const state = query.get('state');
+      if (back === null || (state !== 'app' && state !== 'web')) {
+        return refuse(req, res, site, 'This sign-in request is not valid.');
+      }
+      const code = token(8);
+      providerCodes.add(code);
+      back.search = new URLSearchParams({ code, state }).toString();
+      return standInPage(req, res, site, 'accounts', { CONTINUE_URL: escapeHtml(back.href) });
+    }
+    return standInPage(req, res, site, 'message', {
+      STATUS: 404,
+      TITLE: 'Not found',
+      TEXT: 'No such page.',
+    });
   };
 
   const serveApp = async (req, res, { segments }) => {
@@ -280,7 +583,10 @@ export async function startPreviewServer({ port, host = '127.0.0.1', appDir, sto
         throw new HttpError(405, 'Method not allowed');
       }
       const path = pathSegments(req.url ?? '/');
-      await (path.segments[0] === 'store' ? serveStore : serveApp)(req, res, path);
+      const name = hostNameOf(req);
+      const standIn = ['gateway', 'bank', 'accounts'].find((site) => siteNames[site] === name);
+      if (standIn !== undefined) await serveStandIn(req, res, standIn, path);
+      else await (path.segments[0] === 'store' ? serveStore : serveApp)(req, res, path);
     };
     handle().catch((error) => {
       const status = error instanceof HttpError ? error.status : 500;
@@ -316,10 +622,8 @@ export async function startPreviewServer({ port, host = '127.0.0.1', appDir, sto
     });
   });
 
-  const realPort = server.address().port;
+  realPort = server.address().port;
   origin = `http://${shownHost}:${realPort}`;
-  // Chromium resolves every *.localhost name to loopback, so this reaches the same server.
-  wwwOrigin = `http://www.localhost:${realPort}`;
 
   let closing;
   return {
@@ -346,7 +650,7 @@ export function exitWithError(error) {
 export async function serveUntilStopped(options) {
   const preview = await startPreviewServer(options);
   // The app and its store frame must share one origin: open it by the name it was built for.
-  const url = `http://localhost:${preview.port}/`;
+  const url = `${siteOrigins(preview.port).store}/`;
   process.stdout.write(`Nuvrelo preview: ${url}\n`);
   process.stdout.write(`Store: ${url}store/  (Ctrl-C to stop)\n`);
   let stopping = false;

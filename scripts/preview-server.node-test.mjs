@@ -139,7 +139,10 @@ describe('preview server', () => {
     const home = await get(server.url, '/store/');
     assert.ok(!home.body.includes('__STORE_'));
     assert.ok(home.body.includes(`href="http://127.0.0.1:${port}/store/orders"`));
-    assert.ok(home.body.includes(`href="http://www.localhost:${port}/store/shop"`));
+    const viaStore = await get(server.url, '/store/', {
+      headers: { Host: `store.localhost:${port}` },
+    });
+    assert.ok(viaStore.body.includes(`href="http://www.store.localhost:${port}/store/shop"`));
     const viaName = await get(server.url, '/store/', { headers: { Host: `localhost:${port}` } });
     assert.ok(viaName.body.includes(`href="http://localhost:${port}/store/orders"`));
     const viaWww = await get(server.url, '/store/', { headers: { Host: `www.localhost:${port}` } });
@@ -227,6 +230,175 @@ describe('preview server', () => {
       startPreviewServer({ port: 0, appDir: join(tmp, 'nothing'), storeDir }),
       /build first/,
     );
+  });
+});
+
+describe('the demo checkout and sign-in', () => {
+  let tmp;
+  let server;
+  let port;
+
+  before(async () => {
+    tmp = await mkdtemp(join(tmpdir(), 'nuvrelo-demo-'));
+    await writeFile(join(tmp, 'index.html'), `<!doctype html><title>${appMarker}</title>`);
+    server = await startPreviewServer({ port: 0, appDir: tmp, storeDir });
+    port = server.port;
+  });
+
+  after(async () => {
+    await server?.close();
+    await rm(tmp, { recursive: true, force: true });
+  });
+
+  /** Requests a URL of one of the preview's sites, named by its Host header as a browser would. */
+  const visit = (url, headers = {}) => {
+    const u = new URL(url);
+    return get(server.url, u.pathname + u.search, { headers: { Host: u.host, ...headers } });
+  };
+  const store = (path) => `http://store.localhost:${port}${path}`;
+  const unescape = (text) => text.replaceAll('&amp;', '&').replaceAll('&quot;', '"');
+  const attr = (html, id, name) => {
+    const tag = new RegExp(`<[^>]*id="${id}"[^>]*>`).exec(html)?.[0] ?? '';
+    const value = new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+    assert.ok(value !== undefined, `${id} has no ${name}`);
+    return unescape(value);
+  };
+  /** What submitting a GET form sends: its action with its fields. */
+  const submit = (html, overrides = {}) => {
+    const form = /<form[^>]*action="([^"]*)"[^>]*>([\s\S]*?)<\/form>/.exec(html);
+    assert.ok(form, 'the page has a form');
+    const url = new URL(unescape(form[1]));
+    for (const input of form[2].matchAll(/<input[^>]*>/g)) {
+      const name = /\sname="([^"]*)"/.exec(input[0])?.[1];
+      const value = /\svalue="([^"]*)"/.exec(input[0])?.[1] ?? '';
+      if (name) url.searchParams.set(name, unescape(value));
+    }
+    for (const [name, value] of Object.entries(overrides)) url.searchParams.set(name, value);
+    return url.href;
+  };
+
+  test('every store page is put into the one layout', async () => {
+    const names = (await readdir(storeDir)).filter(
+      (n) => n.endsWith('.html') && n !== '_layout.html',
+    );
+    const heads = new Set();
+    for (const name of names) {
+      const text = await readFile(join(storeDir, name), 'utf8');
+      assert.ok(text.startsWith('<title>'), `${name} is a page, not a document`);
+      assert.ok(!text.includes('<head>') && !text.includes('<footer>'), name);
+      const path = name === 'index.html' ? '/store/' : `/store/${name.slice(0, -5)}`;
+      const query =
+        name === 'order-confirmed.html'
+          ? '?order=order_0123456789abcdef&payment_id=pay_0123456789abcdef'
+          : '';
+      const res = await visit(store(path + query));
+      assert.equal(res.status, 200, name);
+      const head = res.body.slice(0, res.body.indexOf('<main>'));
+      assert.match(head, /^<!doctype html>/, name);
+      assert.ok(res.body.includes('<footer>') && !res.body.includes('__'), name);
+      heads.add(head.replace(/<title>.*<\/title>|<meta name="description"[^>]*>/g, ''));
+    }
+    assert.equal(heads.size, 1, 'the pages differ only in title and description');
+    assert.equal((await visit(store('/store/_layout'))).status, 404);
+  });
+
+  test('card and net-banking payments go through the gateway and the bank back to the store', async () => {
+    for (const method of ['gateway-card', 'gateway-netbanking']) {
+      const checkout = await visit(store('/store/checkout'));
+      const pay = submit(checkout.body);
+      assert.equal(new URL(pay).origin, `http://gateway.localhost:${port}`);
+      const gateway = await visit(pay);
+      assert.equal(gateway.status, 200);
+      let bankUrl = attr(gateway.body, method, 'href');
+      assert.equal(new URL(bankUrl).origin, `http://bank.localhost:${port}`);
+      let bank = await visit(bankUrl);
+      if (method === 'gateway-netbanking') {
+        bankUrl = submit(bank.body);
+        assert.equal(new URL(bankUrl).origin, `http://bank.localhost:${port}`);
+        bank = await visit(bankUrl);
+      }
+      const back = await visit(submit(bank.body));
+      assert.equal(back.status, 302);
+      const confirmed = new URL(back.headers.location);
+      assert.equal(confirmed.origin + confirmed.pathname, store('/store/order-confirmed'));
+      const order = /id="checkout-order">([^<]+)</.exec(checkout.body)?.[1];
+      assert.equal(confirmed.searchParams.get('order'), order);
+      const page = await visit(confirmed.href);
+      assert.ok(page.body.includes('<h1>Order confirmed</h1>'), method);
+      assert.ok(page.body.includes(`>${order}</span>`), method);
+    }
+  });
+
+  test('the stand-ins send the shopper back to no other site, and echo nothing unchecked', async () => {
+    const checkout = await visit(store('/store/checkout'));
+    const bad = [
+      submit(checkout.body, { callback: 'https://evil.example/store/order-confirmed' }),
+      submit(checkout.body, { callback: `http://evil.localhost:${port}/store/x` }),
+      submit(checkout.body, { order: '"><script>alert(1)</script>' }),
+      `http://bank.localhost:${port}/otp`,
+      `http://gateway.localhost:${port}/return?${new URL(submit(checkout.body)).search.slice(1)}`,
+      store('/store/order-confirmed?order=<b>&payment_id=x'),
+    ];
+    for (const url of bad) {
+      const res = await visit(url);
+      assert.equal(res.status, 400, url);
+      assert.equal(res.headers.location, undefined, url);
+      assert.ok(!res.body.includes('<script>') && !res.body.includes('<b>'), url);
+    }
+  });
+
+  test('the store tells where a sign-in started from the user agent', async () => {
+    const stateOf = async (headers) => {
+      const page = await visit(store('/store/account'), headers);
+      return new URL(attr(page.body, 'account-google', 'href')).searchParams.get('state');
+    };
+    assert.equal(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux) NuvreloApp/1.0.0' }), 'app');
+    assert.equal(await stateOf({ 'Sec-Fetch-Dest': 'iframe' }), 'app');
+    assert.equal(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux)' }), 'web');
+  });
+
+  test('a sign-in started in the app comes back with a one-time code for the app', async () => {
+    const account = await visit(store('/store/account'), { 'Sec-Fetch-Dest': 'iframe' });
+    assert.ok(account.body.includes('You are not signed in.'));
+    const signIn = attr(account.body, 'account-google', 'href');
+    assert.equal(new URL(signIn).origin, `http://accounts.localhost:${port}`);
+    const chooser = await visit(signIn);
+    const callback = attr(chooser.body, 'accounts-continue', 'href');
+    const returned = await visit(callback);
+    assert.equal(returned.status, 302);
+    const back = new URL(returned.headers.location);
+    assert.equal(back.origin + back.pathname, store('/signed-in'));
+    const next = back.searchParams.get('next');
+    assert.equal(new URL(next).origin, `http://store.localhost:${port}`);
+
+    const session = await visit(next);
+    assert.equal(session.status, 303);
+    assert.equal(session.headers.location, '/store/account');
+    const cookie = session.headers['set-cookie']?.[0] ?? '';
+    assert.match(cookie, /^nuvrelo_session=[0-9a-f]+; Path=\/store; HttpOnly; SameSite=Lax$/);
+    const signedIn = await visit(store('/store/account'), { Cookie: cookie.split(';')[0] });
+    assert.ok(signedIn.body.includes('Signed in as Asha (Google).'));
+
+    assert.equal((await visit(next)).status, 400, 'the code works once');
+    assert.equal((await visit(callback)).status, 400, "the provider's code works once");
+  });
+
+  test('a sign-in started in a browser signs in there', async () => {
+    const account = await visit(store('/store/account'));
+    const chooser = await visit(attr(account.body, 'account-google', 'href'));
+    const returned = await visit(attr(chooser.body, 'accounts-continue', 'href'));
+    assert.equal(returned.status, 303);
+    assert.equal(returned.headers.location, '/store/account');
+    assert.match(returned.headers['set-cookie']?.[0] ?? '', /^nuvrelo_session=/);
+  });
+
+  test('the stand-in provider returns only to the store', async () => {
+    const start = `http://accounts.localhost:${port}/o/oauth2/v2/auth?state=app&redirect_uri=`;
+    for (const target of ['https://evil.example/store/auth/google', store('/store/orders')]) {
+      const res = await visit(start + encodeURIComponent(target));
+      assert.equal(res.status, 400, target);
+      assert.ok(!res.body.includes('evil.example'), target);
+    }
   });
 });
 

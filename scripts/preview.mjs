@@ -8,6 +8,7 @@ import { isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { exitWithError, parsePort, serveUntilStopped } from './preview-server.mjs';
+import { previewBuildEnv } from './preview-sites.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const host = '127.0.0.1';
@@ -27,7 +28,7 @@ function checkPortFree(port) {
   });
 }
 
-function exportWeb(outputDir, storeUrl) {
+function exportWeb(outputDir, buildEnv) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((done, fail) => {
     const child = spawn('npx', args, {
@@ -35,7 +36,7 @@ function exportWeb(outputDir, storeUrl) {
       stdio: 'inherit',
       // npx is a .cmd file on Windows, which only a shell can start.
       shell: process.platform === 'win32',
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_STORE_URL: storeUrl },
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...buildEnv },
     });
     child.once('error', (error) =>
       fail(new Error(`Could not start npx expo export: ${error.message}`)),
@@ -70,11 +71,11 @@ async function main() {
 
   if (build) {
     await checkPortFree(port);
-    // The app reads this at build time, so the build is tied to this port. It names the host
-    // localhost (served on 127.0.0.1) so that the store's www. form resolves too.
-    const storeUrl = `http://localhost:${port}/store/`;
-    process.stdout.write(`Building the web app for ${storeUrl}\n`);
-    await exportWeb(fromRoot, storeUrl);
+    // The app reads these at build time, so the build is tied to this port. The sites have
+    // *.localhost names (served on 127.0.0.1), so that each is an origin of its own.
+    const buildEnv = previewBuildEnv(port);
+    process.stdout.write(`Building the web app for ${buildEnv.EXPO_PUBLIC_STORE_URL}\n`);
+    await exportWeb(fromRoot, buildEnv);
   }
   await serveUntilStopped({ port, host, appDir, storeDir });
 }

@@ -1,4 +1,6 @@
-import { allowedHosts, baseUrl, sectionUrl } from './config';
+import appJson from '../app.json';
+import { hostListProblem } from '../app.config';
+import { allowedHosts, appVersion, baseUrl, sectionUrl, userAgentSuffix } from './config';
 import handOffSchemes from './handOffSchemes.json';
 import { isLaunchableScheme } from './intentUri';
 
@@ -34,6 +36,28 @@ describe('sectionUrl', () => {
 
 it('derives the first two allowed hosts from the home URL', () => {
   expect(allowedHosts.slice(0, 2)).toEqual(['nuvrelo.example', 'www.nuvrelo.example']);
+});
+
+it('tells the store the version the stores know', () => {
+  expect(appVersion).toBe(appJson.expo.version);
+  expect(userAgentSuffix).toBe(`NuvreloApp/${appJson.expo.version}`);
+});
+
+describe('hostListProblem', () => {
+  it.each([
+    ['gateway.localhost', null],
+    ['gateway.localhost,pay.localhost', null],
+    ['a.example, b.example', null],
+    ['https://gateway.localhost', 'not a lowercase host name'],
+    ['gateway.localhost:8080', 'not a lowercase host name'],
+    ['gateway.localhost/pay', 'not a lowercase host name'],
+    ['Gateway.localhost', 'not a lowercase host name'],
+    ['a.example,,b.example', 'an empty entry'],
+  ])('%s', (value, problem) => {
+    const found = hostListProblem(value);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
 });
 
 describe('handOffSchemes', () => {

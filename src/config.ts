@@ -27,14 +27,46 @@ export const navItems: readonly NavItem[] = [
 
 const storeHost = new StandardURL(baseUrl).hostname;
 
-/** Hosts shown inside the app (each with its subdomains), lowercase, in this order. */
-export const allowedHosts: readonly string[] = [
-  storeHost,
-  `www.${storeHost}`,
-  'checkout.razorpay.com',
-  'api.razorpay.com',
+/**
+ * Host names from a build-time list ("a.example,b.example"); a preview build names its
+ * stand-in sites this way, and app.config.ts checks the value. Unset keeps the real hosts.
+ */
+function hostsOr(list: string | undefined, real: readonly string[]): readonly string[] {
+  const named = (list ?? '').split(',').map((h) => h.trim().toLowerCase());
+  return named.some((h) => h !== '') ? named.filter((h) => h !== '') : real;
+}
+
+/** The store's own hosts (each with its subdomains). */
+export const storeHosts: readonly string[] = [storeHost, `www.${storeHost}`];
+
+/**
+ * The payment gateway's hosts. Their pages stay in the app, and so do the bank pages they send
+ * the shopper on to, until the shopper is back on the store.
+ */
+export const paymentGatewayHosts: readonly string[] = hostsOr(
+  process.env.EXPO_PUBLIC_PAYMENT_HOSTS,
+  ['checkout.razorpay.com', 'api.razorpay.com'],
+);
+
+/**
+ * Sign-in providers that refuse embedded web views (Google answers "disallowed_useragent"):
+ * they open in the system browser's sign-in session instead of in the app.
+ */
+export const signInHosts: readonly string[] = hostsOr(process.env.EXPO_PUBLIC_SIGN_IN_HOSTS, [
   'accounts.google.com',
-];
+]);
+
+/** Where the store sends the shopper back after a sign-in in the system browser. */
+export const signInReturnUrl = 'nuvrelo://signed-in';
+
+/** Hosts shown inside the app (each with its subdomains), lowercase, in this order. */
+export const allowedHosts: readonly string[] = [...storeHosts, ...paymentGatewayHosts];
+
+/** The app's version as app.json gives it to the stores (a test keeps the two equal). */
+export const appVersion = '1.0.0';
+
+/** Appended to the web view's user agent, so that the store can tell it runs in the app. */
+export const userAgentSuffix = `NuvreloApp/${appVersion}`;
 
 /** Substrings of a host that always belong to the messaging app: short links first. */
 export const messagingHostMarkers: readonly string[] = ['wa.me', 'whatsapp.com'];

@@ -1,4 +1,13 @@
-import { classifyLink, type LinkHosts, type LinkVerdict, maxUrlLength } from './linkPolicy';
+import {
+  classifyLink,
+  classifyNavigation,
+  type LinkHosts,
+  type LinkVerdict,
+  maxUrlLength,
+  type NavigationVerdict,
+  signInReturnPage,
+  trailAfterPage,
+} from './linkPolicy';
 
 type Case = { url: string; verdict: LinkVerdict; why: string; hosts?: LinkHosts };
 
@@ -41,8 +50,8 @@ const cases: Case[] = [
   { why: 'payment page subdomain', url: 'https://x.y.checkout.razorpay.com/', verdict: 'proceed' },
   { why: 'payment API', url: 'https://api.razorpay.com/v1/payments', verdict: 'proceed' },
   { why: 'payment API subdomain', url: 'https://a.api.razorpay.com/', verdict: 'proceed' },
-  { why: 'sign-in', url: 'https://accounts.google.com/o/oauth2/v2/auth', verdict: 'proceed' },
-  { why: 'sign-in subdomain', url: 'https://x.y.accounts.google.com/', verdict: 'proceed' },
+  // Google refuses embedded web views: sign-in is no page of the app (see classifyNavigation).
+  { why: 'sign-in', url: 'https://accounts.google.com/o/oauth2/v2/auth', verdict: 'handOff' },
   { why: 'upper-case host', url: 'https://NUVRELO.Example/', verdict: 'proceed' },
   { why: 'upper-case everything', url: 'HTTPS://WWW.NUVRELO.EXAMPLE/', verdict: 'proceed' },
   { why: 'port', url: 'https://nuvrelo.example:8443/', verdict: 'proceed' },
@@ -158,6 +167,133 @@ function longUrl(start: string, over: number): string {
 describe('classifyLink', () => {
   it.each(cases)('$why: $url → $verdict', ({ url, verdict, hosts }) => {
     expect(classifyLink(url, hosts)).toBe(verdict);
+  });
+});
+
+const STORE = 'https://nuvrelo.example/checkout';
+const GATEWAY = 'https://api.razorpay.com/v1/payments/pay_1/authenticate';
+const CHECKOUT = 'https://checkout.razorpay.com/v1/checkout.html';
+const BANK = 'https://acs.bank.example/3ds/otp';
+const OTHER_BANK = 'https://netbanking.otherbank.example/login';
+
+describe('classifyNavigation', () => {
+  type NavCase = [
+    why: string,
+    current: string | null,
+    inTrail: boolean,
+    target: string,
+    verdict: NavigationVerdict,
+  ];
+  it.each<NavCase>([
+    // Leaving a gateway page, or a page reached from it.
+    ['gateway page to a bank', GATEWAY, false, BANK, 'proceed'],
+    ['checkout page to a bank', CHECKOUT, false, BANK, 'proceed'],
+    ['gateway subdomain to a bank', 'https://x.api.razorpay.com/', false, BANK, 'proceed'],
+    ['bank to another bank, in the trail', BANK, true, OTHER_BANK, 'proceed'],
+    ['bank back to the gateway', BANK, true, GATEWAY, 'proceed'],
+    ['gateway to the store callback', GATEWAY, true, STORE, 'proceed'],
+    // Outside the trail the ordinary policy holds.
+    ['store page straight to a bank', STORE, false, BANK, 'handOff'],
+    ['store page, trail flag stale', STORE, true, BANK, 'handOff'],
+    ['bank page not reached from the trail', BANK, false, OTHER_BANK, 'handOff'],
+    ['nothing reported yet', null, true, BANK, 'handOff'],
+    ['current page unreadable', 'not a url', true, BANK, 'handOff'],
+    ['gateway main domain is no gateway page', 'https://razorpay.com/', false, BANK, 'handOff'],
+    // Inside the trail some answers never change.
+    ['cleartext page', GATEWAY, true, 'http://acs.bank.example/3ds', 'handOff'],
+    ['UPI app', GATEWAY, true, 'upi://pay?pa=store@upi', 'handOff'],
+    ['intent', BANK, true, 'intent://pay/#Intent;scheme=upi;end', 'handOff'],
+    ['refused scheme stays refused', GATEWAY, true, 'https://bank.example:99999/', 'refuse'],
+    ['messaging app', GATEWAY, true, 'https://wa.me/15550100', 'handOff'],
+    ['store page', BANK, true, 'https://www.nuvrelo.example/', 'proceed'],
+    // Sign-in opens in the system browser, from anywhere.
+    ['sign-in', STORE, false, 'https://accounts.google.com/o/oauth2/v2/auth?x=1', 'signIn'],
+    ['sign-in subdomain', STORE, false, 'https://a.accounts.google.com/', 'signIn'],
+    ['sign-in over http', STORE, false, 'http://accounts.google.com/', 'signIn'],
+    ['sign-in inside the trail', GATEWAY, true, 'https://accounts.google.com/', 'signIn'],
+    ['glued to sign-in', STORE, false, 'https://xaccounts.google.com/', 'handOff'],
+    ['other google host', STORE, false, 'https://mail.google.com/', 'handOff'],
+  ])('%s', (_why, current, inTrail, target, verdict) => {
+    expect(classifyNavigation(current, inTrail, target)).toBe(verdict);
+  });
+});
+
+describe('trailAfterPage', () => {
+  it.each<[why: string, before: boolean, page: string, after: boolean]>([
+    ['a gateway page starts it', false, GATEWAY, true],
+    ['a checkout page starts it', false, CHECKOUT, true],
+    ['a bank page reached from it keeps it', true, BANK, true],
+    ['a bank page not reached from it stays out', false, BANK, false],
+    ['the store ends it', true, STORE, false],
+    ['the www store ends it', true, 'https://www.nuvrelo.example/', false],
+    ['a store subdomain ends it', true, 'https://m.nuvrelo.example/x', false],
+    ['a report without a web page changes nothing', true, 'about:blank', true],
+  ])('%s', (_why, before, page, after) => {
+    expect(trailAfterPage(before, page)).toBe(after);
+  });
+
+  it('follows store → gateway → bank → gateway → store', () => {
+    const pages = [STORE, GATEWAY, BANK, OTHER_BANK, GATEWAY, STORE];
+    const seen: boolean[] = [];
+    pages.reduce((trail, page) => {
+      const next = trailAfterPage(trail, page);
+      seen.push(next);
+      return next;
+    }, false);
+    expect(seen).toEqual([false, true, true, true, true, false]);
+  });
+});
+
+describe('signInReturnPage', () => {
+  const back = (next: string) => `nuvrelo://signed-in?next=${encodeURIComponent(next)}`;
+  it.each<[why: string, url: string, page: string | null]>([
+    [
+      'a store page',
+      back('https://nuvrelo.example/auth/app?code=x1'),
+      'https://nuvrelo.example/auth/app?code=x1',
+    ],
+    ['the www store', back('https://www.nuvrelo.example/a'), 'https://www.nuvrelo.example/a'],
+    [
+      'unencoded next',
+      'nuvrelo://signed-in?next=https://nuvrelo.example/a',
+      'https://nuvrelo.example/a',
+    ],
+    [
+      'a slash after the return address',
+      `nuvrelo://signed-in/?next=https://nuvrelo.example/`,
+      'https://nuvrelo.example/',
+    ],
+    ['a foreign host', back('https://evil.example/'), null],
+    ['a host glued to the store', back('https://evilnuvrelo.example/'), null],
+    ["the store in another host's user part", back('https://nuvrelo.example@evil.example/'), null],
+    ['credentials on a store page', back('https://u:p@nuvrelo.example/'), null],
+    ['cleartext', back('http://nuvrelo.example/'), null],
+    ['a script', back('javascript:alert(1)'), null],
+    ['a relative page', back('/account'), null],
+    ['no next', 'nuvrelo://signed-in', null],
+    ['an empty next', 'nuvrelo://signed-in?next=', null],
+    ['two nexts', `${back('https://nuvrelo.example/')}&next=https%3A%2F%2Fevil.example%2F`, null],
+    ['another return address', 'nuvrelo://other?next=https://nuvrelo.example/', null],
+    ['another scheme', 'https://signed-in/?next=https://nuvrelo.example/', null],
+    ['not a URL', 'signed-in', null],
+  ])('%s', (_why, url, page) => {
+    expect(signInReturnPage(url)).toBe(page);
+  });
+
+  it('takes the store over http only where the store itself is served so', () => {
+    const url = 'http://localhost:8080/signed-in?next=http://store.localhost:8080/x';
+    const preview = {
+      allowedHosts: [],
+      messagingHostMarkers: [],
+      paymentGatewayHosts: [],
+      signInHosts: [],
+      storeHosts: ['store.localhost'],
+    };
+    expect(signInReturnPage(url, 'http://localhost:8080/signed-in', preview, 'http:')).toBe(
+      'http://store.localhost:8080/x',
+    );
+    expect(signInReturnPage(url, 'http://localhost:8080/signed-in', preview, 'https:')).toBeNull();
+    expect(signInReturnPage(url, 'http://localhost:9090/signed-in', preview, 'http:')).toBeNull();
   });
 });
 

@@ -2,7 +2,15 @@
 // on a phone, Node's under Jest), so tests would check one parser and the phone run another.
 import { URL as WhatwgURL } from 'whatwg-url-minimum';
 
-import { allowedHosts, messagingHostMarkers } from './config';
+import {
+  allowedHosts,
+  baseUrl,
+  messagingHostMarkers,
+  paymentGatewayHosts,
+  signInHosts,
+  signInReturnUrl,
+  storeHosts,
+} from './config';
 
 /** The answer given to the web view for a navigation request. */
 export const LinkDecision = { proceed: 'proceed', block: 'block' } as const;
@@ -22,6 +30,7 @@ export type LinkHosts = {
 };
 
 const configuredHosts: LinkHosts = { allowedHosts, messagingHostMarkers };
+const storeProtocol = new WhatwgURL(baseUrl).protocol;
 
 const specialSchemes = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:', 'file:']);
 const canonicalIPv4 =
@@ -93,4 +102,130 @@ function verdictOf(parsed: ParsedUrl, hosts: LinkHosts): LinkVerdict {
   }
   const allowed = hosts.allowedHosts.some((h) => host === h || host.endsWith(`.${h}`));
   return allowed ? 'proceed' : 'handOff';
+}
+
+/** The host lists behind a main-frame decision, lowercase. */
+export type NavigationHosts = LinkHosts & {
+  storeHosts: readonly string[];
+  paymentGatewayHosts: readonly string[];
+  signInHosts: readonly string[];
+};
+
+const configuredNavigationHosts: NavigationHosts = {
+  ...configuredHosts,
+  storeHosts,
+  paymentGatewayHosts,
+  signInHosts,
+};
+
+/** A link verdict, or: open it in the system browser's sign-in session. */
+export type NavigationVerdict = LinkVerdict | 'signIn';
+
+const onHost = (host: string, hosts: readonly string[]) =>
+  hosts.some((h) => host === h || host.endsWith(`.${h}`));
+
+/** The lowercase host of an http(s) URL; null for anything else. */
+function webHost(url: string | null): string | null {
+  const parsed = url === null ? null : parseUrl(url);
+  if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return null;
+  return parsed.hostname.toLowerCase();
+}
+
+/**
+ * Whether the page the web view now shows belongs to the payment trail, given whether the page
+ * before it did: a gateway page starts or continues it, a store page ends it, and any other
+ * page keeps what it was (a bank page reached from the trail stays in it).
+ */
+export function trailAfterPage(
+  inTrail: boolean,
+  pageUrl: string,
+  hosts: NavigationHosts = configuredNavigationHosts,
+): boolean {
+  const host = webHost(pageUrl);
+  if (host === null) return inTrail;
+  if (onHost(host, hosts.paymentGatewayHosts)) return true;
+  if (onHost(host, hosts.storeHosts)) return false;
+  return inTrail;
+}
+
+/** A main-frame verdict with the URL it was made on (null when refused). */
+export type NavigationJudgement = Readonly<{ verdict: NavigationVerdict; url: ParsedUrl | null }>;
+
+/**
+ * Decides a main-frame navigation from `current` (the page the web view last reported) to
+ * `target`. Sign-in pages go to the system browser. While the page being left is on the
+ * payment trail, https pages on any host stay in the app (a bank's one-time-password and
+ * net-banking pages cannot be listed ahead); cleartext pages, other schemes and the messaging
+ * app keep their usual answers.
+ */
+export function judgeNavigation(
+  current: string | null,
+  inTrail: boolean,
+  target: string,
+  hosts: NavigationHosts = configuredNavigationHosts,
+): NavigationJudgement {
+  const judged = judgeLink(target, hosts);
+  const parsed = judged.url;
+  if (parsed === null) return judged;
+  const host = parsed.hostname.toLowerCase();
+  const isWeb = parsed.protocol === 'https:' || parsed.protocol === 'http:';
+  const messaging = hosts.messagingHostMarkers.some((marker) => host.includes(marker));
+  if (!isWeb || messaging) return judged;
+  if (onHost(host, hosts.signInHosts)) return { verdict: 'signIn', url: parsed };
+  if (judged.verdict !== 'handOff' || parsed.protocol !== 'https:') return judged;
+  const currentHost = webHost(current);
+  const leavingTrail =
+    currentHost !== null &&
+    (onHost(currentHost, hosts.paymentGatewayHosts) ||
+      (inTrail && !onHost(currentHost, hosts.storeHosts)));
+  return leavingTrail ? { verdict: 'proceed', url: parsed } : judged;
+}
+
+/** The verdict of `judgeNavigation` alone. */
+export function classifyNavigation(
+  current: string | null,
+  inTrail: boolean,
+  target: string,
+  hosts: NavigationHosts = configuredNavigationHosts,
+): NavigationVerdict {
+  return judgeNavigation(current, inTrail, target, hosts).verdict;
+}
+
+/**
+ * The store page to open after a sign-in in the system browser, from the address the session
+ * ended at (`<return address>?next=<store page>`); null when it is not the return address, or
+ * when `next` is missing or not a page of the store itself. `next` is only ever a store page:
+ * anything else would let a link send the shopper to a foreign site inside the app.
+ */
+export function signInReturnPage(
+  url: string,
+  returnUrl: string = signInReturnUrl,
+  hosts: NavigationHosts = configuredNavigationHosts,
+  storeScheme: string = storeProtocol,
+): string | null {
+  const parsed = parseUrl(url);
+  const expected = parseUrl(returnUrl);
+  if (parsed === null || expected === null) return null;
+  const path = (u: WhatwgURL) => u.pathname.replace(/\/$/, '');
+  if (
+    parsed.protocol !== expected.protocol ||
+    parsed.host !== expected.host ||
+    path(parsed) !== path(expected) ||
+    parsed.username !== '' ||
+    parsed.password !== ''
+  ) {
+    return null;
+  }
+  const nexts = parsed.searchParams.getAll('next');
+  const next = nexts.length === 1 && nexts[0] !== undefined ? parseUrl(nexts[0]) : null;
+  if (next === null) return null;
+  // https, or the store's own scheme where a preview build serves it over http.
+  if (next.protocol !== 'https:' && next.protocol !== storeScheme) return null;
+  if (next.protocol !== 'https:' && next.protocol !== 'http:') return null;
+  if (next.username !== '' || next.password !== '') return null;
+  const host = next.hostname.toLowerCase();
+  if (!onHost(host, hosts.storeHosts) || hosts.messagingHostMarkers.some((m) => host.includes(m))) {
+    return null;
+  }
+  return next.href;
 }

@@ -5,6 +5,7 @@ import { StrictMode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { finishSignInPopup } from './platform/authSession';
 import { initialMetrics } from './platform/initialMetrics';
 import { registerPlatformImplementations } from './platform/registration';
 import { HomeScreen } from './screens/home_screen';
@@ -33,6 +34,8 @@ function hideLaunchScreen() {
 
 /** Starts the app: native implementations first, then the root view. */
 export function main() {
+  // A browser's sign-in pop-up ends on the app's address: it reports back and closes.
+  if (finishSignInPopup()) return;
   registerPlatformImplementations();
   // If the launch screen cannot be held, it hides by itself on the first frame: no harm done.
   SplashScreen.preventAutoHideAsync().catch(() => {});

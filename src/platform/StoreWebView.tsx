@@ -3,6 +3,7 @@ import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewSource } from 'react-native-webview/lib/WebViewTypes';
 
+import { userAgentSuffix } from '../config';
 import { fileChooserGuard } from './fileChooserGuard';
 import { type WebViewController } from './webViewController';
 
@@ -117,6 +118,7 @@ export const StoreWebView = memo(function StoreWebView({
       allowsFullscreenVideo
       geolocationEnabled={false}
       paymentRequestEnabled
+      applicationNameForUserAgent={userAgentSuffix}
       injectedJavaScriptBeforeContentLoaded={fileChooserGuard}
       // iOS: frames get the file-input guard too (Android answers every chooser natively).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}

@@ -18,6 +18,7 @@ export class WebViewController {
   private firstUrl: string | null = null;
   private lastCanGoBack = false;
   private lastUrl: string | null = null;
+  private pageListener: (url: string) => void = () => {};
 
   /** The URL the view opens with when it mounts. */
   get initialUrl(): string | null {
@@ -56,12 +57,20 @@ export class WebViewController {
     return Promise.resolve();
   }
 
+  /** Hears the URL of every report that names one, in the order the view sent them. */
+  onPage(listener: (url: string) => void): void {
+    this.pageListener = listener;
+  }
+
   attach(handle: WebViewHandle | null): void {
     this.handle = handle;
   }
 
   note(snapshot: NavigationSnapshot): void {
     if (snapshot.canGoBack !== undefined) this.lastCanGoBack = snapshot.canGoBack;
-    if (snapshot.url) this.lastUrl = snapshot.url;
+    if (snapshot.url) {
+      this.lastUrl = snapshot.url;
+      this.pageListener(snapshot.url);
+    }
   }
 }

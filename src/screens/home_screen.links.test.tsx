@@ -34,7 +34,6 @@ describe('navigation requests', () => {
     'https://nuvrelo.example/product/7',
     'https://www.nuvrelo.example/cart',
     'https://checkout.razorpay.com/v1/checkout.js',
-    'https://accounts.google.com/o/oauth2/auth',
   ])('loads %s in the app', async (url) => {
     renderHome();
     expect(navigate(url)).toBe(true);

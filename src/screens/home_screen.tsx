@@ -8,11 +8,14 @@ import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../c
 import { judgeFrameLink } from '../framePolicy';
 import {
   classifyLink,
-  judgeLink,
+  judgeNavigation,
   LinkDecision,
-  type LinkJudgement,
+  type NavigationJudgement,
   type ParsedUrl,
+  signInReturnPage,
+  trailAfterPage,
 } from '../linkPolicy';
+import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { storeFirst } from '../platform/firstFrame';
@@ -71,6 +74,10 @@ class _HomeScreenState {
   /** Whether the offline view or the exit question was ever shown: from then on they stay mounted. */
   _offlineShown = false;
   _exitQuestionShown = false;
+  /** The page shown is on the payment trail (a gateway page, or one reached from it). */
+  _paymentTrail = false;
+  /** A sign-in session of the system browser is open; only one at a time. */
+  _signInOpen = false;
 
   private mounted = false;
   /** Counts mounts, so that an answer to an earlier mount's question is dropped. */
@@ -146,8 +153,14 @@ class _HomeScreenState {
     const controller = new WebViewController();
     // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
     void controller.loadRequest(baseUrl);
+    controller.onPage(this._onPageReported);
     this.controllerField.set(controller);
   }
+
+  /** Every page the web view reports moves the payment trail on. */
+  private readonly _onPageReported = (url: string) => {
+    this._paymentTrail = trailAfterPage(this._paymentTrail, url);
+  };
 
   readonly _onPageStarted = () => {
     if (!this.mounted) return;
@@ -172,6 +185,7 @@ class _HomeScreenState {
   };
 
   readonly _goTo = (index: number) => {
+    this._paymentTrail = false;
     this.setState(() => {
       this._currentIndex = index;
     });
@@ -180,8 +194,13 @@ class _HomeScreenState {
 
   // ---- links ----
 
+  /** Decided from the page the web view last reported, as it is being left. */
+  private _judge(url: string): NavigationJudgement {
+    return judgeNavigation(this._controller.currentUrl, this._paymentTrail, url);
+  }
+
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision => this.answer(judgeLink(url));
+  readonly _handleNavigation = (url: string): LinkDecision => this.answer(this._judge(url));
 
   readonly _onNavigationRequest = (url: string) =>
     this._handleNavigation(url) === LinkDecision.proceed;
@@ -190,26 +209,52 @@ class _HomeScreenState {
   readonly _onFrameNavigationRequest = (url: string) =>
     this.answer(judgeFrameLink(url)) === LinkDecision.proceed;
 
-  private answer({ verdict, url }: LinkJudgement): LinkDecision {
+  private answer({ verdict, url }: NavigationJudgement): LinkDecision {
     if (verdict === 'proceed') return LinkDecision.proceed;
     if (verdict === 'handOff' && url !== null) {
       // After the answer is back with the engine: asking the launcher costs a native round trip,
       // and Android stops waiting for the answer after 250 ms.
       void Promise.resolve().then(() => this._openExternally(url));
     }
+    if (verdict === 'signIn' && url !== null) {
+      // Within the same task, so that a browser still counts the tap for its pop-up.
+      void Promise.resolve().then(() => this._signIn(url.href));
+    }
     return LinkDecision.block;
   }
 
   /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
   readonly _onOpenWindow = (target: string) => {
-    const { verdict, url } = judgeLink(target);
+    const { verdict, url } = this._judge(target);
     if (url === null) return;
     if (verdict === 'proceed') void this._controller.loadRequest(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
+    else if (verdict === 'signIn') void this._signIn(url.href);
   };
 
   readonly _openExternally = (url: ParsedUrl | string): Promise<void> =>
     lazyLauncher().openExternally(url);
+
+  /**
+   * Signs in through the system browser, which the provider accepts, and opens the store page
+   * the session came back with. Cancelled, failed or foreign: the page stays as it was.
+   */
+  async _signIn(url: string): Promise<void> {
+    if (this._signInOpen) return;
+    this._signInOpen = true;
+    try {
+      const result = await authSession.open(url);
+      const next =
+        'url' in result && result.type === 'success'
+          ? signInReturnPage(result.url, authSession.returnUrl)
+          : null;
+      if (next !== null && this.mounted) void this._controller.loadRequest(next);
+    } catch {
+      // No browser, or a pop-up the browser blocked: there is nothing to come back from.
+    } finally {
+      this._signInOpen = false;
+    }
+  }
 
   // ---- connectivity ----
 
@@ -285,6 +330,8 @@ class _HomeScreenState {
 
   async _onBack(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
+      // Back leaves the trail; a gateway page it lands on starts it again.
+      this._paymentTrail = false;
       await this._controller.goBack();
       return false;
     }

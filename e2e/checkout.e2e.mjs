@@ -1,0 +1,192 @@
+// A purchase in Chromium against the demo store: the checkout through the stand-in gateway
+// and bank, and the Google sign-in round trip through a pop-up. Started by e2e/run.mjs.
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import { launchChromium } from '../scripts/chromium.mjs';
+import {
+  clickInStore,
+  eventually,
+  openApp,
+  openedUrls,
+  pause,
+  screenField,
+  screenshot,
+  storeFrame,
+  storeHeading,
+  storeUrl,
+} from './harness.mjs';
+
+const origin = new URL(storeUrl).origin;
+const port = new URL(storeUrl).port;
+const gatewayOrigin = `http://gateway.localhost:${port}`;
+const bankOrigin = `http://bank.localhost:${port}`;
+const accountsOrigin = `http://accounts.localhost:${port}`;
+
+let browser;
+let current;
+
+before(async () => {
+  browser = await launchChromium();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await current?.context.close();
+  current = undefined;
+});
+
+async function open(options) {
+  current = await openApp(browser, options);
+  return current;
+}
+
+/**
+ * Sends the bank's form with the Enter key: a click on its button, in a frame of another
+ * origin, now and then lands on the form around it instead (seen in 2 runs of 6).
+ */
+async function submitBankForm(page, heading) {
+  const field = heading === 'Net banking' ? '#bank-customer' : '#bank-otp';
+  await page.frameLocator('iframe').locator(field).press('Enter');
+}
+
+const originOf = async (page) => new URL((await storeFrame(page)).url()).origin;
+
+describe('the demo checkout', () => {
+  for (const [method, bankSteps] of [
+    ['gateway-card', ['Verify payment']],
+    ['gateway-netbanking', ['Net banking', 'Verify payment']],
+  ]) {
+    test(`pays through the gateway and the bank inside the app (${method})`, async () => {
+      const { page, context } = await open();
+      await page.getByTestId('section-cart').click();
+      await storeHeading(page, 'Cart');
+      await clickInStore(page, 'cart-checkout');
+      await storeHeading(page, 'Checkout');
+      await screenshot(page, `checkout-${method}-1-store`);
+
+      await clickInStore(page, 'checkout-pay');
+      await storeHeading(page, 'Pay ₹770');
+      assert.equal(await originOf(page), gatewayOrigin, 'the gateway shows in the frame');
+      assert.equal(await screenField(page, '_paymentTrail'), true, 'the app heard the gateway');
+      await screenshot(page, `checkout-${method}-2-gateway`);
+
+      await clickInStore(page, method);
+      for (const heading of bankSteps) {
+        await storeHeading(page, heading);
+        assert.equal(await originOf(page), bankOrigin, `${heading} is the bank's page`);
+        await screenshot(page, `checkout-${method}-3-bank-${heading.replace(' ', '-')}`);
+        await submitBankForm(page, heading);
+      }
+
+      const frame = await storeHeading(page, 'Order confirmed');
+      assert.equal(new URL(frame.url()).pathname, '/store/order-confirmed');
+      assert.match(await frame.locator('#confirmed-payment').textContent(), /^pay_/);
+      await screenshot(page, `checkout-${method}-4-confirmed`);
+      assert.deepEqual(await openedUrls(page), [], 'nothing handed off on the way');
+      assert.equal(context.pages().length, 1, 'no other tab');
+      assert.equal(page.url(), `${origin}/`, 'the app page itself never moved');
+      assert.equal(await screenField(page, '_paymentTrail'), false, 'back on the store');
+    });
+  }
+
+  test('a bank page straight from the store, and any foreign page after the trail, leave', async () => {
+    const { page } = await open();
+    await clickInStore(page, 'link-bank');
+    await eventually(async () => (await openedUrls(page)).length > 0).catch(() => {});
+    await pause(150);
+    assert.deepEqual(await openedUrls(page), [`${bankOrigin}/otp`]);
+    assert.equal((await storeFrame(page)).url(), storeUrl, 'the store page stays');
+
+    // Through the checkout and back, then a foreign link from the confirmation's store.
+    await page.getByTestId('section-cart').click();
+    await storeHeading(page, 'Cart');
+    await clickInStore(page, 'cart-checkout');
+    await storeHeading(page, 'Checkout');
+    await clickInStore(page, 'checkout-pay');
+    await storeHeading(page, 'Pay ₹770');
+    await clickInStore(page, 'gateway-card');
+    await storeHeading(page, 'Verify payment');
+    await submitBankForm(page, 'Verify payment');
+    await storeHeading(page, 'Order confirmed');
+    await page.getByTestId('section-home').click();
+    await storeHeading(page, 'Home');
+    await clickInStore(page, 'link-bank');
+    await clickInStore(page, 'link-foreign');
+    await eventually(async () => (await openedUrls(page)).length === 3);
+    assert.deepEqual((await openedUrls(page)).slice(1), [
+      `${bankOrigin}/otp`,
+      'https://example.org/',
+    ]);
+    assert.equal((await storeFrame(page)).url(), storeUrl);
+    await screenshot(page, 'checkout-after-trail');
+  });
+});
+
+describe('sign-in with Google', () => {
+  test('goes through a pop-up and comes back signed in on the store', async () => {
+    const { page, context } = await open({ popupsFrom: accountsOrigin });
+    await page.getByTestId('section-account').click();
+    const frame = await storeHeading(page, 'Account');
+    assert.equal(await frame.locator('#account-status').textContent(), 'You are not signed in.');
+
+    const popupOpens = context.waitForEvent('page');
+    await clickInStore(page, 'account-google');
+    const popup = await popupOpens;
+    await popup.waitForLoadState();
+    assert.equal(new URL(popup.url()).origin, accountsOrigin, 'sign-in opens in the pop-up');
+    assert.equal((await storeFrame(page)).url(), `${origin}/store/account`, 'not in the frame');
+    await popup.screenshot({
+      path: new URL('./screenshots/sign-in-popup.png', import.meta.url).pathname,
+    });
+    const opened = await openedUrls(page);
+    assert.equal(opened.length, 1);
+    assert.equal(new URL(opened[0]).searchParams.get('state'), 'app', 'the store saw the app');
+
+    const closed = popup.waitForEvent('close');
+    await popup.locator('#accounts-continue').click();
+    await closed;
+
+    const signedIn = await eventually(async () => {
+      const f = await storeFrame(page);
+      const text = await f
+        .locator('#account-status')
+        .textContent()
+        .catch(() => '');
+      return text === 'Signed in as Asha (Google).' ? f : null;
+    });
+    assert.equal(new URL(signedIn.url()).pathname, '/store/account');
+    assert.equal(context.pages().length, 1, 'the pop-up is gone');
+    assert.equal(page.url(), `${origin}/`, 'the app page itself never moved');
+    await screenshot(page, 'sign-in-done');
+  });
+
+  test('closing the pop-up leaves the page as it was, and a new sign-in can start', async () => {
+    const { page, context } = await open({ popupsFrom: accountsOrigin });
+    await page.getByTestId('section-account').click();
+    await storeHeading(page, 'Account');
+    const first = context.waitForEvent('page');
+    await clickInStore(page, 'account-google');
+    const popup = await first;
+    await popup.waitForLoadState();
+    // A second tap while the pop-up is open opens nothing.
+    await clickInStore(page, 'account-google');
+    await pause(300);
+    assert.equal((await openedUrls(page)).length, 1, 'one session at a time');
+
+    await popup.close();
+    // The session notices a closed pop-up within a second.
+    await pause(1500);
+    const frame = await storeFrame(page);
+    assert.equal(frame.url(), `${origin}/store/account`);
+    assert.equal(await frame.locator('#account-status').textContent(), 'You are not signed in.');
+
+    const again = context.waitForEvent('page');
+    await clickInStore(page, 'account-google');
+    await (await again).waitForLoadState();
+    assert.equal((await openedUrls(page)).length, 2, 'a new session after the first ended');
+  });
+});

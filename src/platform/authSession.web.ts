@@ -1,0 +1,24 @@
+import { maybeCompleteAuthSession, openAuthSessionAsync } from 'expo-web-browser';
+
+import { type AuthSession } from './authSession';
+
+export type { AuthSession, AuthSessionResult } from './authSession';
+
+/** A browser has no app scheme: the session ends on the app's own page, in a pop-up. */
+const returnUrl = () => `${window.location.origin}/signed-in`;
+
+/** The sign-in opens in a pop-up window that ends on the app's return page. */
+export const authSession: AuthSession = {
+  get returnUrl() {
+    return returnUrl();
+  },
+  open: (url) => openAuthSessionAsync(url, returnUrl()),
+};
+
+/**
+ * In the pop-up, once the sign-in has reached the return page: hands the address back to the
+ * window that opened it (which closes the pop-up). True when this window was that pop-up.
+ */
+export function finishSignInPopup(): boolean {
+  return maybeCompleteAuthSession().type === 'success';
+}

@@ -1,0 +1,253 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import type * as BackKey from '../../test/backKey';
+import { pressBack } from '../../test/backKey';
+import type * as Fakes from '../../test/fakes';
+import { webView } from '../../test/fakes';
+import { fire, flush, renderHome } from '../../test/renderHome';
+import { type AuthSessionResult } from '../platform/authSession';
+
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
+);
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual<typeof BackKey>('../../test/backKey').androidBackHandler(),
+);
+
+type Session = {
+  url: string;
+  settle: (result: AuthSessionResult) => void;
+  fail: (e: Error) => void;
+};
+const mockSessions: Session[] = [];
+jest.mock('../platform/authSession', () => ({
+  authSession: {
+    returnUrl: 'nuvrelo://signed-in',
+    open: (url: string) =>
+      new Promise((resolve, reject) => {
+        mockSessions.push({ url, settle: resolve, fail: reject });
+      }),
+  },
+  finishSignInPopup: () => false,
+}));
+
+let open: jest.SpyInstance;
+beforeEach(() => {
+  mockSessions.length = 0;
+  jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
+  open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const FIRST_PAGE = 'load https://nuvrelo.example/';
+const CART = 'https://nuvrelo.example/cart';
+const GATEWAY = 'https://api.razorpay.com/v1/payments/create/checkout';
+const BANK = 'https://acs.bank.example/3ds/otp';
+const NETBANKING = 'https://netbanking.otherbank.example/login';
+const CALLBACK = 'https://nuvrelo.example/checkout/callback';
+const FOREIGN = 'https://example.org/';
+
+/** The engine asks about a main-frame navigation; true means it may load. */
+function navigate(url: string) {
+  return fire('onShouldStartLoadWithRequest', { url, isTopFrame: true }) as boolean;
+}
+
+/** The web view reports the page it is on, as its start and commit events do. */
+function arrive(url: string, canGoBack = true) {
+  fire('onLoadStart', { url, canGoBack });
+}
+
+type Step =
+  | [kind: 'go', url: string, stays: boolean]
+  | [kind: 'redirect', url: string, stays: boolean]
+  | [kind: 'tap', section: string]
+  | [kind: 'back', landsOn: string];
+
+/** Plays the steps; a 'go' that stays is followed by the view's report of the new page. */
+async function play(steps: Step[]) {
+  const answers: string[] = [];
+  for (const step of steps) {
+    if (step[0] === 'tap') {
+      // Before the section reports: the tap alone ends the trail.
+      fireEvent.press(screen.getByTestId(`section-${step[1]}`));
+    } else if (step[0] === 'back') {
+      act(() => pressBack());
+      await flush();
+      arrive(step[1]);
+    } else {
+      const stays = navigate(step[1]);
+      answers.push(`${step[1]} ${stays ? 'stays' : 'leaves'}`);
+      // A redirect is asked again before the page it came from ever reports.
+      if (stays && step[0] === 'go') arrive(step[1]);
+    }
+  }
+  await flush();
+  return answers;
+}
+
+const expected = (steps: Step[]) =>
+  steps.flatMap((s) =>
+    s[0] === 'go' || s[0] === 'redirect' ? [`${s[1]} ${s[2] ? 'stays' : 'leaves'}`] : [],
+  );
+
+describe('the payment trail', () => {
+  it.each<[string, Step[]]>([
+    [
+      'card payment: store → gateway → bank → gateway → store callback',
+      [
+        ['go', CART, true],
+        ['go', GATEWAY, true],
+        ['go', BANK, true],
+        ['go', GATEWAY, true],
+        ['go', CALLBACK, true],
+      ],
+    ],
+    [
+      'net banking over two bank hosts, back through a gateway redirect',
+      [
+        ['go', GATEWAY, true],
+        ['go', NETBANKING, true],
+        ['go', BANK, true],
+        ['redirect', GATEWAY, true],
+        ['go', CALLBACK, true],
+      ],
+    ],
+    ['a store page straight to the bank is handed off', [['go', BANK, false]]],
+    [
+      'after the trail ended on the store, a foreign page is handed off again',
+      [
+        ['go', GATEWAY, true],
+        ['go', BANK, true],
+        ['go', CALLBACK, true],
+        ['go', FOREIGN, false],
+      ],
+    ],
+    [
+      'cleartext and app links keep their answers inside the trail',
+      [
+        ['go', GATEWAY, true],
+        ['go', 'http://acs.bank.example/3ds', false],
+        ['go', 'upi://pay?pa=nuvrelo@upi', false],
+        ['go', BANK, true],
+        ['go', 'intent://pay/#Intent;scheme=upi;end', false],
+      ],
+    ],
+    [
+      'a section tap ends it',
+      [
+        ['go', GATEWAY, true],
+        ['go', BANK, true],
+        ['tap', 'cart'],
+        ['go', FOREIGN, false],
+      ],
+    ],
+    [
+      'back from the bank page ends it',
+      [
+        ['go', GATEWAY, true],
+        ['go', BANK, true],
+        ['go', NETBANKING, true],
+        ['back', BANK],
+        ['go', FOREIGN, false],
+      ],
+    ],
+    [
+      'back onto a gateway page starts it again',
+      [
+        ['go', GATEWAY, true],
+        ['go', BANK, true],
+        ['back', GATEWAY],
+        ['go', NETBANKING, true],
+      ],
+    ],
+  ])('%s', async (_name, steps) => {
+    renderHome();
+    const answers = await play(steps);
+    expect(answers).toEqual(expected(steps));
+    const left = expected(steps).filter((a) => a.endsWith('leaves')).length;
+    expect(open).toHaveBeenCalledTimes(left);
+  });
+
+  it('lets a new window from the bank page into the one web view', async () => {
+    renderHome();
+    await play([
+      ['go', GATEWAY, true],
+      ['go', BANK, true],
+    ]);
+    fire('onOpenWindow', { targetUrl: NETBANKING });
+    await flush();
+    expect(webView().loads()).toEqual([FIRST_PAGE, `load ${NETBANKING}`]);
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-in through the system browser', () => {
+  const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=nuvrelo&state=app';
+  const back = (next: string) => `nuvrelo://signed-in?next=${encodeURIComponent(next)}`;
+
+  it('opens the sign-in page in a session with the return address, not in the web view', async () => {
+    renderHome();
+    expect(navigate(SIGN_IN)).toBe(false);
+    await flush();
+    expect(mockSessions.map((s) => s.url)).toEqual([SIGN_IN]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, AuthSessionResult | Error, string[]]>([
+    [
+      'a store page in next is loaded',
+      { type: 'success', url: back('https://nuvrelo.example/auth/app?code=c0de') },
+      [FIRST_PAGE, 'load https://nuvrelo.example/auth/app?code=c0de'],
+    ],
+    ['a foreign next loads nothing', { type: 'success', url: back(FOREIGN) }, [FIRST_PAGE]],
+    ['a missing next loads nothing', { type: 'success', url: 'nuvrelo://signed-in' }, [FIRST_PAGE]],
+    ['a cancelled session loads nothing', { type: 'cancel' }, [FIRST_PAGE]],
+    ['a dismissed session loads nothing', { type: 'dismiss' }, [FIRST_PAGE]],
+    ['a locked browser loads nothing', { type: 'locked' }, [FIRST_PAGE]],
+    ['a failed session loads nothing', new Error('no browser'), [FIRST_PAGE]],
+  ])('%s', async (_name, result, loads) => {
+    renderHome();
+    navigate(SIGN_IN);
+    await flush();
+    const [session] = mockSessions;
+    await act(async () => {
+      if (result instanceof Error) session?.fail(result);
+      else session?.settle(result);
+    });
+    await flush();
+    expect(webView().loads()).toEqual(loads);
+  });
+
+  it('opens nothing for a second sign-in while one is open, and one again after it ended', async () => {
+    renderHome();
+    navigate(SIGN_IN);
+    expect(navigate(SIGN_IN)).toBe(false);
+    fire('onOpenWindow', { targetUrl: SIGN_IN });
+    await flush();
+    expect(mockSessions).toHaveLength(1);
+
+    await act(async () => mockSessions[0]?.settle({ type: 'cancel' }));
+    await flush();
+    navigate(SIGN_IN);
+    await flush();
+    expect(mockSessions).toHaveLength(2);
+  });
+
+  it('loads nothing when the screen is gone by the time the session comes back', async () => {
+    const view = renderHome();
+    navigate(SIGN_IN);
+    await flush();
+    view.unmount();
+    const loadsBefore = webView().loads();
+    await act(async () =>
+      mockSessions[0]?.settle({ type: 'success', url: back('https://nuvrelo.example/a') }),
+    );
+    expect(webView().loads()).toEqual(loadsBefore);
+  });
+});
+
+it('tells the store it runs in the app through the user agent', () => {
+  renderHome();
+  expect(webView().props?.applicationNameForUserAgent).toBe('NuvreloApp/1.0.0');
+});
