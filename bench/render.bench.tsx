@@ -2,7 +2,8 @@
 // bench/run.mjs through bench/jest.config.js; the figures go to BENCH_RENDER_OUT as JSON.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
-import { type ProfilerOnRenderCallback } from 'react';
+import type React from 'react';
+import { type ComponentType, type ProfilerOnRenderCallback } from 'react';
 
 import { navItems, splashDuration } from '../src/config';
 import type * as Fakes from '../test/fakes';
@@ -12,6 +13,25 @@ import { fire, flush, renderHome } from '../test/renderHome';
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../test/fakes').netInfoModule(),
 );
+
+// The screen draws its SafeAreaView on every render of its own, and nothing else does: counting
+// the renders of a see-through wrapper around it counts the screen's own commits.
+jest.mock('react-native-safe-area-context', () => {
+  const base = jest.requireActual<{ default: Record<string, unknown> }>(
+    'react-native-safe-area-context/jest/mock',
+  ).default;
+  const Inner = base.SafeAreaView as ComponentType<object>;
+  const { createElement } = jest.requireActual<typeof React>('react');
+  return {
+    ...base,
+    SafeAreaView: (props: object) => {
+      (globalThis as { __screenRenders?: number }).__screenRenders =
+        ((globalThis as { __screenRenders?: number }).__screenRenders ?? 0) + 1;
+      return createElement(Inner, props);
+    },
+  };
+});
+const screenRenders = () => (globalThis as { __screenRenders?: number }).__screenRenders ?? 0;
 
 /** Every Profiler commit of the screen's tree since the counter was last read. */
 const profile = { commits: 0, nested: 0, actualMs: 0 };
@@ -24,6 +44,7 @@ const onRender: ProfilerOnRenderCallback = (_id, phase, actualDuration) => {
 
 type Snapshot = {
   commits: number;
+  screenRenders: number;
   nested: number;
   actualMs: number;
   renders: number;
@@ -37,6 +58,7 @@ function snapshot(): Snapshot {
   const fake = webView();
   return {
     commits: profile.commits,
+    screenRenders: screenRenders(),
     nested: profile.nested,
     actualMs: profile.actualMs,
     renders: fake.renders,
@@ -51,6 +73,7 @@ function delta(before: Snapshot, after: Snapshot, events: number) {
   return {
     events,
     commits: after.commits - before.commits,
+    screenCommits: after.screenRenders - before.screenRenders,
     nestedCommits: after.nested - before.nested,
     webViewRenders: after.renders - before.renders,
     webViewMounts: after.mounts - before.mounts,
@@ -85,7 +108,7 @@ async function start() {
   return { view, startup: delta(before, snapshot(), 1) };
 }
 
-const figures: Record<string, ReturnType<typeof delta>> = {};
+const figures: Record<string, ReturnType<typeof delta> & Record<string, number>> = {};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -114,6 +137,44 @@ it('1,000 progress reports', async () => {
   for (let i = 0; i < events; i += 1) fire('onLoadProgress', { progress: (i % 101) / 100 });
   settle(1000);
   figures.progress = delta(before, snapshot(), events);
+  view.unmount();
+});
+
+it('10 page loads of ten progress reports each', async () => {
+  const { view } = await start();
+  const loads = 10;
+  const perLoad: number[] = [];
+  const screenPerLoad: number[] = [];
+  const before = snapshot();
+  for (let i = 0; i < loads; i += 1) {
+    const load = snapshot();
+    fire('onLoadStart', { url: `https://nuvrelo.example/product/${i}` });
+    // Reports come a few frames apart, as an engine sends them while a page streams in.
+    for (let p = 1; p <= 10; p += 1) {
+      fire('onLoadProgress', { progress: p / 10 });
+      settle(40);
+    }
+    fire('onLoadEnd', { url: `https://nuvrelo.example/product/${i}` });
+    settle(40);
+    const after = snapshot();
+    perLoad.push(after.commits - load.commits);
+    screenPerLoad.push(after.screenRenders - load.screenRenders);
+  }
+  figures.pageLoads = {
+    ...delta(before, snapshot(), loads * 12),
+    commitsPerLoad: Math.max(...perLoad),
+    screenCommitsPerLoad: Math.max(...screenPerLoad),
+  };
+  view.unmount();
+});
+
+it('a burst of ten progress reports within one frame', async () => {
+  const { view } = await start();
+  const before = snapshot();
+  fire('onLoadStart', { url: 'https://nuvrelo.example/shop' });
+  for (let p = 1; p <= 10; p += 1) fire('onLoadProgress', { progress: p / 20 });
+  settle(40);
+  figures.burst = delta(before, snapshot(), 11);
   view.unmount();
 });
 

@@ -53,6 +53,8 @@ test('the brand splash covers the first 1.6 s, then the store home page shows', 
   const shownAt = await eventually(() => page.evaluate(() => window.__splash.shownAt));
   await page.waitForFunction((at) => performance.now() >= at + 1200, shownAt);
   assert.equal(await page.getByTestId('splash-overlay').isVisible(), true, 'splash at 1.2 s');
+  // The page's static copy, painted before the script ran, has made way for the app's own.
+  assert.equal(await page.locator('#static-splash').count(), 0, 'static splash removed');
   await screenshot(page, 'splash-at-1.2s');
 
   const goneAt = await eventually(() => page.evaluate(() => window.__splash.goneAt), {
@@ -389,16 +391,17 @@ test('offline: the offline view stands in for store and bar until the connection
   const { page, context } = await open();
   await context.setOffline(true);
   await page.getByTestId('offline-screen').waitFor();
-  assert.equal(await page.getByTestId('section-bar').count(), 0, 'no bar while offline');
+  assert.equal(await page.getByTestId('section-bar').isVisible(), false, 'no bar while offline');
   await screenshot(page, 'offline');
 
   await page.getByText('Try again', { exact: true }).click();
   await pause(800);
   assert.equal(await page.getByTestId('offline-screen').isVisible(), true, 'still offline');
-  assert.equal(await page.getByTestId('section-bar').count(), 0, 'still no bar');
+  assert.equal(await page.getByTestId('section-bar').isVisible(), false, 'still no bar');
 
   await context.setOffline(false);
-  await page.getByTestId('offline-screen').waitFor({ state: 'detached' });
+  // Hidden, not removed: it stays ready for the next time the connection drops.
+  await page.getByTestId('offline-screen').waitFor({ state: 'hidden' });
   await page.getByTestId('section-bar').waitFor();
   const frame = await storeHeading(page, 'Home');
   assert.equal(frame.url(), storeUrl);
@@ -439,6 +442,14 @@ describe('back', () => {
     const { page } = await open();
     await callScreen(page, '_onBackKey');
     await page.getByText('Exit app?').waitFor();
+    const focus = await eventually(() =>
+      page.evaluate(() => {
+        const dialog = document.querySelector('[role="dialog"]');
+        return dialog?.contains(document.activeElement) ? dialog.textContent : null;
+      }),
+    );
+    assert.match(focus, /Exit app\?.*No.*Yes/, 'a dialog, focus inside, "No" before "Yes"');
+    await pause(400);
     await screenshot(page, 'exit-question');
     await page.keyboard.press('Escape');
     await page.getByText('Exit app?').waitFor({ state: 'detached' });

@@ -1,5 +1,5 @@
 // Renders the Nuvrelo logo, launcher icons and favicon as PNGs: node scripts/make-brand-assets.mjs
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './chromium.mjs';
@@ -230,6 +230,12 @@ async function main() {
         48,
         true,
       ),
+    );
+
+    // The browser build's static splash (public/index.html) shows the same file.
+    copyFileSync(
+      join(root, 'assets/branding/splash_logo.png'),
+      join(root, 'public/splash_logo.png'),
     );
 
     for (const { file, png } of results) {

@@ -3,17 +3,17 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { StrictMode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppLinkSource, appLinks } from './platform/appLinks';
 import { finishSignInPopup } from './platform/authSession';
+import { initialMetrics } from './platform/initialMetrics';
 import { registerPlatformImplementations } from './platform/registration';
 import { HomeScreen } from './screens/home_screen';
 import { readStartLink } from './storeLinks';
-import { buildTheme } from './theme';
+import { theme } from './theme';
 
-const theme = buildTheme();
+const windowMetrics = initialMetrics();
 
 export type KestrovaAppProps = Readonly<{ links?: AppLinkSource }>;
 
@@ -21,16 +21,14 @@ export type KestrovaAppProps = Readonly<{ links?: AppLinkSource }>;
 export function KestrovaApp({ links = appLinks }: KestrovaAppProps) {
   const startLink = useStartLink(links);
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        {/* Edge to edge: the screen frame paints brandGreen behind this bar. */}
-        <StatusBar style="light" />
-        {startLink === undefined ? null : (
-          <View style={styles.root} onLayout={hideLaunchScreen}>
-            <HomeScreen startLink={startLink} />
-          </View>
-        )}
-      </PaperProvider>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
+      {/* Edge to edge: the screen frame paints brandGreen behind this bar. */}
+      <StatusBar style="light" />
+      {startLink === undefined ? null : (
+        <View style={styles.root} onLayout={hideLaunchScreen}>
+          <HomeScreen startLink={startLink} />
+        </View>
+      )}
     </SafeAreaProvider>
   );
 }
@@ -39,10 +37,13 @@ export function KestrovaApp({ links = appLinks }: KestrovaAppProps) {
  * The link the app was started with; undefined until the platform has said. The store's first
  * page waits for it, so that a shared product opens as the first page rather than after the
  * home page; meanwhile the launch screen stays up, and it looks like the splash that follows.
+ * Where the answer is there at once (the browser), the first render already has the store.
  */
 function useStartLink(links: AppLinkSource): string | null | undefined {
-  const [link, setLink] = useState<string | null | undefined>(undefined);
+  const [link, setLink] = useState<string | null | undefined>(() => links.knownInitialLink?.());
+  const known = link !== undefined;
   useEffect(() => {
+    if (known) return undefined;
     let live = true;
     void readStartLink(links).then((answer) => {
       if (live) setLink(answer);
@@ -50,7 +51,7 @@ function useStartLink(links: AppLinkSource): string | null | undefined {
     return () => {
       live = false;
     };
-  }, [links]);
+  }, [links, known]);
   return link;
 }
 

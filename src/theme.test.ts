@@ -12,8 +12,8 @@ describe('buildTheme', () => {
     // Reference tones of the Material 3 scheme for #103D2E (light, standard contrast).
     expect(theme.colors.onPrimary).toBe('#FFFFFF');
     expect(theme.colors.surface).toBe('#F5FBF5');
+    expect(theme.colors.onSurface).toBe('#171D1A');
     expect(theme.dark).toBe(false);
-    expect(theme.isV3).toBe(true);
   });
 
   it('draws the (hidden) app bar in the brand and the screen in white', () => {
@@ -25,14 +25,9 @@ describe('buildTheme', () => {
     expect(theme.screenBackground).toBe('#FFFFFF');
   });
 
-  it('gives Paper opaque elevation surfaces that rise from the surface towards the tint', () => {
-    const levels = (['level1', 'level2', 'level3', 'level4', 'level5'] as const).map(
-      (level) => theme.colors.elevation[level],
-    );
-    for (const colour of levels) expect(colour).toMatch(/^#[0-9A-F]{6}$/);
-    // Each level is further from the surface (#F5FBF5) in green than the one below it.
-    const green = levels.map((c) => parseInt(c.slice(3, 5), 16));
-    expect([...green].sort((a, b) => b - a)).toEqual(green);
-    expect(new Set(green).size).toBe(5);
+  it('raises the dialog surface from the surface towards the tint, and dims behind it', () => {
+    // #F5FBF5 with 11 % of #1A6B51 over it.
+    expect(theme.colors.surfaceContainerHigh).toBe('#DDEBE3');
+    expect(theme.colors.backdrop).toBe('rgba(41, 50, 46, 0.4)');
   });
 });

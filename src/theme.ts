@@ -1,17 +1,44 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { Platform, type TextStyle } from 'react-native';
 
 import { brandGold, brandGreen } from './config';
 import { schemeColors as s } from './themeColors';
 
-export type AppTheme = MD3Theme & {
+export type AppColors = Readonly<{
+  primary: string;
+  onPrimary: string;
+  secondary: string;
+  onSecondary: string;
+  surface: string;
+  onSurface: string;
+  onSurfaceVariant: string;
+  /** The raised surface of a dialog: the scheme's tint over the surface. */
+  surfaceContainerHigh: string;
+  /** What a modal lays over the screen behind it. */
+  backdrop: string;
+  outline: string;
+  error: string;
+}>;
+
+type Font = Pick<
+  TextStyle,
+  'fontFamily' | 'fontWeight' | 'fontSize' | 'lineHeight' | 'letterSpacing'
+>;
+
+export type AppTheme = Readonly<{
+  dark: false;
+  colors: AppColors;
+  /** The Material 3 type roles the app's own components use. */
+  fonts: Readonly<{ headlineSmall: Font; bodyMedium: Font; labelLarge: Font }>;
   /** The app shows no app bar; kept so one appears in the brand's style if ever added. */
   appBar: Readonly<{ backgroundColor: string; foregroundColor: string; elevation: number }>;
   screenBackground: string;
-};
+}>;
 
 const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
-const withAlpha = (hex: string, alpha: number) => `rgba(${channels(hex).join(', ')}, ${alpha})`;
+/** `hex` at the given opacity, as an rgba() colour. */
+export const withAlpha = (hex: string, alpha: number) =>
+  `rgba(${channels(hex).join(', ')}, ${alpha})`;
 
 /** `top` laid over `bottom` at the given strength, as an opaque colour. */
 function over(bottom: string, top: string, amount: number): string {
@@ -21,58 +48,59 @@ function over(bottom: string, top: string, amount: number): string {
   return `#${mixed.map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 }
 
+// Roboto where the browser has it, as Android shows it; the platform's own face on phones.
+const regular = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  ios: 'System',
+  default: 'sans-serif',
+});
+const medium = Platform.select({
+  web: regular,
+  ios: 'System',
+  default: 'sans-serif-medium',
+});
+
 /**
  * The Material 3 light theme of the brand green (the tonal-spot scheme in themeColors.ts),
  * with the brand's own primary and secondary.
  */
 export function buildTheme(): AppTheme {
   return {
-    ...MD3LightTheme,
+    dark: false,
     colors: {
-      ...MD3LightTheme.colors,
       primary: brandGreen,
-      primaryContainer: s.primaryContainer,
-      secondary: brandGold,
-      secondaryContainer: s.secondaryContainer,
-      tertiary: s.tertiary,
-      tertiaryContainer: s.tertiaryContainer,
-      surface: s.surface,
-      surfaceVariant: s.surfaceVariant,
-      surfaceDisabled: withAlpha(s.onSurface, 0.12),
-      background: s.background,
-      error: s.error,
-      errorContainer: s.errorContainer,
       onPrimary: s.onPrimary,
-      onPrimaryContainer: s.onPrimaryContainer,
+      secondary: brandGold,
       onSecondary: s.onSecondary,
-      onSecondaryContainer: s.onSecondaryContainer,
-      onTertiary: s.onTertiary,
-      onTertiaryContainer: s.onTertiaryContainer,
+      surface: s.surface,
       onSurface: s.onSurface,
       onSurfaceVariant: s.onSurfaceVariant,
-      onSurfaceDisabled: withAlpha(s.onSurface, 0.38),
-      onError: s.onError,
-      onErrorContainer: s.onErrorContainer,
-      onBackground: s.onBackground,
-      outline: s.outline,
-      outlineVariant: s.outlineVariant,
-      inverseSurface: s.inverseSurface,
-      inverseOnSurface: s.inverseOnSurface,
-      inversePrimary: s.inversePrimary,
-      shadow: s.shadow,
-      scrim: s.scrim,
+      surfaceContainerHigh: over(s.surface, s.surfaceTint, 0.11),
       backdrop: withAlpha(s.neutralVariant20, 0.4),
-      // Paper's raised surfaces: the scheme's tint over the surface at rising strengths.
-      elevation: {
-        level0: 'transparent',
-        level1: over(s.surface, s.surfaceTint, 0.05),
-        level2: over(s.surface, s.surfaceTint, 0.08),
-        level3: over(s.surface, s.surfaceTint, 0.11),
-        level4: over(s.surface, s.surfaceTint, 0.12),
-        level5: over(s.surface, s.surfaceTint, 0.14),
+      outline: s.outline,
+      error: s.error,
+    },
+    fonts: {
+      headlineSmall: { fontFamily: regular, fontWeight: '400', fontSize: 24, lineHeight: 32 },
+      bodyMedium: {
+        fontFamily: regular,
+        fontWeight: '400',
+        fontSize: 14,
+        lineHeight: 20,
+        letterSpacing: 0.25,
+      },
+      labelLarge: {
+        fontFamily: medium,
+        fontWeight: '500',
+        fontSize: 14,
+        lineHeight: 20,
+        letterSpacing: 0.1,
       },
     },
     appBar: { backgroundColor: brandGreen, foregroundColor: '#FFFFFF', elevation: 0 },
     screenBackground: '#FFFFFF',
   };
 }
+
+/** The app's one theme; nothing changes it at run time. */
+export const theme = buildTheme();

@@ -1,12 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { Activity, Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { HomeScreen } from '../src/screens/home_screen';
-import { buildTheme } from '../src/theme';
 import { type NetInfoFake, webView } from './fakes';
-
-const theme = buildTheme();
 
 /**
  * Renders the store screen as the app does, with the fakes behind it; `onRender` sees every
@@ -22,16 +18,10 @@ export function renderHome(
   const tree = () =>
     wrap(
       <Profiler id="home" onRender={onRender}>
-        <PaperProvider theme={theme}>
-          <HomeScreen />
-        </PaperProvider>
+        <HomeScreen />
       </Profiler>,
     );
   const view = render(tree());
-  // Paper's bar takes no touches until it has been laid out, as on a phone's first frame.
-  fireEvent(screen.getByTestId('section-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
-  });
   return Object.assign(view, {
     /** Renders the same screen again, for a `wrap` that has changed. */
     rerenderHome: () => view.rerender(tree()),

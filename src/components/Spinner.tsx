@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 
 export type SpinnerProps = Readonly<{ size: number; strokeWidth: number; color: string }>;
 
-/** An indeterminate circular spinner whose stroke width is set freely (Paper's is size / 10). */
+/**
+ * An indeterminate circular spinner: a three-quarter ring (a round border with one side left
+ * clear) turned by the native animation driver, so it keeps turning while JavaScript is busy.
+ */
 export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
 
@@ -14,6 +16,7 @@ export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
         toValue: 1,
         duration: 1000,
         easing: Easing.linear,
+        // The browser has no native driver; there the animation runs on the page's frames.
         useNativeDriver: Platform.OS !== 'web',
       }),
     );
@@ -21,28 +24,30 @@ export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
     return () => loop.stop();
   }, [turn]);
 
-  const r = (size - strokeWidth) / 2;
-  const circumference = 2 * Math.PI * r;
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 
   return (
     <Animated.View
-      style={{ width: size, height: size, transform: [{ rotate }] }}
+      style={[
+        styles.ring,
+        {
+          width: size,
+          height: size,
+          borderRadius: size / 2,
+          borderWidth: strokeWidth,
+          borderTopColor: color,
+          borderRightColor: color,
+          borderBottomColor: color,
+          transform: [{ rotate }],
+        },
+      ]}
       accessibilityRole="progressbar"
+      accessibilityLabel="Loading"
       testID="spinner"
-    >
-      <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={r}
-          stroke={color}
-          strokeWidth={strokeWidth}
-          strokeLinecap="round"
-          strokeDasharray={`${circumference * 0.7} ${circumference}`}
-          fill="none"
-        />
-      </Svg>
-    </Animated.View>
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  ring: { borderLeftColor: 'transparent' },
+});

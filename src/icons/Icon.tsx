@@ -1,16 +1,23 @@
-import Svg, { Path } from 'react-native-svg';
+import { Image, StyleSheet } from 'react-native';
 
-import { type GlyphName, glyphPaths } from './glyphs';
+import { type GlyphName, glyphImages } from './glyphs';
 
 export type IconProps = Readonly<{ name: GlyphName; size: number; color: string }>;
 
-/** A Material Icons glyph in the round style. */
+/** A Material Icons glyph in the round style: a pre-rendered PNG tinted to `color`. */
 export function Icon({ name, size, color }: IconProps) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={`icon-${name}`}>
-      {glyphPaths[name].map((d) => (
-        <Path key={d} d={d} fill={color} />
-      ))}
-    </Svg>
+    <Image
+      source={glyphImages[name]}
+      style={[styles.glyph, { width: size, height: size, tintColor: color }]}
+      // Decoration: the control around it carries the label.
+      accessibilityIgnoresInvertColors
+      accessible={false}
+      testID={`icon-${name}`}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  glyph: { resizeMode: 'contain' },
+});

@@ -4,6 +4,8 @@ import { Linking } from 'react-native';
 export type AppLinkSource = Readonly<{
   /** The link that started the app; null when it was started some other way. */
   initialLink(): Promise<string | null>;
+  /** The same, where the platform knows it at once, so that start-up need not wait for it. */
+  knownInitialLink?: () => string | null;
   /** Calls `listener` with each link that reaches the running app; returns the unsubscribe. */
   onLink(listener: (url: string) => void): () => void;
 }>;

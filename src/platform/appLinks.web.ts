@@ -11,6 +11,11 @@ export const linkParameter = 'link';
  * reaches a running tab.
  */
 export const appLinks: AppLinkSource = {
-  initialLink: async () => new URLSearchParams(window.location.search).get(linkParameter),
+  initialLink: async () => linkInAddress(),
+  knownInitialLink: () => linkInAddress(),
   onLink: () => () => {},
 };
+
+function linkInAddress(): string | null {
+  return new URLSearchParams(window.location.search).get(linkParameter);
+}

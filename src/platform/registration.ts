@@ -1,4 +1,6 @@
-import { Platform, TurboModuleRegistry } from 'react-native';
+import { Platform } from 'react-native';
+
+import { findNativeModule } from './nativeModule';
 
 /** A native implementation the app needs, and how to tell that it is there. */
 export type Implementation = Readonly<{ name: string; probe: () => void }>;
@@ -6,7 +8,7 @@ export type Implementation = Readonly<{ name: string; probe: () => void }>;
 function requireModule(name: string) {
   // The browser build uses the browser's own facilities: nothing native to find.
   if (Platform.OS === 'web') return;
-  if (TurboModuleRegistry.get(name) == null) throw new Error(`native module ${name} not found`);
+  if (findNativeModule(name) == null) throw new Error(`native module ${name} not found`);
 }
 
 /** The URI launcher first, then the web view, as the app uses them. */

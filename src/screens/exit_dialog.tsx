@@ -1,7 +1,11 @@
 import { memo, useEffect } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { TextButton } from '../components/TextButton';
+import { onBackKey } from '../platform/backKey';
 import { onEscapeKey } from '../platform/escapeKey';
+import { theme } from '../theme';
 
 export type ExitDialogProps = Readonly<{
   visible: boolean;
@@ -9,25 +13,92 @@ export type ExitDialogProps = Readonly<{
   onClose: (result: boolean | null) => void;
 }>;
 
+const TITLE = 'Exit app?';
+
 /**
- * Asks before the back key closes the app. Memoized: Paper's portal commits the whole tree
- * again each time its content renders, so it must render only when it changes.
+ * Asks before the back key closes the app. While it is open it takes the back key and Escape
+ * itself: either, or a tap outside, puts it away without an answer.
  */
 export const ExitDialog = memo(function ExitDialog({ visible, onClose }: ExitDialogProps) {
-  useEffect(() => (visible ? onEscapeKey(() => onClose(null)) : undefined), [visible, onClose]);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    const dismiss = () => onClose(null);
+    // Registered after the screen's, so it hears the back key first.
+    const releaseBack = onBackKey(dismiss);
+    const releaseEscape = onEscapeKey(dismiss);
+    return () => {
+      releaseBack();
+      releaseEscape();
+    };
+  }, [visible, onClose]);
 
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => onClose(null)} dismissable testID="exit-dialog">
-        <Dialog.Title>Exit app?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Do you want to close Nuvrelo?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={() => onClose(false)}>No</Button>
-          <Button onPress={() => onClose(true)}>Yes</Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      // Android's back key reaches the dialog's own window, not the app's listeners.
+      onRequestClose={() => onClose(null)}
+    >
+      <View style={styles.wrapper} accessibilityViewIsModal>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={() => onClose(null)}
+          // A screen reader user closes it with "No" or the escape gesture instead.
+          accessible={false}
+          importantForAccessibility="no"
+          testID="exit-dialog-backdrop"
+        />
+        <View
+          style={[styles.surface, { marginHorizontal: Math.max(insets.left, insets.right, 26) }]}
+          onAccessibilityEscape={() => onClose(null)}
+          testID="exit-dialog"
+        >
+          <Text style={styles.title} role="heading">
+            {TITLE}
+          </Text>
+          <Text style={styles.message}>Do you want to close Nuvrelo?</Text>
+          <View style={styles.actions}>
+            <TextButton label="No" onPress={() => onClose(false)} testID="exit-dialog-no" />
+            <View style={styles.actionGap} />
+            <TextButton label="Yes" onPress={() => onClose(true)} testID="exit-dialog-yes" />
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
+});
+
+const styles = StyleSheet.create({
+  wrapper: { flex: 1, justifyContent: 'center' },
+  backdrop: { backgroundColor: theme.colors.backdrop },
+  surface: {
+    backgroundColor: theme.colors.surfaceContainerHigh,
+    borderRadius: 28,
+  },
+  title: {
+    ...theme.fonts.headlineSmall,
+    color: theme.colors.onSurface,
+    marginTop: 24,
+    marginBottom: 16,
+    marginHorizontal: 24,
+  },
+  message: {
+    ...theme.fonts.bodyMedium,
+    color: theme.colors.onSurface,
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 24,
+    paddingBottom: 24,
+  },
+  actionGap: { width: 8 },
 });

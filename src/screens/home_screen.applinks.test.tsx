@@ -80,6 +80,20 @@ describe('a link that started the app', () => {
     expect(webView().loads()).toEqual([`load ${HOME}`]);
   });
 
+  it('opens the page in the first render where the platform knows the link at once', () => {
+    webView().reset();
+    render(
+      <KestrovaApp
+        links={{
+          initialLink: () => new Promise(() => {}),
+          knownInitialLink: () => PRODUCT,
+          onLink: () => () => {},
+        }}
+      />,
+    );
+    expect(webView().loads()).toEqual([`load ${PRODUCT}`]);
+  });
+
   it('holds the store back until the answer, but not for good', async () => {
     jest.useFakeTimers();
     await startApp(() => new Promise(() => {}));

@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { ProgressBar, type ProgressSource } from '../components/ProgressBar';
 
 import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../config';
 import { judgeFrameLink } from '../framePolicy';
@@ -18,16 +19,33 @@ import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { appLinks } from '../platform/appLinks';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
-import { openExternally } from '../platform/launcher';
+import { storeFirst } from '../platform/firstFrame';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
 import { firstPageFor, storePageFor } from '../storeLinks';
-import { ExitDialog } from './exit_dialog';
+import type * as LauncherModule from '../platform/launcher';
+import type * as ExitDialogModule from './exit_dialog';
+import type * as OfflineScreenModule from './offline_screen';
 import { NoAppMessage } from './no_app_message';
-import { OfflineScreen } from './offline_screen';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
+
+// What the first frame does not show is evaluated when it is first needed, so that nothing
+// stands between start-up and the request for the store's page.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const lazyLauncher = () => require('../platform/launcher') as typeof LauncherModule;
+
+function DeferredOfflineScreen(props: OfflineScreenModule.OfflineScreenProps) {
+  const { OfflineScreen } = require('./offline_screen') as typeof OfflineScreenModule;
+  return <OfflineScreen {...props} />;
+}
+
+function DeferredExitDialog(props: ExitDialogModule.ExitDialogProps) {
+  const { ExitDialog } = require('./exit_dialog') as typeof ExitDialogModule;
+  return <ExitDialog {...props} />;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** A field that may be assigned once and may not be read before. */
 class Once<T> {
@@ -63,6 +81,9 @@ class _HomeScreenState {
   _noAppCount = 0;
   private _noAppTimer: ReturnType<typeof setTimeout> | undefined;
   private _linkSub: (() => void) | null = null;
+  /** Whether the offline view or the exit question was ever shown: from then on they stay mounted. */
+  _offlineShown = false;
+  _exitQuestionShown = false;
   /** The page shown is on the payment trail (a gateway page, or one reached from it). */
   _paymentTrail = false;
   /** A sign-in session of the system browser is open; only one at a time. */
@@ -76,6 +97,16 @@ class _HomeScreenState {
   private redraw: () => void = () => {};
   /** When the web view's renderer died lately, for the limit on bringing it back. */
   private rendererDeaths: number[] = [];
+  private readonly progressListeners = new Set<() => void>();
+
+  /** The progress bar's view of the load fields; it redraws itself from them. */
+  readonly _loadProgress: ProgressSource = {
+    read: () => (this._isLoading && this._progress < 100 ? this._progress / 100 : null),
+    subscribe: (onChange) => {
+      this.progressListeners.add(onChange);
+      return () => this.progressListeners.delete(onChange);
+    },
+  };
 
   /** `startLink`: the link the app was started with, if any; it may name the first page. */
   constructor(private readonly _startLink: string | null = null) {
@@ -86,10 +117,18 @@ class _HomeScreenState {
     return this.controllerField.get();
   }
 
-  /** The one way state changes: change the fields, then lay the screen out again. */
-  private setState(change: () => void) {
+  /**
+   * The one way state changes: change the fields, then lay the screen out again. The load
+   * fields only move the progress bar, so they redraw only the bar.
+   */
+  private setState(change: () => void, part: 'screen' | 'progress' = 'screen') {
     change();
-    if (this.mounted) this.redraw();
+    // Once shown they stay mounted, hidden when not needed: a flapping connection rebuilds nothing.
+    if (this._isOffline) this._offlineShown = true;
+    if (this._exitQuestion !== null) this._exitQuestionShown = true;
+    if (!this.mounted) return;
+    if (part === 'progress') for (const listener of this.progressListeners) listener();
+    else this.redraw();
   }
 
   /**
@@ -140,7 +179,7 @@ class _HomeScreenState {
     if (!this.mounted) return;
     this.setState(() => {
       this._isLoading = true;
-    });
+    }, 'progress');
   };
 
   readonly _onPageFinished = () => {
@@ -148,14 +187,14 @@ class _HomeScreenState {
     this.setState(() => {
       this._isLoading = false;
       this._progress = 100;
-    });
+    }, 'progress');
   };
 
   readonly _onProgress = (percent: number) => {
     if (!this.mounted || percent === this._progress) return;
     this.setState(() => {
       this._progress = percent;
-    });
+    }, 'progress');
   };
 
   readonly _goTo = (index: number) => {
@@ -207,7 +246,7 @@ class _HomeScreenState {
   };
 
   readonly _openExternally = async (url: ParsedUrl | string): Promise<void> => {
-    if ((await openExternally(url)) === 'noApp') this._onNoApp();
+    if ((await lazyLauncher().openExternally(url)) === 'noApp') this._onNoApp();
   };
 
   /** Tells the shopper that the link went nowhere; one message, up again for each miss. */
@@ -404,6 +443,15 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
   // Read once: later links reach the running screen through its own listener.
   const [state] = useState(() => new _HomeScreenState(startLink));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The store's frame first where that is possible; bar and splash in the next render.
+  const [restShown, showRest] = useState(!storeFirst);
+  useEffect(() => {
+    if (storeFirst) {
+      const frame = requestAnimationFrame(() => showRest(true));
+      return () => cancelAnimationFrame(frame);
+    }
+    return undefined;
+  }, []);
 
   useEffect(() => {
     state.mount(redraw);
@@ -416,24 +464,12 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
     };
   }, [state]);
 
-  const showProgress = state._isLoading && state._progress < 100;
-
   return (
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
         <View style={styles.stack} testID="body">
           <View style={styles.content}>
-            {showProgress ? (
-              // Paper's bar fills its parent's height in a browser: the box keeps it at 3 px.
-              <View style={styles.progressBox}>
-                <ProgressBar
-                  progress={state._progress / 100}
-                  color={brandGold}
-                  style={styles.progress}
-                  testID="progress-bar"
-                />
-              </View>
-            ) : null}
+            <ProgressBar source={state._loadProgress} color={brandGold} />
             <StoreWebView
               key={state._webViewKey}
               controller={state._controller}
@@ -449,19 +485,30 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
               style={styles.webView}
             />
           </View>
-          {state._isOffline ? (
-            <View style={StyleSheet.absoluteFill}>
-              <OfflineScreen onRetry={state._reload} />
+          {state._offlineShown ? (
+            <View style={[StyleSheet.absoluteFill, !state._isOffline && styles.hidden]}>
+              <DeferredOfflineScreen onRetry={state._reload} />
             </View>
           ) : null}
-          {state._showSplash ? <SplashOverlay /> : null}
-          <NoAppMessage visible={state._showNoAppMessage} count={state._noAppCount} />
+          {state._showSplash && restShown ? <SplashOverlay /> : null}
+          {restShown ? (
+            <NoAppMessage visible={state._showNoAppMessage} count={state._noAppCount} />
+          ) : null}
         </View>
       </SafeAreaView>
-      {state._isOffline ? null : (
-        <SectionBar selectedIndex={state._currentIndex} onSelect={state._goTo} />
-      )}
-      <ExitDialog visible={state._exitQuestion !== null} onClose={state._onExitDialogClosed} />
+      {restShown ? (
+        <SectionBar
+          selectedIndex={state._currentIndex}
+          onSelect={state._goTo}
+          hidden={state._isOffline}
+        />
+      ) : null}
+      {state._exitQuestionShown ? (
+        <DeferredExitDialog
+          visible={state._exitQuestion !== null}
+          onClose={state._onExitDialogClosed}
+        />
+      ) : null}
     </View>
   );
 }
@@ -477,7 +524,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   stack: { flex: 1 },
   content: { flex: 1, backgroundColor: '#FFFFFF' },
-  progressBox: { height: 3 },
-  progress: { height: 3, backgroundColor: 'transparent' },
+  hidden: { display: 'none' },
   webView: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { FilledButton } from '../components/FilledButton';
 import { brandGreen } from '../config';
 import { Icon } from '../icons/Icon';
 
@@ -18,15 +18,13 @@ export function OfflineScreen({ onRetry }: OfflineScreenProps) {
         Please check your connection and try again. Your products are waiting!
       </Text>
       <View style={styles.gap28} />
-      <Button
-        mode="contained"
-        buttonColor={brandGreen}
-        icon={({ color, size }) => <Icon name="refresh" size={size} color={color} />}
+      <FilledButton
+        label="Try again"
+        icon="refresh"
+        backgroundColor={brandGreen}
         onPress={onRetry}
-        contentStyle={styles.buttonContent}
-      >
-        Try again
-      </Button>
+        testID="offline-retry"
+      />
     </View>
   );
 }
@@ -48,7 +46,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginHorizontal: 40,
   },
-  // Paper already spaces the glyph 16 from the left and the label 24 from the right and 10
-  // from top and bottom; this brings all four sides to 28 across and 14 down.
-  buttonContent: { paddingLeft: 12, paddingRight: 4, paddingVertical: 4 },
 });

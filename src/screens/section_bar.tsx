@@ -1,6 +1,6 @@
-import { memo, useMemo } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandGold, brandGreen, navItems } from '../config';
 import { Icon } from '../icons/Icon';
@@ -8,45 +8,75 @@ import { Icon } from '../icons/Icon';
 export type SectionBarProps = Readonly<{
   selectedIndex: number;
   onSelect: (index: number) => void;
+  /** Kept mounted but not shown (while offline), so it is not rebuilt each time. */
+  hidden?: boolean;
 }>;
 
 const INACTIVE = 'rgba(255, 255, 255, 0.7)';
+// Large text grows the labels, and the bar with them, only so far: five captions must fit.
+const MAX_LABEL_SCALE = 1.5;
 
-const routes = navItems.map((item, index) => ({
-  key: String(index),
-  title: item.label,
-  testID: `section-${item.label.toLowerCase()}`,
-}));
-
-/** The fixed bottom bar with the store's five sections. */
-export const SectionBar = memo(function SectionBar({ selectedIndex, onSelect }: SectionBarProps) {
-  const navigationState = useMemo(() => ({ index: selectedIndex, routes }), [selectedIndex]);
+/** The fixed bottom bar with the store's five sections; the selection is shown by colour. */
+export const SectionBar = memo(function SectionBar({
+  selectedIndex,
+  onSelect,
+  hidden = false,
+}: SectionBarProps) {
+  const insets = useSafeAreaInsets();
   return (
-    <BottomNavigation.Bar
-      navigationState={navigationState}
-      onTabPress={({ route }) => onSelect(Number(route.key))}
-      shifting={false}
-      labeled
-      activeColor={brandGold}
-      inactiveColor={INACTIVE}
-      style={styles.bar}
-      // The selection is shown by colour alone: no pill behind the glyph.
-      activeIndicatorStyle={styles.noIndicator}
-      renderIcon={({ route, color }) => (
-        <Icon name={navItems[Number(route.key)]?.icon ?? 'home'} size={24} color={color} />
-      )}
-      renderLabel={({ route, focused, color }) => (
-        <Text style={[styles.label, { color, fontSize: focused ? 12 : 11 }]} numberOfLines={1}>
-          {route.title}
-        </Text>
-      )}
+    <View
+      style={[
+        styles.bar,
+        { paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) },
+        hidden && styles.hidden,
+      ]}
+      role="tablist"
       testID="section-bar"
-    />
+    >
+      {navItems.map((item, index) => {
+        const selected = index === selectedIndex;
+        const color = selected ? brandGold : INACTIVE;
+        return (
+          <Pressable
+            key={item.path}
+            style={styles.item}
+            onPress={() => onSelect(index)}
+            role="tab"
+            accessibilityLabel={item.label}
+            accessibilityState={{ selected }}
+            testID={`section-${item.label.toLowerCase()}`}
+          >
+            {/* The label above says it all: the glyph and caption are not read again. */}
+            <View style={styles.iconBox} importantForAccessibility="no-hide-descendants">
+              <Icon name={item.icon} size={24} color={color} />
+            </View>
+            <Text
+              style={[styles.label, selected ? styles.selectedLabel : null, { color }]}
+              numberOfLines={1}
+              maxFontSizeMultiplier={MAX_LABEL_SCALE}
+              accessible={false}
+              importantForAccessibility="no"
+            >
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: brandGreen },
-  noIndicator: { backgroundColor: 'transparent' },
-  label: { textAlign: 'center' },
+  bar: { flexDirection: 'row', backgroundColor: brandGreen },
+  hidden: { display: 'none' },
+  item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+  iconBox: {
+    width: 32,
+    height: 32,
+    marginBottom: 4,
+    alignItems: 'center',
+    paddingTop: 4,
+  },
+  label: { fontSize: 11, minHeight: 16, textAlign: 'center' },
+  selectedLabel: { fontSize: 12 },
 });

@@ -1,16 +1,33 @@
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { splashLogo, splashLogoSize } from '../branding';
 import { Spinner } from '../components/Spinner';
 import { brandGold, brandGreen } from '../config';
+import { glyphImages } from '../icons/glyphs';
+import { preloadImages } from '../platform/preloadImages';
+import { removeStaticSplash } from '../platform/staticSplash';
 
 const LOGO_WIDTH = 300;
 
 /** The brand splash that covers the page while the store first loads. */
 export function SplashOverlay() {
+  useEffect(() => {
+    // While the store first loads there is a connection: fetch what the offline view will draw.
+    preloadImages([glyphImages.wifi_off, glyphImages.refresh]);
+    // Should the logo never load, the page's static copy still goes with this overlay.
+    return removeStaticSplash;
+  }, []);
   return (
     <View style={styles.root} testID="splash-overlay">
-      <Image source={splashLogo} style={styles.logo} resizeMode="contain" />
+      <Image
+        source={splashLogo}
+        style={styles.logo}
+        resizeMode="contain"
+        // The page's static copy lies above until this one shows the logo too.
+        onLoad={removeStaticSplash}
+        onError={removeStaticSplash}
+      />
       <View style={styles.gap26} />
       <Spinner size={28} strokeWidth={2.5} color={brandGold} />
       <View style={styles.gap18} />

@@ -1,0 +1,183 @@
+// Figure 3: the link decision against the URL parse it is built on, and the decision time of
+// an absurdly long (2 MB) URL, which a page can hand the web view.
+import { existsSync } from 'node:fs';
+import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join, relative, resolve } from 'node:path';
+
+import { fixed, int, median, ratio, root, say, table, times } from '../lib.mjs';
+
+const require = createRequire(import.meta.url);
+const LINK_WARMUP_ROUNDS = 500;
+const LINK_ROUNDS = 3000;
+const LONG_URL_BYTES = 2 * 1024 * 1024;
+const LONG_URL_ROUNDS = 15;
+
+async function loadLinkPolicy(dir) {
+  const ts = require('typescript');
+  await mkdir(dir, { recursive: true });
+  await writeFile(join(dir, 'package.json'), '{ "type": "commonjs" }\n');
+  await symlink(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  const queue = [join(root, 'src', 'linkPolicy.ts')];
+  const done = new Set();
+  while (queue.length > 0) {
+    const file = queue.shift();
+    if (done.has(file)) continue;
+    done.add(file);
+    const { outputText } = ts.transpileModule(await readFile(file, 'utf8'), {
+      fileName: file,
+      compilerOptions: {
+        module: ts.ModuleKind.CommonJS,
+        target: ts.ScriptTarget.ES2022,
+        esModuleInterop: true,
+      },
+    });
+    const target = join(dir, relative(root, file)).replace(/\.tsx?$/, '.js');
+    await mkdir(dirname(target), { recursive: true });
+    await writeFile(target, outputText);
+    for (const [, request] of outputText.matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) {
+      const base = resolve(dirname(file), request);
+      const found = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find(existsSync);
+      if (found === undefined) throw new Error(`cannot find ${request} required by ${file}`);
+      queue.push(found);
+    }
+  }
+  // The default store URL, as the phone build has it.
+  delete process.env.EXPO_PUBLIC_STORE_URL;
+  const load = createRequire(join(dir, 'index.js'));
+  return { policy: load('./src/linkPolicy.js'), whatwg: load('whatwg-url-minimum') };
+}
+
+/** A mix of what a store page links to, including forms crafted to fool a host check. */
+const LINKS = [
+  'https://nuvrelo.example/',
+  'https://nuvrelo.example/shop?page=2&sort=price',
+  'https://nuvrelo.example/product/7#reviews',
+  'http://nuvrelo.example/cart',
+  'https://www.nuvrelo.example/orders',
+  'https://NUVRELO.EXAMPLE/account',
+  'https://nuvrelo.example./',
+  'https://img.nuvrelo.example/p/7.jpg',
+  'https://a.b.nuvrelo.example/x',
+  'https://nuvrelo.example:443/shop',
+  'https://checkout.razorpay.com/v1/checkout.js',
+  'https://api.razorpay.com/v1/payments/pay_1/authenticate',
+  'https://accounts.google.com/o/oauth2/v2/auth?client_id=x&redirect_uri=https%3A%2F%2Fnuvrelo.example%2F',
+  'https://example.com/',
+  'https://nuvrelo.example.evil.com/',
+  'https://evilnuvrelo.example/',
+  'https://www.google.com/maps?q=store',
+  'https://wa.me/919999999999',
+  'https://api.whatsapp.com/send?phone=919999999999',
+  'https://www.facebook.com/nuvrelo',
+  'http://192.168.0.1/',
+  'https://[::1]/',
+  'tel:+919876543210',
+  'mailto:hello@nuvrelo.example?subject=Order',
+  'sms:+919876543210',
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+  'whatsapp://send?text=hi',
+  'upi://pay?pa=shop@upi&pn=Nuvrelo&am=10',
+  'geo:0,0?q=store',
+  'javascript:alert(1)',
+  'about:blank',
+  'data:text/html,<b>x</b>',
+  'https://nuvrelo.example\\@evil.com/',
+  'https://evil.com\\@nuvrelo.example/',
+  'https://nuvrelo.example@evil.com/',
+  'https://user:pass@nuvrelo.example/',
+  'https:\\\\nuvrelo.example\\shop',
+  'https://nuvrelo.example%2eevil.com/',
+  'https://0x7f.1/',
+  'https://1.2.3.08/',
+  'https://\uff4e\uff55\uff56\uff52\uff45\uff4c\uff4f.example/',
+  'not a url',
+];
+
+/** Median microseconds per URL of each function over the same list, taken round by round. */
+function timeLinks(functions) {
+  const names = Object.keys(functions);
+  const samples = Object.fromEntries(names.map((name) => [name, []]));
+  let sink = 0;
+  for (let round = 0; round < LINK_WARMUP_ROUNDS + LINK_ROUNDS; round += 1) {
+    // Rotating the order keeps any drift within a round from favouring one function.
+    for (let k = 0; k < names.length; k += 1) {
+      const name = names[(round + k) % names.length];
+      const fn = functions[name];
+      const t0 = process.hrtime.bigint();
+      for (const url of LINKS) sink += fn(url) === null ? 1 : 2;
+      const ns = Number(process.hrtime.bigint() - t0);
+      if (round >= LINK_WARMUP_ROUNDS) samples[name].push(ns / LINKS.length / 1000);
+    }
+  }
+  if (sink === 0) throw new Error('unreachable');
+  return Object.fromEntries(names.map((name) => [name, median(samples[name])]));
+}
+
+/** A store link padded to 2 MB in its query, as a hostile or broken page might send. */
+function longUrl() {
+  const head = 'https://nuvrelo.example/shop?q=';
+  return head + 'a'.repeat(LONG_URL_BYTES - head.length);
+}
+
+/** Median milliseconds of one decision on the 2 MB URL (after one warm-up). */
+function timeLongUrl(classifyLink) {
+  const url = longUrl();
+  const verdict = classifyLink(url);
+  const samples = [];
+  for (let i = 0; i < LONG_URL_ROUNDS; i += 1) {
+    const t0 = process.hrtime.bigint();
+    classifyLink(url);
+    samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+  }
+  return { bytes: url.length, verdict, ms: median(samples), rounds: LONG_URL_ROUNDS };
+}
+
+export async function measureLinks(dir) {
+  const { policy, whatwg } = await loadLinkPolicy(dir);
+  const verdicts = {};
+  for (const url of LINKS) {
+    const verdict = policy.classifyLink(url);
+    verdicts[verdict] = (verdicts[verdict] ?? 0) + 1;
+  }
+  const us = timeLinks({
+    classifyLink: (url) => policy.classifyLink(url),
+    parseUrl: (url) => policy.parseUrl(url),
+    whatwgParse: (url) => whatwg.URL.parse(url),
+  });
+  return {
+    urls: LINKS.length,
+    rounds: LINK_ROUNDS,
+    verdicts,
+    classifyLinkUs: us.classifyLink,
+    parseUrlUs: us.parseUrl,
+    whatwgParseUs: us.whatwgParse,
+    classifyVsParseUrl: ratio(us.classifyLink, us.parseUrl),
+    classifyVsWhatwgParse: ratio(us.classifyLink, us.whatwgParse),
+    longUrl: timeLongUrl((url) => policy.classifyLink(url)),
+  };
+}
+
+export function printLinks(links) {
+  const v = links.verdicts;
+  say(
+    `\n3. Link decision (Node ${process.version}, V8; median of ${int(links.rounds)} rounds over ` +
+      `${links.urls} URLs: ${v.proceed ?? 0} proceed, ${v.handOff ?? 0} hand off, ` +
+      `${v.refuse ?? 0} refuse)\n`,
+  );
+  table([
+    ['function', 'µs / URL', 'classifyLink / this'],
+    ['classifyLink', fixed(links.classifyLinkUs, 3), times(1)],
+    ['parseUrl (parse + host check)', fixed(links.parseUrlUs, 3), times(links.classifyVsParseUrl)],
+    [
+      'URL.parse (whatwg-url-minimum)',
+      fixed(links.whatwgParseUs, 3),
+      times(links.classifyVsWhatwgParse),
+    ],
+  ]);
+  const long = links.longUrl;
+  say(
+    `  one decision on a ${int(long.bytes)}-byte store URL: ${fixed(long.ms, 2)} ms ` +
+      `(median of ${long.rounds}; verdict ${long.verdict})\n`,
+  );
+}
