@@ -1,5 +1,5 @@
 import { baseUrl } from './config';
-import { parseUrl } from './linkPolicy';
+import { parseUrl, signInReturnPage } from './linkPolicy';
 import { type AppLinkSource } from './platform/appLinks';
 
 /**
@@ -22,9 +22,14 @@ export function storePageFor(link: unknown, home: string = baseUrl): string | nu
   return ours ? url.href : null;
 }
 
-/** The web view's first page: the store page a start-up link names, else the home page. */
+/**
+ * The web view's first page: the store page a start-up link names, else the home page. A
+ * sign-in that comes back after the system ended the app (phones do, while a browser is in
+ * front) starts it with the return address: its store page finishes the sign-in.
+ */
 export function firstPageFor(startLink: string | null, home: string = baseUrl): string {
-  return storePageFor(startLink, home) ?? home;
+  const signedIn = startLink === null ? null : signInReturnPage(startLink);
+  return storePageFor(startLink, home) ?? signedIn ?? home;
 }
 
 /**

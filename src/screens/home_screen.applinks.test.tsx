@@ -38,8 +38,14 @@ const links: [string, string, string | null][] = [
   ['not a URL at all', 'product 7', null],
   ['the app scheme', 'nuvrelo://product/7', null],
   [
-    'the app scheme, sign-in return',
+    // Taken when no session is open to take it (one ended, or the system ended the app).
+    'the sign-in return address',
     'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2Fcart',
+    'https://nuvrelo.example/cart',
+  ],
+  [
+    'the sign-in return address to a foreign page',
+    'nuvrelo://signed-in?next=https%3A%2F%2Fevil.example%2F',
     null,
   ],
   ['the development client scheme', 'exp+nuvrelo://expo-development-client/?url=x', null],

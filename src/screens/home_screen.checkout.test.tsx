@@ -115,6 +115,18 @@ describe('the payment trail', () => {
     ],
     ['a store page straight to the bank is handed off', [['go', BANK, false]]],
     [
+      // Android asks about each redirect before the page that redirected reports.
+      'a store link to the gateway that redirects on to the bank at once',
+      [
+        ['go', CART, true],
+        ['redirect', GATEWAY, true],
+        ['redirect', BANK, true],
+        ['redirect', NETBANKING, true],
+        ['go', CALLBACK, true],
+        ['go', FOREIGN, false],
+      ],
+    ],
+    [
       'after the trail ended on the store, a foreign page is handed off again',
       [
         ['go', GATEWAY, true],
@@ -217,6 +229,30 @@ describe('sign-in through the system browser', () => {
     });
     await flush();
     expect(webView().loads()).toEqual(loads);
+  });
+
+  it.each<[string, AuthSessionResult]>([
+    ['the session took the return itself', { type: 'success', url: back(`${CART}?signed=1`) }],
+    ['the session ended as dismissed first', { type: 'dismiss' }],
+  ])('loads a returning sign-in once: %s', async (_name, result) => {
+    let deliver: (url: string) => void = () => {};
+    jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+      _type: string,
+      listener: (event: { url: string }) => void,
+    ) => {
+      deliver = (url) => act(() => listener({ url }));
+      return { remove: () => {} };
+    }) as unknown as typeof Linking.addEventListener);
+    renderHome();
+    navigate(SIGN_IN);
+    await flush();
+    // Android: the return address reaches the app's own link listener as well as the session.
+    if (result.type === 'success') deliver(back(`${CART}?signed=1`));
+    await act(async () => mockSessions[0]?.settle(result));
+    await flush();
+    if (result.type !== 'success') deliver(back(`${CART}?signed=1`));
+    await flush();
+    expect(webView().loads()).toEqual([FIRST_PAGE, `load ${CART}?signed=1`]);
   });
 
   it('opens nothing for a second sign-in while one is open, and one again after it ended', async () => {

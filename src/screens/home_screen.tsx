@@ -86,6 +86,12 @@ class _HomeScreenState {
   _exitQuestionShown = false;
   /** The page shown is on the payment trail (a gateway page, or one reached from it). */
   _paymentTrail = false;
+  /**
+   * The page the policy last let the main frame go to, until the web view reports a page.
+   * Android asks about a redirect before the page that redirected ever reports, so that
+   * page, not the one before it, is the one being left.
+   */
+  private headingTo: string | null = null;
   /** A sign-in session of the system browser is open; only one at a time. */
   _signInOpen = false;
 
@@ -172,6 +178,7 @@ class _HomeScreenState {
 
   /** Every page the web view reports moves the payment trail on. */
   private readonly _onPageReported = (url: string) => {
+    this.headingTo = null;
     this._paymentTrail = trailAfterPage(this._paymentTrail, url);
   };
 
@@ -199,6 +206,7 @@ class _HomeScreenState {
 
   readonly _goTo = (index: number) => {
     this._paymentTrail = false;
+    this.headingTo = null;
     this.setState(() => {
       this._currentIndex = index;
     });
@@ -209,11 +217,19 @@ class _HomeScreenState {
 
   /** Decided from the page the web view last reported, as it is being left. */
   private _judge(url: string): NavigationJudgement {
-    return judgeNavigation(this._controller.currentUrl, this._paymentTrail, url);
+    const leaving = this.headingTo ?? this._controller.currentUrl;
+    return judgeNavigation(leaving, this._paymentTrail, url);
   }
 
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision => this.answer(this._judge(url));
+  readonly _handleNavigation = (url: string): LinkDecision => {
+    const judged = this._judge(url);
+    if (judged.verdict === 'proceed' && judged.url !== null) {
+      this.headingTo = judged.url.href;
+      this._paymentTrail = trailAfterPage(this._paymentTrail, judged.url.href);
+    }
+    return this.answer(judged);
+  };
 
   readonly _onNavigationRequest = (url: string) =>
     this._handleNavigation(url) === LinkDecision.proceed;
@@ -282,9 +298,14 @@ class _HomeScreenState {
     this._noAppTimer = undefined;
   }
 
-  /** A store link that reached the running app opens in the web view; any other is ignored. */
+  /**
+   * A store link that reached the running app opens in the web view; any other is ignored.
+   * So does a sign-in return that no open session took: on Android the session may end as
+   * "dismissed" when the app comes back, before the return address arrives.
+   */
   readonly _onAppLink = (url: string) => {
-    const page = storePageFor(url);
+    const signedIn = this._signInOpen ? null : signInReturnPage(url, authSession.returnUrl);
+    const page = storePageFor(url) ?? signedIn;
     if (page !== null && this.mounted) void this._controller.loadRequest(page);
   };
 
@@ -385,6 +406,7 @@ class _HomeScreenState {
     if (await this._controller.canGoBack()) {
       // Back leaves the trail; a gateway page it lands on starts it again.
       this._paymentTrail = false;
+      this.headingTo = null;
       await this._controller.goBack();
       return false;
     }
