@@ -1,10 +1,10 @@
 // The whole app in Chromium against the demo store: splash, bar, progress, links, file
 // inputs, offline, back. Started by e2e/run.mjs, which builds and serves the app.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launchChromium } from '../scripts/chromium.mjs';
 import {
+  appSessions,
   brandGold,
   brandGreen,
   callScreen,
@@ -12,7 +12,6 @@ import {
   eventually,
   inactiveWhite,
   labelColour,
-  openApp,
   openedUrls,
   pause,
   screenshot,
@@ -24,27 +23,9 @@ import {
 const origin = new URL(storeUrl).origin;
 const wwwOrigin = origin.replace('//', '//www.');
 
-let browser;
-/** The context of the test under way, closed after it whatever happened. */
-let current;
+const sessions = appSessions();
 
-before(async () => {
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await current?.context.close();
-  current = undefined;
-});
-
-async function open(options) {
-  current = await openApp(browser, options);
-  return current;
-}
+const open = sessions.open;
 
 const pathOf = (frame) => new URL(frame.url()).pathname;
 

@@ -1,13 +1,12 @@
 // A purchase in Chromium against the demo store: the checkout through the stand-in gateway
 // and bank, and the Google sign-in round trip through a pop-up. Started by e2e/run.mjs.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launchChromium } from '../scripts/chromium.mjs';
 import {
+  appSessions,
   clickInStore,
   eventually,
-  openApp,
   openedUrls,
   pause,
   screenField,
@@ -23,26 +22,9 @@ const gatewayOrigin = `http://gateway.localhost:${port}`;
 const bankOrigin = `http://bank.localhost:${port}`;
 const accountsOrigin = `http://accounts.localhost:${port}`;
 
-let browser;
-let current;
+const sessions = appSessions();
 
-before(async () => {
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await current?.context.close();
-  current = undefined;
-});
-
-async function open(options) {
-  current = await openApp(browser, options);
-  return current;
-}
+const open = sessions.open;
 
 /**
  * Sends the bank's form with the Enter key: a click on its button, in a frame of another

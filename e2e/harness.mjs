@@ -2,7 +2,10 @@
 // screenshots, and a look at the calls the app makes to window.open.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import { after, afterEach, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { launchChromium } from '../scripts/chromium.mjs';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://store.localhost:18480/';
 export const storeUrl = new URL('store/', baseUrl).href;
@@ -67,6 +70,31 @@ export async function openApp(
     await storeHeading(page, 'Home');
   }
   return { context, page, errors };
+}
+
+/**
+ * One Chromium for a test file, and a fresh app for each test (`open`, with the options of
+ * openApp), whose context is closed after the test whatever happened.
+ */
+export function appSessions() {
+  let browser;
+  let current;
+  before(async () => {
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await current?.context.close();
+    current = undefined;
+  });
+  return {
+    open: async (options) => {
+      current = await openApp(browser, options);
+      return current;
+    },
+  };
 }
 
 /** The store's frame as it is now (a page on another origin is a new frame object). */

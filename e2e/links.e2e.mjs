@@ -1,13 +1,12 @@
 // Links from outside the app, and links no app takes, in Chromium against the demo store.
 // The browser has no links into an app: /?link=<store page> stands in for one at start.
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launchChromium } from '../scripts/chromium.mjs';
 import {
+  appSessions,
   clickInStore,
   eventually,
-  openApp,
   openedUrls,
   pause,
   screenshot,
@@ -20,26 +19,12 @@ const appUrl = new URL('/', storeUrl).href;
 const startingWith = (link) => `${appUrl}?link=${encodeURIComponent(link)}`;
 const noAppText = 'No app on this phone can open this link.';
 
-let browser;
-let current;
-
-before(async () => {
-  browser = await launchChromium();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await current?.context.close();
-  current = undefined;
-});
+const sessions = appSessions();
 
 /** Opens the app at `at`, recording every document the store frame asks for. */
 async function open(at) {
   const documents = [];
-  current = await openApp(browser, {
+  const current = await sessions.open({
     at,
     waitForStore: false,
     beforeLoad: (context) =>
