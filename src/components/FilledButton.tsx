@@ -1,9 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { Icon } from '../icons/Icon';
 import { type GlyphName } from '../icons/glyphs';
-import { theme, withAlpha } from '../theme';
-import { nativeRipple } from './pressFeedback';
+import { theme } from '../theme';
+import { ButtonBase } from './ButtonBase';
 
 export type FilledButtonProps = Readonly<{
   label: string;
@@ -24,28 +24,19 @@ export function FilledButton({
   testID,
 }: FilledButtonProps) {
   const content = theme.colors.onPrimary;
-  const stateLayer = withAlpha(content, 0.12);
   return (
-    <Pressable
+    <ButtonBase
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={{ color: stateLayer, foreground: true }}
+      contentColor={content}
       style={[styles.button, { backgroundColor }]}
       testID={testID}
     >
-      {({ pressed }) => (
-        <>
-          {pressed && !nativeRipple ? (
-            <View style={[StyleSheet.absoluteFill, { backgroundColor: stateLayer }]} />
-          ) : null}
-          {icon === undefined ? null : <Icon name={icon} size={ICON_SIZE} color={content} />}
-          <Text style={[styles.label, icon !== undefined && styles.afterIcon, { color: content }]}>
-            {label}
-          </Text>
-        </>
-      )}
-    </Pressable>
+      {icon === undefined ? null : <Icon name={icon} size={ICON_SIZE} color={content} />}
+      <Text style={[styles.label, icon !== undefined && styles.afterIcon, { color: content }]}>
+        {label}
+      </Text>
+    </ButtonBase>
   );
 }
 

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { theme, withAlpha } from '../theme';
-import { nativeRipple } from './pressFeedback';
+import { theme } from '../theme';
+import { ButtonBase } from './ButtonBase';
 
 export type TextButtonProps = Readonly<{
   label: string;
@@ -17,25 +17,16 @@ export function TextButton({
   color = theme.colors.primary,
   testID,
 }: TextButtonProps) {
-  const stateLayer = withAlpha(color, 0.12);
   return (
-    <Pressable
+    <ButtonBase
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={{ color: stateLayer, foreground: true }}
+      contentColor={color}
       style={styles.button}
       testID={testID}
     >
-      {({ pressed }) => (
-        <>
-          {pressed && !nativeRipple ? (
-            <View style={[StyleSheet.absoluteFill, { backgroundColor: stateLayer }]} />
-          ) : null}
-          <Text style={[styles.label, { color }]}>{label}</Text>
-        </>
-      )}
-    </Pressable>
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </ButtonBase>
   );
 }
 

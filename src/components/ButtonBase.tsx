@@ -1,0 +1,56 @@
+import { type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { withAlpha } from '../theme';
+
+export type ButtonBaseProps = Readonly<{
+  label: string;
+  onPress: () => void;
+  /** The colour of the content; the pressed state is drawn in it at 12 %. */
+  contentColor: string;
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}>;
+
+// Android draws Pressable's android_ripple; iOS and the browser have none, so the button lays
+// a state layer over itself while pressed instead.
+const nativeRipple = Platform.OS === 'android';
+
+/** What every Material 3 button shares: its role and label, the ripple or the pressed layer. */
+export function ButtonBase({
+  label,
+  onPress,
+  contentColor,
+  style,
+  testID,
+  children,
+}: ButtonBaseProps) {
+  const stateLayer = withAlpha(contentColor, 0.12);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: stateLayer, foreground: true }}
+      style={style}
+      testID={testID}
+    >
+      {({ pressed }) => (
+        <>
+          {pressed && !nativeRipple ? (
+            <View style={[StyleSheet.absoluteFill, { backgroundColor: stateLayer }]} />
+          ) : null}
+          {children}
+        </>
+      )}
+    </Pressable>
+  );
+}
