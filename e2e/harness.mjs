@@ -171,9 +171,10 @@ export function labelColour(page, section) {
  */
 export function callScreen(page, method) {
   return page.evaluate((name) => {
-    const frame = document.querySelector('iframe');
-    const key = Object.keys(frame).find((k) => k.startsWith('__reactFiber$'));
-    for (let fiber = frame[key]; fiber; fiber = fiber.return) {
+    // The frame itself is no React element: its holder is.
+    const holder = document.querySelector('iframe').parentElement;
+    const key = Object.keys(holder).find((k) => k.startsWith('__reactFiber$'));
+    for (let fiber = holder[key]; fiber; fiber = fiber.return) {
       const state = fiber.memoizedState?.memoizedState;
       if (state && typeof state === 'object' && typeof state[name] === 'function') {
         const result = state[name]();
@@ -189,9 +190,10 @@ export function callScreen(page, method) {
 /** Reads a field of the screen's state object, as the app holds it now. */
 export function screenField(page, field) {
   return page.evaluate((name) => {
-    const frame = document.querySelector('iframe');
-    const key = Object.keys(frame).find((k) => k.startsWith('__reactFiber$'));
-    for (let fiber = frame[key]; fiber; fiber = fiber.return) {
+    // The frame itself is no React element: its holder is.
+    const holder = document.querySelector('iframe').parentElement;
+    const key = Object.keys(holder).find((k) => k.startsWith('__reactFiber$'));
+    for (let fiber = holder[key]; fiber; fiber = fiber.return) {
       const state = fiber.memoizedState?.memoizedState;
       if (state && typeof state === 'object' && name in state) return state[name];
     }

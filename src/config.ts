@@ -1,6 +1,7 @@
 import { URL as StandardURL } from 'whatwg-url-minimum';
 
 import { type GlyphName } from './icons/glyphs';
+import { baseUrl } from './storeHome';
 
 /** A section of the store in the bottom bar. */
 export type NavItem = Readonly<{
@@ -10,12 +11,7 @@ export type NavItem = Readonly<{
   path: string;
 }>;
 
-/**
- * The store's home page. Change the domain here; the allow-list follows it. A build may point
- * at another copy of the store through EXPO_PUBLIC_STORE_URL, which the bundler inlines and
- * app.config.ts checks; nothing is read at run time.
- */
-export const baseUrl = process.env.EXPO_PUBLIC_STORE_URL || 'https://nuvrelo.example/';
+export { baseUrl };
 
 export const navItems: readonly NavItem[] = [
   { label: 'Home', icon: 'home', path: '/' },

@@ -1,6 +1,8 @@
 import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { type EarlyFrame, takeEarlyFrame } from './earlyFrame.web';
+import { createStoreFrame } from './frameElement';
 import { type StoreWebViewProps } from './StoreWebView';
 import { type FrameEvents, StoreFrame } from './storeFrame';
 
@@ -9,8 +11,9 @@ export type { StoreWebViewProps } from './StoreWebView';
 /** The store in a browser build: an iframe behind the same interface as the native view. */
 export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps) {
   const { controller, style } = props;
-  const frame = useRef<HTMLIFrameElement>(null);
-  // Set once: later pages are navigations of the frame, never a new src (or a new iframe).
+  const box = useRef<HTMLDivElement>(null);
+  // Made once: later pages are navigations of the frame, never a new src (or a new iframe).
+  const frame = useRef<HTMLIFrameElement | null>(null);
   const [src] = useState(() => controller.initialUrl ?? 'about:blank');
   const events = useRef<FrameEvents>(props);
 
@@ -19,33 +22,32 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
   });
 
   useLayoutEffect(() => {
-    const element = frame.current;
-    if (element === null) return undefined;
+    const holder = box.current;
+    if (holder === null) return undefined;
+    let early: EarlyFrame | undefined;
+    if (frame.current === null) {
+      // The frame the app's first module started, when it is for this page: moved, not
+      // reloaded, so its request, its page and its history stay.
+      early = takeEarlyFrame(src) ?? undefined;
+      const element = early?.frame ?? createStoreFrame(document, src);
+      if (early !== undefined) holder.moveBefore(element, null);
+      else holder.append(element);
+      frame.current = element;
+    }
     // Before the first page can arrive: the frame is watched from its empty document on.
-    const driver = new StoreFrame(element, controller, () => events.current);
-    driver.start();
+    const driver = new StoreFrame(frame.current, controller, () => events.current);
+    driver.start(early);
     return () => driver.dispose();
-  }, [controller]);
+  }, [controller, src]);
 
   return (
     <View style={[styles.box, style]}>
-      <iframe ref={frame} src={src} title="Nuvrelo store" allow={NO_DEVICES} style={FRAME} />
+      <div ref={box} style={FILL} />
     </View>
   );
 });
 
-// Prompts for these would come from the app's page on the store's behalf; the preview grants none.
-const NO_DEVICES = "camera 'none'; microphone 'none'; geolocation 'none'; payment 'none'";
-
-const FRAME = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  border: 0,
-  display: 'block',
-  backgroundColor: '#FFFFFF',
-} as const;
+const FILL = { position: 'absolute', inset: 0 } as const;
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#FFFFFF', overflow: 'hidden' },

@@ -2,7 +2,9 @@
 // arriving, load ends and errors. History, progress, guards and link interception are in the
 // frame* files beside this one.
 import { parseUrl } from '../linkPolicy';
+import { type EarlyFrame } from './earlyFrame.web';
 import { type FrameWindow, isWeb, navigationOf, Undo, withoutHash } from './frameDom';
+import { FrameDocuments } from './frameDocuments';
 import { injectGuards } from './frameGuards';
 import { FrameHistory } from './frameHistory';
 import { guardTopWindow, interceptPage, type LinkHost } from './frameLinks';
@@ -20,9 +22,6 @@ export type FrameEvents = Pick<
   | 'onMainFrameError'
 >;
 
-/** How many turns of the event loop a pagehide waits for the next document to show. */
-const LOOKS_AFTER_PAGEHIDE = 40;
-
 /**
  * Watches the store's iframe and drives it. Everything it learns comes from the frame's
  * documents, which it can read only while they are same-origin with the app (the preview
@@ -34,15 +33,11 @@ const LOOKS_AFTER_PAGEHIDE = 40;
 export class StoreFrame {
   /** The frame's document this watches, while it is readable. */
   private doc: Document | null = null;
-  /** The frame's document as last looked at (null: another origin), to tell a new one. */
-  private seen: Document | null = null;
   /** The empty document an iframe starts with, which is no page of the store. */
   private initial: Document | null = null;
   private readonly detachDoc = new Undo();
   private readonly detachAll = new Undo();
-  /** Looks for the next document, each in a task of its own, after a pagehide. */
-  private readonly nextTask = new MessageChannel();
-  private looksLeft = 0;
+  private readonly docs: FrameDocuments;
   /** Set while the app itself navigates the frame, so its own loads are not put to the policy. */
   private ownNavigation = false;
   /** A new document arrived since the last load event (a cross-origin one is seen only then). */
@@ -51,6 +46,8 @@ export class StoreFrame {
   private readonly history: FrameHistory;
   private readonly progress: FrameProgress;
   private readonly links: LinkHost;
+  private readonly check: () => boolean;
+  private readonly checkSoon: () => void;
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -58,6 +55,9 @@ export class StoreFrame {
     private readonly events: () => FrameEvents,
   ) {
     this.history = new FrameHistory(controller, frame.src);
+    this.docs = new FrameDocuments(frame, (doc) => this.commit(doc));
+    this.check = this.docs.check;
+    this.checkSoon = this.docs.soon;
     this.progress = new FrameProgress({
       events,
       look: this.check,
@@ -75,9 +75,9 @@ export class StoreFrame {
     };
   }
 
-  start() {
+  /** `early`: the frame was started before the app, and may have shown a page already. */
+  start(early?: EarlyFrame) {
     this.detachAll.listen(this.frame, 'load', this.onFrameLoad);
-    this.nextTask.port1.onmessage = this.look;
     guardTopWindow(this.links, this.detachAll);
     this.controller.attach({
       load: (url) => this.load(url),
@@ -86,8 +86,9 @@ export class StoreFrame {
     });
 
     const doc = this.frame.contentDocument;
-    this.seen = doc;
-    if (doc !== null && isWeb(parseUrl(doc.URL))) {
+    if (early !== undefined && doc !== early.initial) {
+      this.takeOver(doc, early.loaded);
+    } else if (doc !== null && isWeb(parseUrl(doc.URL))) {
       // Mounted again over a frame that already shows the store.
       this.adopt(doc);
       if (doc.readyState !== 'complete') this.begin();
@@ -105,7 +106,7 @@ export class StoreFrame {
   dispose() {
     this.controller.attach(null);
     this.progress.stop();
-    this.nextTask.port1.close();
+    this.docs.dispose();
     this.detachDoc.all();
     this.detachAll.all();
   }
@@ -167,29 +168,30 @@ export class StoreFrame {
     return doc !== null && doc === this.doc ? doc : null;
   }
 
-  private readonly checkSoon = () => {
-    // The next document is put in place in the same task as the old one's pagehide, so the
-    // first look nearly always finds it, before the parser has run any of the page's scripts.
-    // A posted message runs as the very next task; a timer may wait out a clamp meanwhile.
-    this.looksLeft = LOOKS_AFTER_PAGEHIDE;
-    this.nextTask.port2.postMessage(null);
-  };
+  /**
+   * A frame started before the app already holds a page, which may have gone anywhere by
+   * itself meanwhile: it is judged as a reported page. One the app would not have let in, or
+   * one it cannot read, is left for the app's first page.
+   */
+  private takeOver(doc: Document | null, loaded: boolean) {
+    this.begin();
+    if (doc === null || !this.events().onNavigationRequest(doc.URL)) {
+      this.leaveFor(this.history.expected);
+      return;
+    }
+    this.history.count(doc);
+    this.adopt(doc);
+    if (loaded) this.progress.finish();
+  }
 
-  private readonly look = () => {
-    if (this.looksLeft <= 0) return;
-    this.looksLeft -= 1;
-    if (this.check()) this.looksLeft = 0;
-    else this.nextTask.port2.postMessage(null);
-  };
-
-  /** Looks whether the frame holds a new document; true when it does. */
-  private readonly check = (): boolean => {
-    const doc = this.frame.contentDocument;
-    if (doc === this.seen) return false;
-    this.seen = doc;
-    this.commit(doc);
-    return true;
-  };
+  /** Replaces whatever the frame shows by `url`, in place in its history. */
+  private leaveFor(url: string) {
+    const win = this.frame.contentWindow;
+    if (win === null) return;
+    this.history.expected = url;
+    this.history.expect('replace');
+    this.navigateOwn(() => win.location.replace(url));
+  }
 
   private commit(doc: Document | null) {
     this.detachDoc.all();

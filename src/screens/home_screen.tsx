@@ -180,15 +180,23 @@ class _HomeScreenState {
     this.trail.pageReported(url);
   };
 
+  /**
+   * Load reports count before the first mount too (setState holds the redraw back): in the
+   * browser, a store page started before the app may have loaded by then. Not once disposed.
+   */
+  private get hearsLoads(): boolean {
+    return this.mounted || this.mountCount === 0;
+  }
+
   readonly _onPageStarted = () => {
-    if (!this.mounted) return;
+    if (!this.hearsLoads) return;
     this.setState(() => {
       this._isLoading = true;
     }, 'progress');
   };
 
   readonly _onPageFinished = () => {
-    if (!this.mounted) return;
+    if (!this.hearsLoads) return;
     this.setState(() => {
       this._isLoading = false;
       this._progress = 100;
@@ -196,7 +204,7 @@ class _HomeScreenState {
   };
 
   readonly _onProgress = (percent: number) => {
-    if (!this.mounted || percent === this._progress) return;
+    if (!this.hearsLoads || percent === this._progress) return;
     this.setState(() => {
       this._progress = percent;
     }, 'progress');
