@@ -24,6 +24,7 @@ import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
 import { type PageMessage } from '../pageMessages';
 import { RendererLimit } from '../rendererLimit';
+import { sectionForPage } from '../sectionForPage';
 import { firstPageFor, storePageFor } from '../storeLinks';
 import type * as LauncherModule from '../platform/launcher';
 import type * as ExitDialogModule from './exit_dialog';
@@ -90,6 +91,8 @@ class _HomeScreenState {
   private readonly trail = new PaymentTrail();
   /** A sign-in session of the system browser is open; only one at a time. */
   _signInOpen = false;
+  /** The page a tap on the bar left: its reports must not take the tapped section back. */
+  private tapLeaving: string | null = null;
   /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
   _refreshing = false;
 
@@ -179,9 +182,20 @@ class _HomeScreenState {
     this.controllerField.set(controller);
   }
 
-  /** Every page the web view reports moves the payment trail on. */
+  /** Every page the web view reports moves the payment trail on and selects its section. */
   private readonly _onPageReported = (url: string) => {
     this.trail.pageReported(url);
+    if (this.tapLeaving !== null) {
+      // Until the tapped section's load commits, the engine still reports the page it leaves.
+      if (url === this.tapLeaving) return;
+      this.tapLeaving = null;
+    }
+    const index = sectionForPage(url, this._currentIndex);
+    if (index !== this._currentIndex) {
+      this.setState(() => {
+        this._currentIndex = index;
+      });
+    }
   };
 
   readonly _onPageStarted = () => {
@@ -213,6 +227,7 @@ class _HomeScreenState {
 
   readonly _goTo = (index: number) => {
     this.trail.leave();
+    this.tapLeaving = this._controller.currentUrl;
     this.setState(() => {
       this._currentIndex = index;
     });
