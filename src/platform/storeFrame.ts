@@ -3,7 +3,7 @@
 // frame* files beside this one.
 import { parseUrl } from '../linkPolicy';
 import { type FrameWindow, isWeb, navigationOf, Undo, withoutHash } from './frameDom';
-import { injectGuards } from './frameGuards';
+import { injectGuards, runInPage } from './frameGuards';
 import { FrameHistory } from './frameHistory';
 import { guardTopWindow, interceptPage, type LinkHost } from './frameLinks';
 import { FrameProgress } from './frameProgress';
@@ -83,6 +83,7 @@ export class StoreFrame {
       load: (url) => this.load(url),
       reload: () => this.reload(),
       goBack: () => this.history.goBack(this.readableDoc()),
+      runScript: (script) => this.runScript(script),
     });
 
     const doc = this.frame.contentDocument;
@@ -157,6 +158,13 @@ export class StoreFrame {
   private begin() {
     this.committedSinceStart = false;
     this.progress.begin();
+  }
+
+  /** Another origin's page cannot be reached from here: the script is dropped. */
+  private runScript(script: string) {
+    const doc = this.readableDoc();
+    const win = doc?.defaultView as FrameWindow | null | undefined;
+    if (doc && win) runInPage(win, doc, script);
   }
 
   // ---- documents arriving ----
