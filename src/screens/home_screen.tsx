@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressBar, type ProgressSource } from '../components/ProgressBar';
 
@@ -19,6 +19,7 @@ import { exitApp, onBackKey } from '../platform/backKey';
 import { appLinks } from '../platform/appLinks';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { storeFirst } from '../platform/firstFrame';
+import { keyboard } from '../platform/keyboard';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
@@ -91,6 +92,9 @@ class _HomeScreenState {
   private readonly trail = new PaymentTrail();
   /** A sign-in session of the system browser is open; only one at a time. */
   _signInOpen = false;
+  /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
+  _keyboardHeight = 0;
+  private keyboardSub: (() => void) | null = null;
   /** The page a tap on the bar left: its reports must not take the tapped section back. */
   private tapLeaving: string | null = null;
   /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
@@ -152,6 +156,7 @@ class _HomeScreenState {
     this.redraw = redraw;
     this.mounted = true;
     this._listenForLinks();
+    this.keyboardSub ??= keyboard.onChange(this._onKeyboard);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
     if (this._showSplash) {
@@ -170,6 +175,8 @@ class _HomeScreenState {
     this.connSub = null;
     cancel?.();
     this._stopListeningForLinks();
+    this.keyboardSub?.();
+    this.keyboardSub = null;
   }
 
   // ---- web view ----
@@ -233,6 +240,32 @@ class _HomeScreenState {
     });
     return this._controller.loadRequest(sectionUrl(index));
   };
+
+  // ---- keyboard ----
+
+  private readonly _onKeyboard = (height: number) => {
+    if (!this.mounted || height === this._keyboardHeight) return;
+    this.setState(() => {
+      this._keyboardHeight = height;
+    });
+  };
+
+  /** The bar steps aside while offline and while the keyboard is up (it would ride on top). */
+  get _barHidden(): boolean {
+    return this._isOffline || this._keyboardHeight > 0;
+  }
+
+  /**
+   * How far the web view's bottom edge stands above the window's while the keyboard is up.
+   * Android draws edge to edge and no longer shrinks the window for the keyboard, so the page
+   * ends at the keyboard's top (its height plus the navigation bar under it; the hidden bar
+   * takes nothing) and the engine scrolls the focused field into view. WKWebView moves its
+   * own content out of the keyboard's way.
+   */
+  _webViewBottom(navigationBar: number): number {
+    if (Platform.OS !== 'android' || this._keyboardHeight === 0) return 0;
+    return this._keyboardHeight + navigationBar;
+  }
 
   // ---- messages from the page ----
 
@@ -501,6 +534,7 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
   // Read once: later links reach the running screen through its own listener.
   const [state] = useState(() => new _HomeScreenState(startLink));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const insets = useSafeAreaInsets();
   // The store's frame first where that is possible; bar and splash in the next render.
   const [restShown, showRest] = useState(!storeFirst);
   useEffect(() => {
@@ -526,7 +560,10 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
         <View style={styles.stack} testID="body">
-          <View style={styles.content}>
+          <View
+            style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
+            testID="store-content"
+          >
             <ProgressBar source={state._loadProgress} color={brandGold} />
             <StoreWebView
               key={state._webViewKey}
@@ -560,7 +597,7 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
         <SectionBar
           selectedIndex={state._currentIndex}
           onSelect={state._goTo}
-          hidden={state._isOffline}
+          hidden={state._barHidden}
         />
       ) : null}
       {state._exitQuestionShown ? (
