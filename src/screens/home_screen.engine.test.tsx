@@ -93,7 +93,7 @@ it('sets what iOS needs: no camera prompt, the file guard in every frame, the ba
   renderHome();
   expect(webView().props).toMatchObject({
     mediaCapturePermissionGrantType: 'deny',
-    injectedJavaScriptBeforeContentLoaded: fileChooserGuard,
+    injectedJavaScriptBeforeContentLoaded: expect.stringContaining(fileChooserGuard),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
     allowsBackForwardNavigationGestures: true,
   });
