@@ -131,6 +131,7 @@ class StoreFrame {
       load: (url) => this.load(url),
       reload: () => this.reload(),
       goBack: () => this.goBack(),
+      runScript: (script) => this.runScript(script),
     });
 
     const doc = this.frame.contentDocument;
@@ -189,6 +190,18 @@ class StoreFrame {
       if (current !== null) win.location.reload();
       else win.location.replace(this.expected);
     });
+  }
+
+  /** Only a readable store page: another origin's cannot be reached, nor scripted. */
+  private runScript(script: string) {
+    const doc = this.readableDoc();
+    const win = doc?.defaultView as FrameWindow | null | undefined;
+    if (doc == null || win == null) return;
+    try {
+      win.eval(script);
+    } catch {
+      // The page forbids eval: what the script would do is not worth a policy breach.
+    }
   }
 
   /** Steps back in the frame's own history only, never past the frame's first page. */
