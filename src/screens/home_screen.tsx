@@ -8,13 +8,12 @@ import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../c
 import { judgeFrameLink } from '../framePolicy';
 import {
   classifyLink,
-  judgeNavigation,
   LinkDecision,
   type NavigationJudgement,
   type ParsedUrl,
   signInReturnPage,
-  trailAfterPage,
 } from '../linkPolicy';
+import { PaymentTrail } from '../paymentTrail';
 import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
@@ -25,6 +24,7 @@ import { StoreWebView } from '../platform/StoreWebView';
 import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
+import { RendererLimit } from '../rendererLimit';
 import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
 import { storePageFor } from '../storeLinks';
 import type * as LauncherModule from '../platform/launcher';
@@ -92,14 +92,8 @@ class _HomeScreenState {
   /** Whether the offline view or the exit question was ever shown: from then on they stay mounted. */
   _offlineShown = false;
   _exitQuestionShown = false;
-  /** The page shown is on the payment trail (a gateway page, or one reached from it). */
-  _paymentTrail = false;
-  /**
-   * The page the policy last let the main frame go to, until the web view reports a page.
-   * Android asks about a redirect before the page that redirected ever reports, so that
-   * page, not the one before it, is the one being left.
-   */
-  private headingTo: string | null = null;
+  /** The payment trail, and the page a main-frame navigation leaves. */
+  private readonly trail = new PaymentTrail();
   /** A sign-in session of the system browser is open; only one at a time. */
   _signInOpen = false;
 
@@ -109,8 +103,8 @@ class _HomeScreenState {
   private readonly splashEndsAt = Date.now() + splashDuration;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private redraw: () => void = () => {};
-  /** When the web view's renderer died lately, for the limit on bringing it back. */
-  private rendererDeaths: number[] = [];
+  /** The limit on bringing a dead renderer back. */
+  private readonly rendererLimit = new RendererLimit();
   private readonly progressListeners = new Set<() => void>();
 
   /** The progress bar's view of the load fields; it redraws itself from them. */
@@ -135,6 +129,11 @@ class _HomeScreenState {
 
   get _controller(): WebViewController {
     return this.controllerField.get();
+  }
+
+  /** The page shown is on the payment trail (a gateway page, or one reached from it). */
+  get _paymentTrail(): boolean {
+    return this.trail.inTrail;
   }
 
   /**
@@ -197,8 +196,7 @@ class _HomeScreenState {
 
   /** Every page the web view reports moves the payment trail on. */
   private readonly _onPageReported = (url: string) => {
-    this.headingTo = null;
-    this._paymentTrail = trailAfterPage(this._paymentTrail, url);
+    this.trail.pageReported(url);
     this._savedPage.notePage(url);
     // The shopper went on before the reopened page loaded: its old place means nothing now.
     if (this.scrollBack !== null && this.scrollBack.url !== url) this.scrollBack = null;
@@ -243,8 +241,7 @@ class _HomeScreenState {
   };
 
   readonly _goTo = (index: number) => {
-    this._paymentTrail = false;
-    this.headingTo = null;
+    this.trail.leave();
     this.setState(() => {
       this._currentIndex = index;
     });
@@ -255,19 +252,12 @@ class _HomeScreenState {
 
   /** Decided from the page the web view last reported, as it is being left. */
   private _judge(url: string): NavigationJudgement {
-    const leaving = this.headingTo ?? this._controller.currentUrl;
-    return judgeNavigation(leaving, this._paymentTrail, url);
+    return this.trail.judge(url, this._controller.currentUrl);
   }
 
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision => {
-    const judged = this._judge(url);
-    if (judged.verdict === 'proceed' && judged.url !== null) {
-      this.headingTo = judged.url.href;
-      this._paymentTrail = trailAfterPage(this._paymentTrail, judged.url.href);
-    }
-    return this.answer(judged);
-  };
+  readonly _handleNavigation = (url: string): LinkDecision =>
+    this.answer(this.trail.request(url, this._controller.currentUrl));
 
   readonly _onNavigationRequest = (url: string) =>
     this._handleNavigation(url) === LinkDecision.proceed;
@@ -443,8 +433,7 @@ class _HomeScreenState {
   async _onBack(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
       // Back leaves the trail; a gateway page it lands on starts it again.
-      this._paymentTrail = false;
-      this.headingTo = null;
+      this.trail.leave();
       await this._controller.goBack();
       return false;
     }
@@ -484,10 +473,7 @@ class _HomeScreenState {
    * link policy never saw (a redirect, a form post), so only a page it allows is reopened.
    */
   readonly _onRendererGone = (): string | null => {
-    const now = Date.now();
-    this.rendererDeaths = this.rendererDeaths.filter((t) => now - t < RENDERER_DEATH_WINDOW);
-    this.rendererDeaths.push(now);
-    if (this.rendererDeaths.length > RENDERER_DEATHS_ALLOWED) return null;
+    if (!this.rendererLimit.noteDeath()) return null;
     const last = this._controller.currentUrl;
     return last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
   };
@@ -576,10 +562,6 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
 }
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
-
-/** More deaths than this within the window and the web view is left down until asked. */
-const RENDERER_DEATHS_ALLOWED = 3;
-const RENDERER_DEATH_WINDOW = 60_000;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: brandGreen },
