@@ -10,7 +10,7 @@ import { finishSignInPopup } from './platform/authSession';
 import { initialMetrics } from './platform/initialMetrics';
 import { registerPlatformImplementations } from './platform/registration';
 import { type SavedPageStore, savedPageStore } from './platform/savedPageStore';
-import { readSavedPage } from './savedPage';
+import { linkedPage, readSavedPage } from './savedPage';
 import { HomeScreen } from './screens/home_screen';
 import { readStartLink } from './storeLinks';
 import { theme } from './theme';
@@ -48,9 +48,10 @@ type Start = Readonly<{ link: string | null; savedPage: string | null }>;
 function useStart(links: AppLinkSource, saved: SavedPageStore): Start | undefined {
   const [start, setStart] = useState<Start | undefined>(() => {
     const link = links.knownInitialLink?.();
-    const savedPage = saved.known?.();
-    if (link === undefined || savedPage === undefined) return undefined;
-    // Read once, so removed at once.
+    if (link === undefined) return undefined;
+    // A link that names a page wins: the kept page is not waited for, only removed.
+    const savedPage = linkedPage(link) !== null ? null : saved.known?.();
+    if (savedPage === undefined) return undefined;
     saved.clear().catch(() => {});
     return { link, savedPage };
   });
@@ -58,9 +59,15 @@ function useStart(links: AppLinkSource, saved: SavedPageStore): Start | undefine
   useEffect(() => {
     if (known) return undefined;
     let live = true;
-    void Promise.all([readStartLink(links), readSavedPage(saved)]).then(([link, savedPage]) => {
-      if (live) setStart({ link, savedPage });
-    });
+    const savedPage = readSavedPage(saved);
+    void readStartLink(links)
+      .then(async (link) => ({
+        link,
+        savedPage: linkedPage(link) !== null ? null : await savedPage,
+      }))
+      .then((answer) => {
+        if (live) setStart(answer);
+      });
     return () => {
       live = false;
     };

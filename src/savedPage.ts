@@ -107,6 +107,11 @@ export function decodeSavedPage(text: string | null): SavedPage | null {
   return { url, scrollY: Math.round(scrollY), savedAt };
 }
 
+/** The page a start link names (a store page, a sign-in coming back), or null for none. */
+export function linkedPage(startLink: string | null, home: string = baseUrl): string | null {
+  return startLink === null ? null : (storePageFor(startLink, home) ?? signInReturnPage(startLink));
+}
+
 /**
  * The first page of a cold start. A link that started the app (a store page, a sign-in
  * coming back) wins; else a page saved less than the lifetime ago, checked again as if it
@@ -118,8 +123,7 @@ export function firstPage(
   now: number,
   home: string = baseUrl,
 ): FirstPage {
-  const linked =
-    startLink === null ? null : (storePageFor(startLink, home) ?? signInReturnPage(startLink));
+  const linked = linkedPage(startLink, home);
   if (linked !== null) return { url: linked, scrollY: 0 };
   const saved = decodeSavedPage(stored);
   const age = saved === null ? -1 : now - saved.savedAt;
