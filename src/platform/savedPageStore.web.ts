@@ -1,8 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { savedPageKey, type SavedPageStore } from './savedPageStore';
-
-export { savedPageKey, type SavedPageStore } from './savedPageStore';
+import { savedPageKey, type SavedPageStore } from '../savedPage';
 
 /**
  * The browser's: AsyncStorage keeps each value as is in localStorage, which answers at once,
