@@ -61,7 +61,7 @@ export const StoreWebView = memo(function StoreWebView({
   const [generation, setGeneration] = useState(0);
   const sourceRef = useRef(source);
   sourceRef.current = source;
-  // Android, after too many deaths: the dead view stays until the app asks for a page.
+  // After too many deaths the dead view stays until the app asks for a page.
   const down = useRef(false);
 
   useEffect(() => {
@@ -100,13 +100,14 @@ export const StoreWebView = memo(function StoreWebView({
 
   const onGone = () => {
     const url = onRendererGone();
-    if (Platform.OS !== 'android') {
-      // WebKit starts a new content process for the next load by itself.
-      if (url !== null) ref.current?.reload();
-    } else if (url === null) {
+    if (url === null) {
       down.current = true;
+    } else if (Platform.OS !== 'android' && url === controller.currentUrl) {
+      // WebKit starts a new content process for a reload of the same view, history and all.
+      ref.current?.reload();
     } else {
-      // A dead renderer cannot be used again: only a fresh native view recovers.
+      // A dead Android renderer cannot be used again, and a dead iOS view would reload the
+      // page it showed (or drop a source equal to its last): only a fresh view shows this one.
       setSource({ uri: url });
       setGeneration((g) => g + 1);
     }

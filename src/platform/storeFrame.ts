@@ -103,6 +103,13 @@ export class StoreFrame {
     this.note();
   }
 
+  /** Only a readable store page: another origin's cannot be reached, nor scripted. */
+  private runScript(script: string) {
+    const doc = this.readableDoc();
+    const win = doc?.defaultView as FrameWindow | null | undefined;
+    if (doc != null && win != null) runInPage(win, doc, script);
+  }
+
   dispose() {
     this.controller.attach(null);
     this.progress.stop();
@@ -158,13 +165,6 @@ export class StoreFrame {
   private begin() {
     this.committedSinceStart = false;
     this.progress.begin();
-  }
-
-  /** Another origin's page cannot be reached from here: the script is dropped. */
-  private runScript(script: string) {
-    const doc = this.readableDoc();
-    const win = doc?.defaultView as FrameWindow | null | undefined;
-    if (doc && win) runInPage(win, doc, script);
   }
 
   // ---- documents arriving ----

@@ -6,7 +6,7 @@ export type WebViewHandle = Readonly<{
   load(url: string): void;
   reload(): void;
   goBack(): void;
-  /** Runs a script in the main frame's page as it is now. */
+  /** Runs a script in the page shown (the main frame), if it is one the app may script. */
   runScript(script: string): void;
 }>;
 
@@ -61,13 +61,17 @@ export class WebViewController {
     return Promise.resolve();
   }
 
+  runScript(script: string): void {
+    this.handle?.runScript(script);
+  }
+
   /**
    * Settles a question the page asked through its bridge. Only a store page hears it: the page
    * may have gone on meanwhile, and an answer is none of another site's business.
    */
   answerPage(id: number, ok: boolean, value?: unknown): void {
-    if (this.handle === null || !isStoreOrigin(this.currentUrl)) return;
-    this.handle.runScript(pageAnswerScript(id, ok, value));
+    if (!isStoreOrigin(this.currentUrl)) return;
+    this.runScript(pageAnswerScript(id, ok, value));
   }
 
   /** Hears the URL of every report that names one, in the order the view sent them. */
