@@ -218,13 +218,13 @@ describe('classifyNavigation', () => {
     ['glued to sign-in', STORE, false, 'https://xaccounts.google.com/', 'handOff'],
     ['other google host', STORE, false, 'https://mail.google.com/', 'handOff'],
     // Only a web page on a sign-in host is a sign-in: the rest keep their usual answers (the
-    // launcher refuses a script or a file), never the system browser's session.
+    // launcher reads the intent and refuses its script), never the system browser's session.
     [
       'a script on a sign-in host',
       STORE,
       false,
       'javascript://accounts.google.com/%0aalert(1)',
-      'handOff',
+      'refuse',
     ],
     [
       'an intent on a sign-in host',
@@ -233,7 +233,7 @@ describe('classifyNavigation', () => {
       'intent://accounts.google.com/#Intent;scheme=javascript;end',
       'handOff',
     ],
-    ['a file on a sign-in host', STORE, false, 'file://accounts.google.com/etc/hosts', 'handOff'],
+    ['a file on a sign-in host', STORE, false, 'file://accounts.google.com/etc/hosts', 'refuse'],
   ])('%s', (_why, current, inTrail, target, verdict) => {
     expect(classifyNavigation(current, inTrail, target)).toBe(verdict);
   });
