@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type * as BackKey from '../../test/backKey';
 import { pressBack } from '../../test/backKey';
@@ -23,10 +24,32 @@ describe('ExitDialog', () => {
     expect(labels).toEqual(['No', 'Yes']);
   });
 
+  it('puts the focus on "No" once it shows', () => {
+    const send = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    send.mockClear();
+    open();
+    expect(send).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('exit-dialog'), 'show');
+    expect(send).toHaveBeenCalledTimes(1);
+    const [target, event] = send.mock.calls[0] ?? [];
+    expect(event).toBe('focus');
+    expect((target as unknown as { props: { testID?: string } }).props.testID).toBe(
+      'exit-dialog-no',
+    );
+  });
+
   it.each([
     ['"No"', () => fireEvent.press(screen.getByRole('button', { name: 'No' })), false],
     ['"Yes"', () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })), true],
-    ['a tap outside it', () => fireEvent.press(screen.getByTestId('exit-dialog-backdrop')), null],
+    [
+      'a tap outside it',
+      () =>
+        fireEvent(
+          screen.getByTestId('exit-dialog-backdrop', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
+      null,
+    ],
     ['the back key', () => act(() => pressBack()), null],
   ])('answers %s with %s, once', (_name, press, result) => {
     const onClose = open();
