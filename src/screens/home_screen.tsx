@@ -8,13 +8,12 @@ import { baseUrl, brandGold, brandGreen, sectionUrl, splashDuration } from '../c
 import { judgeFrameLink } from '../framePolicy';
 import {
   classifyLink,
-  judgeNavigation,
   LinkDecision,
   type NavigationJudgement,
   type ParsedUrl,
   signInReturnPage,
-  trailAfterPage,
 } from '../linkPolicy';
+import { PaymentTrail } from '../paymentTrail';
 import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { appLinks } from '../platform/appLinks';
@@ -23,6 +22,7 @@ import { storeFirst } from '../platform/firstFrame';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
+import { RendererLimit } from '../rendererLimit';
 import { firstPageFor, storePageFor } from '../storeLinks';
 import type * as LauncherModule from '../platform/launcher';
 import type * as ExitDialogModule from './exit_dialog';
@@ -84,14 +84,8 @@ class _HomeScreenState {
   /** Whether the offline view or the exit question was ever shown: from then on they stay mounted. */
   _offlineShown = false;
   _exitQuestionShown = false;
-  /** The page shown is on the payment trail (a gateway page, or one reached from it). */
-  _paymentTrail = false;
-  /**
-   * The page the policy last let the main frame go to, until the web view reports a page.
-   * Android asks about a redirect before the page that redirected ever reports, so that
-   * page, not the one before it, is the one being left.
-   */
-  private headingTo: string | null = null;
+  /** The payment trail, and the page a main-frame navigation leaves. */
+  private readonly trail = new PaymentTrail();
   /** A sign-in session of the system browser is open; only one at a time. */
   _signInOpen = false;
 
@@ -101,8 +95,8 @@ class _HomeScreenState {
   private readonly splashEndsAt = Date.now() + splashDuration;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
   private redraw: () => void = () => {};
-  /** When the web view's renderer died lately, for the limit on bringing it back. */
-  private rendererDeaths: number[] = [];
+  /** The limit on bringing a dead renderer back. */
+  private readonly rendererLimit = new RendererLimit();
   private readonly progressListeners = new Set<() => void>();
 
   /** The progress bar's view of the load fields; it redraws itself from them. */
@@ -121,6 +115,11 @@ class _HomeScreenState {
 
   get _controller(): WebViewController {
     return this.controllerField.get();
+  }
+
+  /** The page shown is on the payment trail (a gateway page, or one reached from it). */
+  get _paymentTrail(): boolean {
+    return this.trail.inTrail;
   }
 
   /**
@@ -178,8 +177,7 @@ class _HomeScreenState {
 
   /** Every page the web view reports moves the payment trail on. */
   private readonly _onPageReported = (url: string) => {
-    this.headingTo = null;
-    this._paymentTrail = trailAfterPage(this._paymentTrail, url);
+    this.trail.pageReported(url);
   };
 
   readonly _onPageStarted = () => {
@@ -205,8 +203,7 @@ class _HomeScreenState {
   };
 
   readonly _goTo = (index: number) => {
-    this._paymentTrail = false;
-    this.headingTo = null;
+    this.trail.leave();
     this.setState(() => {
       this._currentIndex = index;
     });
@@ -217,19 +214,12 @@ class _HomeScreenState {
 
   /** Decided from the page the web view last reported, as it is being left. */
   private _judge(url: string): NavigationJudgement {
-    const leaving = this.headingTo ?? this._controller.currentUrl;
-    return judgeNavigation(leaving, this._paymentTrail, url);
+    return this.trail.judge(url, this._controller.currentUrl);
   }
 
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision => {
-    const judged = this._judge(url);
-    if (judged.verdict === 'proceed' && judged.url !== null) {
-      this.headingTo = judged.url.href;
-      this._paymentTrail = trailAfterPage(this._paymentTrail, judged.url.href);
-    }
-    return this.answer(judged);
-  };
+  readonly _handleNavigation = (url: string): LinkDecision =>
+    this.answer(this.trail.request(url, this._controller.currentUrl));
 
   readonly _onNavigationRequest = (url: string) =>
     this._handleNavigation(url) === LinkDecision.proceed;
@@ -405,8 +395,7 @@ class _HomeScreenState {
   async _onBack(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
       // Back leaves the trail; a gateway page it lands on starts it again.
-      this._paymentTrail = false;
-      this.headingTo = null;
+      this.trail.leave();
       await this._controller.goBack();
       return false;
     }
@@ -446,10 +435,7 @@ class _HomeScreenState {
    * link policy never saw (a redirect, a form post), so only a page it allows is reopened.
    */
   readonly _onRendererGone = (): string | null => {
-    const now = Date.now();
-    this.rendererDeaths = this.rendererDeaths.filter((t) => now - t < RENDERER_DEATH_WINDOW);
-    this.rendererDeaths.push(now);
-    if (this.rendererDeaths.length > RENDERER_DEATHS_ALLOWED) return null;
+    if (!this.rendererLimit.noteDeath()) return null;
     const last = this._controller.currentUrl;
     return last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
   };
@@ -536,10 +522,6 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
 }
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
-
-/** More deaths than this within the window and the web view is left down until asked. */
-const RENDERER_DEATHS_ALLOWED = 3;
-const RENDERER_DEATH_WINDOW = 60_000;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: brandGreen },

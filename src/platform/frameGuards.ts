@@ -1,0 +1,24 @@
+// The scripts the app puts into every readable document of the store's frame.
+import { fileChooserGuard } from './fileChooserGuard';
+import { type FrameWindow } from './frameDom';
+
+/** Runs a script inside the frame's page, in that page's own global scope. */
+function runInPage(win: FrameWindow, doc: Document, source: string) {
+  try {
+    win.eval(source);
+    return;
+  } catch {
+    // A page whose policy forbids eval still takes an inline script once it has a root.
+  }
+  const parent = doc.head ?? doc.documentElement;
+  if (parent === null) return;
+  const script = doc.createElement('script');
+  script.textContent = source;
+  parent.append(script);
+  script.remove();
+}
+
+/** Puts the guards in; each guard keeps itself from stacking when put in twice. */
+export function injectGuards(win: FrameWindow, doc: Document) {
+  runInPage(win, doc, fileChooserGuard);
+}

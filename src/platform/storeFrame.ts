@@ -1,0 +1,272 @@
+// Drives the store's iframe as the browser build's web view: the app's requests, documents
+// arriving, load ends and errors. History, progress, guards and link interception are in the
+// frame* files beside this one.
+import { parseUrl } from '../linkPolicy';
+import { type FrameWindow, isWeb, navigationOf, Undo, withoutHash } from './frameDom';
+import { injectGuards } from './frameGuards';
+import { FrameHistory } from './frameHistory';
+import { guardTopWindow, interceptPage, type LinkHost } from './frameLinks';
+import { FrameProgress } from './frameProgress';
+import { type StoreWebViewProps } from './StoreWebView';
+import { type WebViewController } from './webViewController';
+
+export type FrameEvents = Pick<
+  StoreWebViewProps,
+  | 'onPageStarted'
+  | 'onPageFinished'
+  | 'onProgress'
+  | 'onNavigationRequest'
+  | 'onOpenWindow'
+  | 'onMainFrameError'
+>;
+
+/** How many turns of the event loop a pagehide waits for the next document to show. */
+const LOOKS_AFTER_PAGEHIDE = 40;
+
+/**
+ * Watches the store's iframe and drives it. Everything it learns comes from the frame's
+ * documents, which it can read only while they are same-origin with the app (the preview
+ * serves both from one origin). A page on another origin that the link policy let in, such as
+ * the store's www. address, is shown but cannot be looked into: it raises no error, its links
+ * and window.open calls pass unchecked, its progress is only estimated, and the back count
+ * for it is kept from history lengths instead of read from the page.
+ */
+export class StoreFrame {
+  /** The frame's document this watches, while it is readable. */
+  private doc: Document | null = null;
+  /** The frame's document as last looked at (null: another origin), to tell a new one. */
+  private seen: Document | null = null;
+  /** The empty document an iframe starts with, which is no page of the store. */
+  private initial: Document | null = null;
+  private readonly detachDoc = new Undo();
+  private readonly detachAll = new Undo();
+  /** Looks for the next document, each in a task of its own, after a pagehide. */
+  private readonly nextTask = new MessageChannel();
+  private looksLeft = 0;
+  /** Set while the app itself navigates the frame, so its own loads are not put to the policy. */
+  private ownNavigation = false;
+  /** A new document arrived since the last load event (a cross-origin one is seen only then). */
+  private committedSinceLoad = false;
+  private committedSinceStart = false;
+  private readonly history: FrameHistory;
+  private readonly progress: FrameProgress;
+  private readonly links: LinkHost;
+
+  constructor(
+    private readonly frame: HTMLIFrameElement,
+    private readonly controller: WebViewController,
+    private readonly events: () => FrameEvents,
+  ) {
+    this.history = new FrameHistory(controller, frame.src);
+    this.progress = new FrameProgress({
+      events,
+      look: this.check,
+      readyState: () => this.doc?.readyState,
+      unreadable: () => this.doc === null,
+    });
+    this.links = {
+      events,
+      navigatingItself: () => this.ownNavigation,
+      load: (url) => this.load(url),
+      going: (url, kind) => {
+        this.history.going(url);
+        if (kind !== undefined) this.history.expect(kind);
+      },
+    };
+  }
+
+  start() {
+    this.detachAll.listen(this.frame, 'load', this.onFrameLoad);
+    this.nextTask.port1.onmessage = this.look;
+    guardTopWindow(this.links, this.detachAll);
+    this.controller.attach({
+      load: (url) => this.load(url),
+      reload: () => this.reload(),
+      goBack: () => this.history.goBack(this.readableDoc()),
+    });
+
+    const doc = this.frame.contentDocument;
+    this.seen = doc;
+    if (doc !== null && isWeb(parseUrl(doc.URL))) {
+      // Mounted again over a frame that already shows the store.
+      this.adopt(doc);
+      if (doc.readyState !== 'complete') this.begin();
+    } else {
+      this.initial = doc;
+      if (doc?.defaultView) {
+        // The first page replaces the frame's empty document, which says so as it goes.
+        this.detachDoc.listen(doc.defaultView, 'pagehide', this.checkSoon, { once: true });
+      }
+      this.begin();
+    }
+    this.note();
+  }
+
+  dispose() {
+    this.controller.attach(null);
+    this.progress.stop();
+    this.nextTask.port1.close();
+    this.detachDoc.all();
+    this.detachAll.all();
+  }
+
+  // ---- the app's requests ----
+
+  private load(url: string) {
+    this.history.expected = url;
+    this.begin();
+    const win = this.frame.contentWindow;
+    if (win === null) return;
+    const current = this.readableDoc();
+    this.history.expect(current?.URL === url ? 'replace' : 'push');
+    this.navigateOwn(() => {
+      // A cross-origin frame still lets its location be set.
+      win.location.href = url;
+    });
+    if (current !== null && withoutHash(current.URL) === withoutHash(url) && url.includes('#')) {
+      // Only the fragment changed: the page stays, so no load event will end this.
+      this.progress.finish();
+      this.note();
+    }
+  }
+
+  private reload() {
+    this.begin();
+    const win = this.frame.contentWindow;
+    if (win === null) return;
+    const current = this.readableDoc();
+    this.history.expect(current !== null ? 'reload' : 'replace');
+    this.navigateOwn(() => {
+      // An error page or another origin cannot be reloaded from here, only replaced.
+      if (current !== null) win.location.reload();
+      else win.location.replace(this.history.expected);
+    });
+  }
+
+  private navigateOwn(navigate: () => void) {
+    this.ownNavigation = true;
+    try {
+      navigate();
+    } catch {
+      // A location the browser refuses: the load event (or its absence) tells the rest.
+    } finally {
+      this.ownNavigation = false;
+    }
+  }
+
+  private begin() {
+    this.committedSinceStart = false;
+    this.progress.begin();
+  }
+
+  // ---- documents arriving ----
+
+  /** The frame's document when it is a readable page of the store, not the initial empty one. */
+  private readableDoc(): Document | null {
+    const doc = this.frame.contentDocument;
+    return doc !== null && doc === this.doc ? doc : null;
+  }
+
+  private readonly checkSoon = () => {
+    // The next document is put in place in the same task as the old one's pagehide, so the
+    // first look nearly always finds it, before the parser has run any of the page's scripts.
+    // A posted message runs as the very next task; a timer may wait out a clamp meanwhile.
+    this.looksLeft = LOOKS_AFTER_PAGEHIDE;
+    this.nextTask.port2.postMessage(null);
+  };
+
+  private readonly look = () => {
+    if (this.looksLeft <= 0) return;
+    this.looksLeft -= 1;
+    if (this.check()) this.looksLeft = 0;
+    else this.nextTask.port2.postMessage(null);
+  };
+
+  /** Looks whether the frame holds a new document; true when it does. */
+  private readonly check = (): boolean => {
+    const doc = this.frame.contentDocument;
+    if (doc === this.seen) return false;
+    this.seen = doc;
+    this.commit(doc);
+    return true;
+  };
+
+  private commit(doc: Document | null) {
+    this.detachDoc.all();
+    this.doc = null;
+    // A page the frame went to by itself (a link, a script) starts here.
+    if (!this.progress.loading) this.begin();
+    this.committedSinceLoad = true;
+    this.committedSinceStart = true;
+    this.history.count(doc);
+    if (doc !== null) this.adopt(doc);
+    this.note();
+    this.progress.keepTicking();
+  }
+
+  /** Takes a readable document in hand: the guards first, then the app's listeners. */
+  private adopt(doc: Document) {
+    const win = doc.defaultView as FrameWindow | null;
+    if (win === null) return;
+    this.doc = doc;
+    this.history.expected = doc.URL;
+    injectGuards(win, doc);
+    const list = this.detachDoc;
+    interceptPage(this.links, win, doc, list);
+    list.listen(win, 'pagehide', this.checkSoon);
+    // Late, but never later: a page that loaded before the guard could get in gets it now.
+    list.listen(doc, 'DOMContentLoaded', () => injectGuards(win, doc));
+    list.listen(win, 'popstate', this.note);
+    list.listen(win, 'hashchange', this.note);
+    const nav = navigationOf(doc);
+    if (nav !== undefined) {
+      list.listen(nav, 'currententrychange', this.onEntryChange);
+      // A navigation the page handled itself (or dropped) leaves the document in place.
+      list.listen(nav, 'navigatesuccess', this.settleInPlace);
+      list.listen(nav, 'navigateerror', this.settleInPlace);
+    }
+  }
+
+  private readonly onEntryChange = () => {
+    this.history.entryChanged(this.doc);
+    this.note();
+  };
+
+  private readonly settleInPlace = () => {
+    // The app's own load just cut short whatever the page had started; that is not the end.
+    if (this.ownNavigation) return;
+    this.history.expect(null);
+    if (this.progress.loading && !this.committedSinceStart) this.progress.finish();
+    this.note();
+  };
+
+  private readonly onFrameLoad = () => {
+    // Some browsers report the empty document's load too; the store's first page is yet to come.
+    if (this.initial !== null && this.frame.contentDocument === this.initial) return;
+    if (!this.check() && !this.committedSinceLoad && this.frame.contentDocument === null) {
+      // A page on another origin gives no sign before its load event.
+      this.commit(null);
+    }
+    this.committedSinceLoad = false;
+    this.reportError();
+    this.progress.finish();
+    this.note();
+  };
+
+  /**
+   * A store page that cannot be read after its load is the browser's error page (offline,
+   * refused). An allowed page on another origin cannot be read either, and that is no error.
+   */
+  private reportError() {
+    const expected = parseUrl(this.history.expected);
+    if (!isWeb(expected)) return;
+    const doc = this.frame.contentDocument;
+    const failed =
+      doc === null ? expected?.origin === window.location.origin : !isWeb(parseUrl(doc.URL));
+    if (failed) this.events().onMainFrameError();
+  }
+
+  private readonly note = () => {
+    this.history.report(this.readableDoc());
+  };
+}
