@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import type * as BackKey from '../../test/backKey';
-import { pressBack } from '../../test/backKey';
+import { pressBack, tapOutsideExitDialog } from '../../test/backKey';
 import { ExitDialog } from './exit_dialog';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -41,15 +41,7 @@ describe('ExitDialog', () => {
   it.each([
     ['"No"', () => fireEvent.press(screen.getByRole('button', { name: 'No' })), false],
     ['"Yes"', () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })), true],
-    [
-      'a tap outside it',
-      () =>
-        fireEvent(
-          screen.getByTestId('exit-dialog-backdrop', { includeHiddenElements: true }),
-          'responderRelease',
-        ),
-      null,
-    ],
+    ['a tap outside it', tapOutsideExitDialog, null],
     ['the back key', () => act(() => pressBack()), null],
   ])('answers %s with %s, once', (_name, press, result) => {
     const onClose = open();
