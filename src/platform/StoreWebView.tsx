@@ -1,10 +1,17 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import { WebView, type WebViewNavigation } from 'react-native-webview';
-import type { ShouldStartLoadRequest, WebViewSource } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessage,
+  WebViewMessageEvent,
+  WebViewSource,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../config';
+import { type PageMessage, parsePageMessage } from '../pageMessages';
 import { fileChooserGuard } from './fileChooserGuard';
+import { pageBridgeScript } from './pageBridge';
 import { type WebViewController } from './webViewController';
 
 export type StoreWebViewProps = Readonly<{
@@ -23,6 +30,8 @@ export type StoreWebViewProps = Readonly<{
   onRendererGone: () => string | null;
   /** Where a view that was left down comes back when asked to reload. */
   homeUrl: string;
+  /** A message the store's main frame sent through the page bridge (others never arrive). */
+  onPageMessage: (message: PageMessage) => void;
   style?: StyleProp<ViewStyle>;
 }>;
 
@@ -43,6 +52,7 @@ export const StoreWebView = memo(function StoreWebView({
   onMainFrameError,
   onRendererGone,
   homeUrl,
+  onPageMessage,
   style,
 }: StoreWebViewProps) {
   const ref = useRef<WebView>(null);
@@ -50,7 +60,7 @@ export const StoreWebView = memo(function StoreWebView({
   const [generation, setGeneration] = useState(0);
   const sourceRef = useRef(source);
   sourceRef.current = source;
-  // Android, after too many deaths: the dead view stays until the app asks for a page.
+  // After too many deaths the dead view stays until the app asks for a page.
   const down = useRef(false);
 
   useEffect(() => {
@@ -88,13 +98,14 @@ export const StoreWebView = memo(function StoreWebView({
 
   const onGone = () => {
     const url = onRendererGone();
-    if (Platform.OS !== 'android') {
-      // WebKit starts a new content process for the next load by itself.
-      if (url !== null) ref.current?.reload();
-    } else if (url === null) {
+    if (url === null) {
       down.current = true;
+    } else if (Platform.OS !== 'android' && url === controller.currentUrl) {
+      // WebKit starts a new content process for a reload of the same view, history and all.
+      ref.current?.reload();
     } else {
-      // A dead renderer cannot be used again: only a fresh native view recovers.
+      // A dead Android renderer cannot be used again, and a dead iOS view would reload the
+      // page it showed (or drop a source equal to its last): only a fresh view shows this one.
       setSource({ uri: url });
       setGeneration((g) => g + 1);
     }
@@ -119,7 +130,10 @@ export const StoreWebView = memo(function StoreWebView({
       geolocationEnabled={false}
       paymentRequestEnabled
       applicationNameForUserAgent={userAgentSuffix}
-      injectedJavaScriptBeforeContentLoaded={fileChooserGuard}
+      injectedJavaScriptBeforeContentLoaded={BEFORE_CONTENT}
+      // Android runs the start-up script as the page starts, which can land in the page being
+      // left; the bridge is put in again once the page has loaded (it stays single).
+      injectedJavaScript={BRIDGE}
       // iOS: frames get the file-input guard too (Android answers every chooser natively).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       // iOS would otherwise ask the shopper on the page's behalf.
@@ -148,6 +162,14 @@ export const StoreWebView = memo(function StoreWebView({
       }
       onOpenWindow={(e) => onOpenWindow(e.nativeEvent.targetUrl)}
       onError={() => onMainFrameError()}
+      onMessage={(e: WebViewMessageEvent) => {
+        const message = parsePageMessage({
+          data: e.nativeEvent.data,
+          url: e.nativeEvent.url,
+          isMainFrame: sentByMainFrame(e.nativeEvent),
+        });
+        if (message !== null) onPageMessage(message);
+      }}
       onRenderProcessGone={onGone}
       onContentProcessDidTerminate={onGone}
     />
@@ -155,4 +177,17 @@ export const StoreWebView = memo(function StoreWebView({
 });
 
 const ANY_ORIGIN = ['*'];
+const BRIDGE = pageBridgeScript('native');
+const BEFORE_CONTENT = fileChooserGuard + BRIDGE;
+
+/**
+ * Android's message listener says which frame sent a message (the patched event carries it);
+ * its older bridge cannot tell and names the main frame's page for every frame, so such a
+ * message is not taken. iOS gives the handler to every frame with that frame's URL, and puts
+ * the bridge object in the main frame only; a frame on the store's origin could reach the
+ * main frame's bridge anyway.
+ */
+function sentByMainFrame(event: WebViewMessage & { isMainFrame?: unknown }): boolean {
+  return Platform.OS === 'android' ? event.isMainFrame === true : event.isMainFrame !== false;
+}
 const WHITE = { backgroundColor: '#FFFFFF' };

@@ -1,5 +1,5 @@
 // The screen against the web view as its patched native side behaves (the fake's navigate).
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { URL as WhatwgURL } from 'whatwg-url-minimum';
 
 import type * as Fakes from '../../test/fakes';
@@ -22,7 +22,10 @@ afterEach(() => jest.restoreAllMocks());
 
 const FIRST_PAGE = 'load https://nuvrelo.example/';
 
-describe('an answer that comes after the native wait', () => {
+describe('on Android, an answer that comes after the native wait', () => {
+  // Only Android's patched side stops waiting; iOS waits for the answer however long it takes.
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'android'));
+
   it('loads an allowed page once, on the late yes', async () => {
     renderHome();
     expect(webView().navigate('https://nuvrelo.example/product/7', { late: true })).toBe(true);
@@ -90,10 +93,11 @@ describe('the answer itself', () => {
 });
 
 it('sets what iOS needs: no camera prompt, the file guard in every frame, the back swipe', () => {
+  jest.replaceProperty(Platform, 'OS', 'ios');
   renderHome();
   expect(webView().props).toMatchObject({
     mediaCapturePermissionGrantType: 'deny',
-    injectedJavaScriptBeforeContentLoaded: fileChooserGuard,
+    injectedJavaScriptBeforeContentLoaded: expect.stringContaining(fileChooserGuard),
     injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
     allowsBackForwardNavigationGestures: true,
   });

@@ -58,6 +58,8 @@ describe('offline mode', () => {
     report('none');
     expect(offlineShown()).toBe(true);
     expect(barShown()).toBe(false);
+    // Nothing can load while the connection is gone: the reload waits for its return.
+    expect(webView().loads()).toEqual(['load https://nuvrelo.example/']);
     report('cellular');
     expect(offlineShown()).toBe(false);
     expect(barShown()).toBe(true);

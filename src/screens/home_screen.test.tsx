@@ -127,8 +127,12 @@ describe('web view', () => {
     renderHome();
     expect(webView().props?.style).toContainEqual({ backgroundColor: '#FFFFFF' });
     expect(String(webView().props?.injectedJavaScriptBeforeContentLoaded)).toContain('showPicker');
-    // A message bridge would be open to every page the store links to.
-    expect(webView().props?.onMessage).toBeUndefined();
+    // The page's bridge to the app is put in early and again after the load (Android's early
+    // script can land in the page being left); what it sends is checked by its sender.
+    expect(String(webView().props?.injectedJavaScriptBeforeContentLoaded)).toContain(
+      '__nuvreloBridge',
+    );
+    expect(String(webView().props?.injectedJavaScript)).toContain('__nuvreloBridge');
   });
 
   it('stays the one mounted instance through a run of events', async () => {
@@ -193,50 +197,114 @@ describe('mounted again (Fast Refresh, StrictMode)', () => {
 });
 
 describe('dead renderer', () => {
-  const gone = (os: 'android' | 'ios') =>
-    fire(os === 'android' ? 'onRenderProcessGone' : 'onContentProcessDidTerminate', {
+  type OS = 'android' | 'ios';
+  const HOME = 'https://nuvrelo.example/';
+  const gone = () =>
+    fire(Platform.OS === 'android' ? 'onRenderProcessGone' : 'onContentProcessDidTerminate', {
       didCrash: true,
     });
-
-  it.each([
-    ['a store page', 'https://nuvrelo.example/cart', 'https://nuvrelo.example/cart'],
-    ['a page the link policy would not keep', 'https://evil.example/', 'https://nuvrelo.example/'],
-    ['a refused address', 'javascript:alert(1)', 'https://nuvrelo.example/'],
-  ])('on Android reopens %s in a fresh view only if the app may show it', (_n, last, reopened) => {
-    jest.replaceProperty(Platform, 'OS', 'android');
+  const renderOn = (os: OS) => {
+    jest.replaceProperty(Platform, 'OS', os);
     renderHome();
-    fire('onLoadStart', { url: last });
-    gone('android');
-    // The dead view cannot be used again; only a fresh one shows a page instead of a blank.
-    expect(webView().mounts).toBe(2);
-    expect(webView().props?.source).toEqual({ uri: reopened });
+  };
+  /** What the engine did while `step` ran: its loads, and whether a fresh view made them. */
+  const during = (step: () => void) => {
+    const loads = webView().loads().length;
+    const mounts = webView().mounts;
+    step();
+    return { loads: webView().loads().slice(loads), fresh: webView().mounts > mounts };
+  };
+  const duringAsync = async (step: () => Promise<void>) => {
+    const loads = webView().loads().length;
+    const mounts = webView().mounts;
+    await step();
+    return { loads: webView().loads().slice(loads), fresh: webView().mounts > mounts };
+  };
+
+  it.each<[OS, string, string, string, boolean]>([
+    [
+      'android',
+      'a store page',
+      'https://nuvrelo.example/cart',
+      'load https://nuvrelo.example/cart',
+      true,
+    ],
+    [
+      'android',
+      'a page the link policy would not keep',
+      'https://evil.example/',
+      `load ${HOME}`,
+      true,
+    ],
+    ['android', 'a refused address', 'javascript:alert(1)', `load ${HOME}`, true],
+    // WebKit starts a new content process for a reload of the same view, history and all.
+    ['ios', 'a store page', 'https://nuvrelo.example/cart', 'reload', false],
+    ['ios', 'a page the link policy would not keep', 'https://evil.example/', `load ${HOME}`, true],
+    ['ios', 'a refused address', 'javascript:alert(1)', `load ${HOME}`, true],
+  ])(
+    'on %s, after a death on %s, reopens only what the app may show',
+    (os, _n, last, shown, fresh) => {
+      renderOn(os);
+      fire('onLoadStart', { url: last });
+      expect(during(gone)).toEqual({ loads: [shown], fresh });
+      expect(webView().dead).toBe(false);
+    },
+  );
+
+  it.each<[OS, string, () => Promise<void>, string]>([
+    ['android', 'a section', async () => tap('Orders'), 'https://nuvrelo.example/orders'],
+    ['ios', 'a section', async () => tap('Orders'), 'https://nuvrelo.example/orders'],
+    ...(['android', 'ios'] as const).flatMap((os): [OS, string, () => Promise<void>, string][] => [
+      [
+        os,
+        "the connection's return",
+        async () => {
+          act(() => mockNetInfo.report('none'));
+          act(() => mockNetInfo.report('wifi'));
+        },
+        HOME,
+      ],
+      [
+        os,
+        '"Try again"',
+        async () => {
+          act(() => mockNetInfo.report('none'));
+          await flush();
+          fireEvent.press(screen.getByText('Try again'));
+          await flush();
+          mockNetInfo.answer('wifi');
+          await flush();
+        },
+        HOME,
+      ],
+    ]),
+  ])('on %s, left down after three deaths in a row, comes back on %s', async (os, _w, way, url) => {
+    renderOn(os);
+    mockNetInfo.answer('wifi');
+    await flush();
+    fire('onLoadStart', { url: 'https://nuvrelo.example/shop' });
+    for (let i = 0; i < 3; i += 1) {
+      gone();
+      expect(webView().dead).toBe(false);
+    }
+    expect(during(gone).loads).toEqual([]);
+    expect(webView().dead).toBe(true);
+    expect((await duringAsync(way)).loads).toEqual([`load ${url}`]);
+    expect(webView().dead).toBe(false);
+    // Still within the window: the next death leaves it down again.
+    expect(during(gone).loads).toEqual([]);
+    expect(webView().dead).toBe(true);
   });
 
-  it('on Android stops after a few deaths in a row and comes back on the next section', () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    renderHome();
-    for (let i = 0; i < 200; i += 1) gone('android');
-    expect(webView().mounts).toBe(4);
-    tap('Orders');
-    expect(webView().mounts).toBe(5);
-    expect(webView().props?.source).toEqual({ uri: 'https://nuvrelo.example/orders' });
-    // Still within the window: the next death leaves it down again, and "Try again" or a
-    // reload brings the home page.
-    gone('android');
-    expect(webView().mounts).toBe(5);
-  });
-
-  it('on iOS reloads after a death, within the same limit', () => {
-    renderHome();
-    for (let i = 0; i < 200; i += 1) gone('ios');
-    expect(
-      webView()
-        .loads()
-        .filter((l) => l === 'reload'),
-    ).toHaveLength(3);
-    expect(webView().mounts).toBe(1);
+  it.each<[OS, string, boolean]>([
+    ['android', 'load https://nuvrelo.example/shop', true],
+    ['ios', 'reload', false],
+  ])('on %s brings the view back again once the deaths are a minute old', (os, shown, fresh) => {
+    renderOn(os);
+    fire('onLoadStart', { url: 'https://nuvrelo.example/shop' });
+    for (let i = 0; i < 3; i += 1) gone();
     act(() => jest.advanceTimersByTime(60_000));
-    gone('ios');
-    expect(webView().loads().at(-1)).toBe('reload');
+    expect(during(gone)).toEqual({ loads: [shown], fresh });
+    expect(webView().dead).toBe(false);
   });
 });

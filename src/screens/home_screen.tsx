@@ -22,12 +22,14 @@ import { storeFirst } from '../platform/firstFrame';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
+import { type PageMessage } from '../pageMessages';
 import { RendererLimit } from '../rendererLimit';
 import { firstPageFor, storePageFor } from '../storeLinks';
 import type * as LauncherModule from '../platform/launcher';
 import type * as ExitDialogModule from './exit_dialog';
 import type * as OfflineScreenModule from './offline_screen';
 import { NoAppMessage } from './no_app_message';
+import { RefreshSpinner } from './refresh_spinner';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
 
@@ -88,6 +90,8 @@ class _HomeScreenState {
   private readonly trail = new PaymentTrail();
   /** A sign-in session of the system browser is open; only one at a time. */
   _signInOpen = false;
+  /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
+  _refreshing = false;
 
   private mounted = false;
   /** Counts mounts, so that an answer to an earlier mount's question is dropped. */
@@ -189,6 +193,11 @@ class _HomeScreenState {
 
   readonly _onPageFinished = () => {
     if (!this.mounted) return;
+    if (this._refreshing) {
+      this.setState(() => {
+        this._refreshing = false;
+      });
+    }
     this.setState(() => {
       this._isLoading = false;
       this._progress = 100;
@@ -209,6 +218,30 @@ class _HomeScreenState {
     });
     return this._controller.loadRequest(sectionUrl(index));
   };
+
+  // ---- messages from the page ----
+
+  /** Only the store's main frame gets here: the web view drops every other sender. */
+  readonly _onPageMessage = (message: PageMessage) => {
+    if (!this.mounted) return;
+    switch (message.type) {
+      case 'pull':
+        this._onPull();
+        break;
+    }
+  };
+
+  /**
+   * A pull at the top of the page reloads it, once however often it is pulled meanwhile;
+   * never over the offline view, nor in a payment, where a reload could repeat a step.
+   */
+  private _onPull() {
+    if (this._refreshing || this._isOffline || this._paymentTrail) return;
+    this.setState(() => {
+      this._refreshing = true;
+    });
+    void this._controller.reload();
+  }
 
   // ---- links ----
 
@@ -348,6 +381,7 @@ class _HomeScreenState {
     if (offline === this._isOffline || !this.mounted) return;
     this.setState(() => {
       this._isOffline = offline;
+      if (offline) this._refreshing = false;
     });
     if (!offline) void this._controller.reload();
   };
@@ -360,6 +394,7 @@ class _HomeScreenState {
         if (isDisconnected(kinds) && this.mounted) {
           this.setState(() => {
             this._isOffline = true;
+            this._refreshing = false;
           });
         }
       })
@@ -490,8 +525,10 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
               onMainFrameError={state._onMainFrameError}
               onRendererGone={state._onRendererGone}
               homeUrl={baseUrl}
+              onPageMessage={state._onPageMessage}
               style={styles.webView}
             />
+            {state._refreshing ? <RefreshSpinner /> : null}
           </View>
           {state._offlineShown ? (
             <View style={[StyleSheet.absoluteFill, !state._isOffline && styles.hidden]}>

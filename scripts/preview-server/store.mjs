@@ -1,0 +1,263 @@
+// The demo store: its pages under /store/, the shopper's session, and the store's end of the
+// sign-in with the stand-in provider.
+import { readFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+
+import { siteNames } from '../preview-sites.mjs';
+import {
+  contentTypes,
+  escapeHtml,
+  fileInside,
+  fillIn,
+  goTo,
+  inLayout,
+  redirect,
+  safeHost,
+  sendFile,
+  sendHtml,
+  sendText,
+  token,
+} from './http.mjs';
+
+/** Splits the slow page into pieces; the markers are plain HTML comments in slow.html. */
+const pauseMarker = /<!--\s*pause\s*-->/;
+/** How long the slow page takes from its first piece to its last, in milliseconds. */
+const slowPageDuration = 3000;
+
+const notFoundPage = [
+  '<title>Not found · Nuvrelo</title><main><h1>Page not found</h1>',
+  '<p><a id="not-found-home" href="/store/">Back to the store</a></p></main>',
+].join('');
+
+/** How long a one-time sign-in code for the app stays good. */
+const appCodeLifetime = 5 * 60 * 1000;
+
+/** A page of the store on this server (never another site), or null. */
+export function storePage(sites, text, path) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const storeNames = new Set([
+    siteNames.store,
+    `www.${siteNames.store}`,
+    'localhost',
+    '127.0.0.1',
+    new URL(sites.origin).hostname,
+  ]);
+  const ok =
+    url.protocol === 'http:' &&
+    storeNames.has(url.hostname) &&
+    Number(url.port) === sites.port &&
+    url.username === '' &&
+    url.password === '' &&
+    (path === undefined ? url.pathname.startsWith('/store/') : url.pathname === path);
+  return ok ? url : null;
+}
+
+/** Sends the first piece at once and the rest spread over a few seconds, like a busy server. */
+function streamSlowly(req, res, html) {
+  const pieces = html.split(pauseMarker);
+  res.writeHead(200, { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-store' });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  const gap = Math.round(slowPageDuration / Math.max(1, pieces.length - 1));
+  let next = 0;
+  let timer;
+  const write = () => {
+    res.write(pieces[next]);
+    next += 1;
+    if (next < pieces.length) {
+      timer = setTimeout(write, gap);
+    } else {
+      res.end();
+    }
+  };
+  // A client that gives up (or a server closing) must not leave timers behind.
+  res.on('close', () => clearTimeout(timer));
+  write();
+}
+
+/** The store runs in the app when the app's user agent says so. */
+const inApp = (req) =>
+  /\bNuvreloApp\/\d/.test(req.headers['user-agent'] ?? '') ||
+  // A browser frame cannot carry the app's suffix: in the preview, the app is the frame.
+  req.headers['sec-fetch-dest'] === 'iframe';
+
+/**
+ * The store's pages from `root` in `layout`. `provider.redeem(code)` tells whether the stand-in
+ * provider issued a code (once). Sessions and codes live in memory, gone when the server stops.
+ */
+export function createStore({ root, layout, sites, provider }) {
+  const appCodes = new Map();
+  const sessions = new Set();
+
+  /** The store's origin as this request sees it, so localhost and 127.0.0.1 both work. */
+  const originFor = (req) => {
+    const hostHeader = req.headers.host ?? '';
+    return safeHost.test(hostHeader)
+      ? `http://${hostHeader.toLowerCase().replace(/^www\./, '')}`
+      : sites.origin;
+  };
+
+  const sessionOf = (req) => {
+    for (const pair of (req.headers.cookie ?? '').split(';')) {
+      const [name, value] = pair.trim().split('=');
+      if (name === 'nuvrelo_session' && sessions.has(value)) return value;
+    }
+    return null;
+  };
+
+  const startSession = () => {
+    const id = token(16);
+    sessions.add(id);
+    return `nuvrelo_session=${id}; Path=/store; HttpOnly; SameSite=Lax`;
+  };
+
+  const storeMessage = (req, res, status, title, text) =>
+    sendHtml(
+      req,
+      res,
+      status,
+      fillIn(
+        inLayout(
+          layout,
+          `<title>${title} · Nuvrelo</title><main><h1>${title}</h1><p>${text}</p></main>`,
+        ),
+        { STORE_ORIGIN: originFor(req) },
+      ),
+    );
+
+  /** The store's pages that answer to what the shopper did: checkout, sign-in. */
+  const dynamicStorePage = (req, res, name, query) => {
+    const storeOrigin = originFor(req);
+    if (name === 'checkout') {
+      return { ORDER: `order_${token(8)}`, AMOUNT: '770' };
+    }
+    if (name === 'order-confirmed') {
+      const order = query.get('order') ?? '';
+      const payment = query.get('payment_id') ?? '';
+      if (!/^order_[0-9a-f]{16}$/.test(order) || !/^pay_[0-9a-f]{16}$/.test(payment)) {
+        storeMessage(req, res, 400, 'Payment not confirmed', 'The gateway sent no payment.');
+        return null;
+      }
+      return { ORDER: order, PAYMENT: payment };
+    }
+    if (name === 'account') {
+      const signIn = new URL(`${sites.of('accounts')}/o/oauth2/v2/auth`);
+      signIn.search = new URLSearchParams({
+        client_id: 'nuvrelo-demo',
+        redirect_uri: `${storeOrigin}/store/auth/google`,
+        response_type: 'code',
+        // Where the sign-in started decides where it ends (a real store also binds it to
+        // the shopper's session against forgery).
+        state: inApp(req) ? 'app' : 'web',
+      }).toString();
+      return {
+        ACCOUNT_STATUS:
+          sessionOf(req) !== null ? 'Signed in as Asha (Google).' : 'You are not signed in.',
+        GOOGLE_SIGN_IN: escapeHtml(signIn.href),
+      };
+    }
+    return {};
+  };
+
+  /** The store's end of the sign-in: true when it answered the request. */
+  const signInStep = (req, res, rest, query) => {
+    const storeOrigin = originFor(req);
+    if (rest[0] !== 'auth' || rest.length !== 2) return false;
+    if (rest[1] === 'google') {
+      // The provider's callback, always in a browser: for the app, a one-time code that the
+      // app brings back into its web view, where the session cookie has to be.
+      const code = query.get('code') ?? '';
+      const state = query.get('state');
+      if (!provider.redeem(code) || (state !== 'app' && state !== 'web')) {
+        storeMessage(req, res, 400, 'Sign-in failed', 'The sign-in could not be checked.');
+        return true;
+      }
+      if (state === 'web') {
+        goTo(res, 303, '/store/account', { 'Set-Cookie': startSession() });
+        return true;
+      }
+      const appCode = token(16);
+      appCodes.set(appCode, Date.now() + appCodeLifetime);
+      const next = `${storeOrigin}/store/auth/app?code=${appCode}`;
+      // A phone build's return address is nuvrelo://signed-in; the browser preview's app
+      // lives on the store's own origin.
+      goTo(res, 302, `${storeOrigin}/signed-in?next=${encodeURIComponent(next)}`);
+      return true;
+    }
+    if (rest[1] === 'app') {
+      const code = query.get('code') ?? '';
+      const until = appCodes.get(code);
+      appCodes.delete(code);
+      if (until === undefined || until < Date.now()) {
+        storeMessage(
+          req,
+          res,
+          400,
+          'Sign-in expired',
+          'This sign-in link was used already or has expired.',
+        );
+        return true;
+      }
+      goTo(res, 303, '/store/account', { 'Set-Cookie': startSession() });
+      return true;
+    }
+    return false;
+  };
+
+  /** Answers a request under /store/. */
+  const serve = async (req, res, { segments, trailingSlash, search }) => {
+    const rest = segments.slice(1);
+    const query = new URLSearchParams(search.slice(1));
+    const fill = (html, values = {}) =>
+      fillIn(html, {
+        ...values,
+        STORE_WWW_ORIGIN: originFor(req).replace('//', '//www.'),
+        STORE_ORIGIN: originFor(req),
+        GATEWAY_ORIGIN: sites.of('gateway'),
+        BANK_ORIGIN: sites.of('bank'),
+      });
+    const page = (html, values) => fill(inLayout(layout, html), values);
+    if (rest.length === 0) {
+      if (!trailingSlash) {
+        redirect(req, res, `/store/${search}`, 'no-store');
+        return;
+      }
+      await sendFile(req, res, join(root, 'index.html'), 'no-store', page);
+      return;
+    }
+    if (trailingSlash) {
+      redirect(req, res, `/store/${rest.map(encodeURIComponent).join('/')}${search}`, 'no-store');
+      return;
+    }
+    if (rest[0] === 'missing') {
+      // Pictures that never load, for the broken-images page.
+      sendText(req, res, 404, 'Not found', 'no-store');
+      return;
+    }
+    if (signInStep(req, res, rest, query)) return;
+    const last = rest[rest.length - 1];
+    const names = extname(last) === '' ? [...rest.slice(0, -1), `${last}.html`] : rest;
+    // Names starting with "_" are the server's own (the layout), not pages.
+    const file = last.startsWith('_') ? null : await fileInside(root, names);
+    if (!file) {
+      sendHtml(req, res, 404, page(notFoundPage));
+      return;
+    }
+    if (rest.length === 1 && rest[0] === 'slow') {
+      streamSlowly(req, res, page(await readFile(file, 'utf8')));
+      return;
+    }
+    const values = rest.length === 1 ? dynamicStorePage(req, res, rest[0], query) : {};
+    if (values === null) return;
+    await sendFile(req, res, file, 'no-store', (html) => page(html, values));
+  };
+
+  return { serve };
+}

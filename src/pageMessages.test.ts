@@ -1,0 +1,64 @@
+import {
+  isStoreOrigin,
+  type PageMessageEvent,
+  pageAnswerScript,
+  parsePageMessage,
+} from './pageMessages';
+
+const PULL = JSON.stringify({ type: 'pull' });
+const STORE = 'https://nuvrelo.example/';
+const main = (url: unknown, data: unknown = PULL): PageMessageEvent => ({
+  data,
+  url,
+  isMainFrame: true,
+});
+
+describe('messages from the page', () => {
+  it.each<[string, PageMessageEvent, unknown]>([
+    ['a store page', main('https://nuvrelo.example/orders/17'), { type: 'pull' }],
+    ["Android's origin of the main frame", main('https://nuvrelo.example'), { type: 'pull' }],
+    ['the www. host', main('https://www.nuvrelo.example/cart'), { type: 'pull' }],
+    ['an answer is asked for', main(STORE, '{"type":"pull","id":3}'), { type: 'pull', id: 3 }],
+    ['upper-case host', main('https://NUVRELO.example/'), { type: 'pull' }],
+    ['a frame of the store', { data: PULL, url: STORE, isMainFrame: false }, null],
+    ['another site', main('https://example.org/'), null],
+    ['a look-alike host', main('https://nuvrelo.example.evil.test/'), null],
+    ['a subdomain', main('https://blog.nuvrelo.example/'), null],
+    ['user info before another host', main('https://nuvrelo.example@evil.test/'), null],
+    ['plain http', main('http://nuvrelo.example/'), null],
+    ['another port', main('https://nuvrelo.example:8443/'), null],
+    ['the payment gateway', main('https://api.razorpay.com/v1/pay'), null],
+    ['an opaque origin', main('null'), null],
+    ['about:blank', main('about:blank'), null],
+    ['no URL', main(undefined), null],
+    ['an unknown type', main(STORE, '{"type":"eval"}'), null],
+    ['a type from the prototype', main(STORE, '{"type":"toString"}'), null],
+    ['no type', main(STORE, '{"kind":"pull"}'), null],
+    ['not JSON', main(STORE, 'pull'), null],
+    ['a JSON string', main(STORE, '"pull"'), null],
+    ['a JSON array', main(STORE, '[{"type":"pull"}]'), null],
+    ['null', main(STORE, 'null'), null],
+    ['an object, not text', main(STORE, { type: 'pull' }), null],
+    ['a broken id', main(STORE, '{"type":"pull","id":"1"}'), null],
+    ['a fractional id', main(STORE, '{"type":"pull","id":1.5}'), null],
+  ])('%s', (_why, event, expected) => {
+    expect(parsePageMessage(event, STORE)).toEqual(expected);
+  });
+
+  it('keeps to the port of a store on a local port', () => {
+    const home = 'http://store.localhost:8080/store/';
+    expect(isStoreOrigin('http://store.localhost:8080', home)).toBe(true);
+    expect(isStoreOrigin('http://store.localhost:8081/store/', home)).toBe(false);
+    expect(isStoreOrigin('http://gateway.localhost:8080/', home)).toBe(false);
+  });
+});
+
+describe('answers into the page', () => {
+  it('carries the value as JSON the page can evaluate', () => {
+    const settled: unknown[] = [];
+    const page = { answer: (...args: unknown[]) => settled.push(args) };
+    const script = pageAnswerScript(7, true, { text: "it's </script> \u2028" });
+    new Function('window', script)({ __nuvreloBridge: page });
+    expect(settled).toEqual([[7, true, { text: "it's </script> \u2028" }]]);
+  });
+});

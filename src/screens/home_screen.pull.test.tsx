@@ -1,0 +1,100 @@
+import { act, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import type * as Fakes from '../../test/fakes';
+import { netInfo, webView } from '../../test/fakes';
+import { fire, flush, renderHome } from '../../test/renderHome';
+
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
+);
+
+// The splash's timer must not fire outside the test's own steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+const FIRST_PAGE = 'load https://nuvrelo.example/';
+const PULL = JSON.stringify({ type: 'pull' });
+const spinnerShown = () => screen.queryByTestId('refresh-spinner') !== null;
+
+/** The bridge's message as the web view hands it over. */
+function message(url: string, extra: Record<string, unknown> = {}) {
+  fire('onMessage', { data: PULL, url, isMainFrame: true, ...extra });
+}
+
+async function online() {
+  netInfo().answer('wifi');
+  await flush();
+}
+
+describe('a pull at the top of the page', () => {
+  it('reloads once, with the spinner up until the page has loaded', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    renderHome();
+    await online();
+    fire('onLoadStart', { url: 'https://nuvrelo.example/orders/17' });
+    message('https://nuvrelo.example');
+    message('https://nuvrelo.example');
+    expect(webView().loads()).toEqual([FIRST_PAGE, 'reload']);
+    expect(spinnerShown()).toBe(true);
+    fire('onLoadStart', { url: 'https://nuvrelo.example/orders/17' });
+    fire('onLoadEnd', { url: 'https://nuvrelo.example/orders/17' });
+    expect(spinnerShown()).toBe(false);
+    message('https://nuvrelo.example');
+    expect(webView().loads()).toEqual([FIRST_PAGE, 'reload', 'reload']);
+  });
+
+  it.each<[string, 'android' | 'ios', string, Record<string, unknown>]>([
+    ['another origin', 'android', 'https://example.org', {}],
+    [
+      'a frame of the store on Android',
+      'android',
+      'https://nuvrelo.example',
+      { isMainFrame: false },
+    ],
+    [
+      "Android's old bridge, which cannot name the frame",
+      'android',
+      'https://nuvrelo.example/',
+      { isMainFrame: undefined },
+    ],
+    ['a frame of another site on iOS', 'ios', 'https://ads.example/frame', {}],
+    ['the payment gateway', 'android', 'https://api.razorpay.com', {}],
+    [
+      'a message of another kind',
+      'android',
+      'https://nuvrelo.example',
+      { data: '{"type":"reload"}' },
+    ],
+  ])('from %s does nothing', async (_why, os, url, extra) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderHome();
+    await online();
+    message(url, extra);
+    await flush();
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('does nothing while offline, and the spinner goes when the connection does', async () => {
+    renderHome();
+    netInfo().answer('none');
+    await flush();
+    message('https://nuvrelo.example/');
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+    act(() => netInfo().report('wifi'));
+    message('https://nuvrelo.example/');
+    expect(spinnerShown()).toBe(true);
+    act(() => netInfo().report('none'));
+    expect(spinnerShown()).toBe(false);
+  });
+
+  it('does nothing once the page has gone on to the payment', async () => {
+    renderHome();
+    await online();
+    fire('onLoadStart', { url: 'https://api.razorpay.com/v1/payments/create/checkout' });
+    // Sent by the store page as it left: its frame still named the store.
+    message('https://nuvrelo.example/cart');
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+  });
+});
