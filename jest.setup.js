@@ -4,6 +4,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 // React Native's test View is a class component that has no native tag, which a phone's View
 // always has: Animated's native driver then looks the view up with findNodeHandle, and
