@@ -125,7 +125,9 @@ const fake = {
       url,
       isTopFrame,
       lockIdentifier: (this.locks += 1),
-      ...(engine() === 'android' ? { isRedirect, hasGesture } : {}),
+      // Both patched engines tell a server redirect; only Android tells a gesture.
+      isRedirect,
+      ...(engine() === 'android' ? { hasGesture } : {}),
     });
     if (typeof answer !== 'boolean') {
       // The library hands the value to native as a boolean: anything else would count as yes.

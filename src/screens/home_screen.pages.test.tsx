@@ -107,7 +107,7 @@ describe('the payment trail starts with a page the gateway served', () => {
     },
   );
 
-  it.each<[string, () => void]>([
+  const reaches: [string, () => void][] = [
     [
       'a server redirect of the gateway URL',
       () => {
@@ -123,8 +123,13 @@ describe('the payment trail starts with a page the gateway served', () => {
         expect(webView().navigate(BANK)).toBe(true);
       },
     ],
-  ])('on Android, the bank page stays in the app after %s', async (_why, reach) => {
-    renderOn('android');
+  ];
+  it.each<[OS, string, () => void]>(
+    (['android', 'ios'] as const).flatMap((os) =>
+      reaches.map(([why, reach]): [OS, string, () => void] => [os, why, reach]),
+    ),
+  )('on %s, the bank page stays in the app after %s', async (os, _why, reach) => {
+    renderOn(os);
     shows(CART);
     reach();
     const mark = webView().calls.length;
