@@ -12,6 +12,7 @@ import { userAgentSuffix } from '../config';
 import { type PageMessage, parsePageMessage } from '../pageMessages';
 import { fileChooserGuard } from './fileChooserGuard';
 import { pageBridgeScript } from './pageBridge';
+import { pullWatchScript } from './pullWatch';
 import { type WebViewController } from './webViewController';
 import { type RequestFacts } from '../paymentTrail';
 
@@ -92,6 +93,7 @@ export const StoreWebView = memo(function StoreWebView({
       },
       goBack: () => ref.current?.goBack(),
       stop: () => ref.current?.stopLoading(),
+      runScript: (script) => ref.current?.injectJavaScript(script),
     });
     return () => controller.attach(null);
   }, [controller, homeUrl]);
@@ -135,16 +137,17 @@ export const StoreWebView = memo(function StoreWebView({
       geolocationEnabled={false}
       paymentRequestEnabled
       applicationNameForUserAgent={userAgentSuffix}
-      injectedJavaScriptBeforeContentLoaded={BEFORE_CONTENT}
+      injectedJavaScriptBeforeContentLoaded={fileChooserGuard + pageScripts()}
       // Android runs the start-up script as the page starts, which can land in the page being
       // left; the bridge is put in again once the page has loaded (it stays single).
-      injectedJavaScript={BRIDGE}
+      injectedJavaScript={pageScripts()}
       // iOS: frames get the file-input guard too (Android answers every chooser natively).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       // iOS would otherwise ask the shopper on the page's behalf.
       mediaCapturePermissionGrantType="deny"
       // An iPhone has no back key: the edge swipe walks the history.
       allowsBackForwardNavigationGestures
+      pullToRefreshEnabled
       containerStyle={WHITE}
       onLoadStart={(e) => {
         note(e, Platform.OS === 'android');
@@ -190,7 +193,11 @@ function requestFacts(request: ShouldStartLoadRequest): RequestFacts {
   return { isRedirect: extra.isRedirect === true, hasGesture: extra.hasGesture === true };
 }
 const BRIDGE = pageBridgeScript('native');
-const BEFORE_CONTENT = fileChooserGuard + BRIDGE;
+// iOS pulls to refresh with the web view's own control; Android has none, so the page watches.
+const ANDROID_PAGE_SCRIPTS = BRIDGE + pullWatchScript;
+
+/** What goes into the page after it has loaded: its bridge to the app, and on Android the pull. */
+const pageScripts = () => (Platform.OS === 'android' ? ANDROID_PAGE_SCRIPTS : BRIDGE);
 
 /**
  * Android's message listener says which frame sent a message (the patched event carries it);

@@ -3,7 +3,7 @@
 // frame* files beside this one.
 import { parseUrl } from '../linkPolicy';
 import { type FrameWindow, isWeb, navigationOf, Undo, withoutHash } from './frameDom';
-import { injectGuards } from './frameGuards';
+import { injectGuards, runInPage } from './frameGuards';
 import { FrameHistory } from './frameHistory';
 import { guardTopWindow, interceptPage, type LinkHost } from './frameLinks';
 import { FrameProgress } from './frameProgress';
@@ -90,6 +90,7 @@ export class StoreFrame {
           // A page of another origin cannot be stopped from here; leaving it is what counts.
         }
       },
+      runScript: (script) => this.runScript(script),
     });
 
     const doc = this.frame.contentDocument;
@@ -107,6 +108,13 @@ export class StoreFrame {
       this.begin();
     }
     this.note();
+  }
+
+  /** Only a readable store page: another origin's cannot be reached, nor scripted. */
+  private runScript(script: string) {
+    const doc = this.readableDoc();
+    const win = doc?.defaultView as FrameWindow | null | undefined;
+    if (doc != null && win != null) runInPage(win, doc, script);
   }
 
   dispose() {

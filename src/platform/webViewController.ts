@@ -1,3 +1,5 @@
+import { isStoreOrigin, pageAnswerScript } from '../pageMessages';
+
 /** What a mounted web view offers its controller. */
 export type WebViewHandle = Readonly<{
   /** Starts a GET load of a URL that is not the current page. */
@@ -6,6 +8,8 @@ export type WebViewHandle = Readonly<{
   goBack(): void;
   /** Stops the page loading now. */
   stop(): void;
+  /** Runs a script in the page shown (the main frame), if it is one the app may script. */
+  runScript(script: string): void;
 }>;
 
 /** A page the view reported; `committed` when it is the page shown, not one only starting. */
@@ -69,6 +73,19 @@ export class WebViewController {
 
   stop(): void {
     this.handle?.stop();
+  }
+
+  runScript(script: string): void {
+    this.handle?.runScript(script);
+  }
+
+  /**
+   * Settles a question the page asked through its bridge. Only a store page hears it: the page
+   * may have gone on meanwhile, and an answer is none of another site's business.
+   */
+  answerPage(id: number, ok: boolean, value?: unknown): void {
+    if (!isStoreOrigin(this.currentUrl)) return;
+    this.runScript(pageAnswerScript(id, ok, value));
   }
 
   /** Hears every report that names a URL, in the order the view sent them. */

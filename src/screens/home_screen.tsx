@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressBar, type ProgressSource } from '../components/ProgressBar';
 
@@ -14,17 +14,22 @@ import {
   signInReturnPage,
 } from '../linkPolicy';
 import { PaymentTrail, type RequestFacts } from '../paymentTrail';
+import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { appLinks } from '../platform/appLinks';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { storeFirst } from '../platform/firstFrame';
+import { keyboard } from '../platform/keyboard';
 import { StoreWebView } from '../platform/StoreWebView';
+import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
 import { type PageMessage } from '../pageMessages';
 import { RendererLimit } from '../rendererLimit';
-import { firstPageFor, storePageFor } from '../storeLinks';
+import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
+import { sectionForPage } from '../sectionForPage';
+import { storePageFor } from '../storeLinks';
 import type * as LauncherModule from '../platform/launcher';
 import type * as ExitDialogModule from './exit_dialog';
 import type * as OfflineScreenModule from './offline_screen';
@@ -87,6 +92,11 @@ class _HomeScreenState {
   _noticeText = noAppText;
   private _noAppTimer: ReturnType<typeof setTimeout> | undefined;
   private _linkSub: (() => void) | null = null;
+  private _backgroundSub: (() => void) | null = null;
+  /** The page kept for a cold start after the system ended the app in the background. */
+  readonly _savedPage = new SavedPageKeeper(savedPageStore);
+  /** Where the reopened first page was scrolled to, until it has loaded. */
+  private scrollBack: { url: string; y: number } | null = null;
   /** Whether the offline view or the exit question was ever shown: from then on they stay mounted. */
   _offlineShown = false;
   _exitQuestionShown = false;
@@ -94,6 +104,11 @@ class _HomeScreenState {
   private readonly trail = new PaymentTrail();
   /** A sign-in session of the system browser is open; only one at a time. */
   _signInOpen = false;
+  /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
+  _keyboardHeight = 0;
+  private keyboardSub: (() => void) | null = null;
+  /** The page a tap on the bar left: its reports must not take the tapped section back. */
+  private tapLeaving: string | null = null;
   /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
   _refreshing = false;
 
@@ -116,8 +131,14 @@ class _HomeScreenState {
     },
   };
 
-  /** `startLink`: the link the app was started with, if any; it may name the first page. */
-  constructor(private readonly _startLink: string | null = null) {
+  /**
+   * `startLink`: the link the app was started with, if any; it may name the first page.
+   * `savedPage`: what the app kept when it last went to the background (read at start).
+   */
+  constructor(
+    private readonly _startLink: string | null = null,
+    private readonly _savedPageText: string | null = null,
+  ) {
     this._initWebView();
   }
 
@@ -153,6 +174,8 @@ class _HomeScreenState {
     this.redraw = redraw;
     this.mounted = true;
     this._listenForLinks();
+    this.keyboardSub ??= keyboard.onChange(this._onKeyboard);
+    this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
     if (this._showSplash) {
@@ -171,6 +194,10 @@ class _HomeScreenState {
     this.connSub = null;
     cancel?.();
     this._stopListeningForLinks();
+    this.keyboardSub?.();
+    this.keyboardSub = null;
+    this._backgroundSub?.();
+    this._backgroundSub = null;
   }
 
   // ---- web view ----
@@ -178,9 +205,10 @@ class _HomeScreenState {
   private _initWebView() {
     const controller = new WebViewController();
     // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
-    const first = firstPageFor(this._startLink);
-    this.trail.appLoad(first);
-    void controller.loadRequest(first);
+    const first = firstPage(this._startLink, this._savedPageText, Date.now());
+    if (first.scrollY > 0) this.scrollBack = { url: first.url, y: first.scrollY };
+    this.trail.appLoad(first.url);
+    void controller.loadRequest(first.url);
     controller.onPage(this._onPageReported);
     this.controllerField.set(controller);
   }
@@ -198,7 +226,10 @@ class _HomeScreenState {
    * repeated outside the app, so nothing is handed off.
    */
   private readonly _onPageReported = (report: PageReport) => {
-    if (this.trail.pageReported(report) !== 'stop') return;
+    if (this.trail.pageReported(report) !== 'stop') {
+      this._onPageAllowed(report.url);
+      return;
+    }
     this._controller.stop();
     if (report.committed) {
       // The page is in the history now: step back over it, or open the last page allowed.
@@ -213,6 +244,40 @@ class _HomeScreenState {
     this._notice(notShownText);
   };
 
+  /** A page the web view may show is kept for a restart and selects its section. */
+  private _onPageAllowed(url: string) {
+    this._savedPage.notePage(url);
+    // The shopper went on before the reopened page loaded: its old place means nothing now.
+    if (this.scrollBack !== null && this.scrollBack.url !== url) this.scrollBack = null;
+    this._followPage(url);
+  }
+
+  /** The bar shows the section of the page reported. */
+  private _followPage(url: string) {
+    if (this.tapLeaving !== null) {
+      // Until the tapped section's load commits, the engine still reports the page it leaves.
+      if (url === this.tapLeaving) return;
+      this.tapLeaving = null;
+    }
+    const index = sectionForPage(url, this._currentIndex);
+    if (index !== this._currentIndex) {
+      this.setState(() => {
+        this._currentIndex = index;
+      });
+    }
+  }
+
+  /** Leaving the front: the system may end the app from here on without a word. */
+  private readonly _onBackground = () => {
+    this._savedPage
+      .save({
+        url: this._controller.currentUrl,
+        onTrail: this._paymentTrail,
+        signingIn: this._signInOpen,
+      })
+      .catch(reportUncaught);
+  };
+
   readonly _onPageStarted = () => {
     if (!this.mounted) return;
     this.setState(() => {
@@ -222,6 +287,11 @@ class _HomeScreenState {
 
   readonly _onPageFinished = () => {
     if (!this.mounted) return;
+    const back = this.scrollBack;
+    if (back !== null && back.url === this._controller.currentUrl) {
+      this.scrollBack = null;
+      this._controller.runScript(scrollBackScript(back.y));
+    }
     if (this._refreshing) {
       this.setState(() => {
         this._refreshing = false;
@@ -242,11 +312,38 @@ class _HomeScreenState {
 
   readonly _goTo = (index: number) => {
     this.trail.leave();
+    this.tapLeaving = this._controller.currentUrl;
     this.setState(() => {
       this._currentIndex = index;
     });
     return this._open(sectionUrl(index));
   };
+
+  // ---- keyboard ----
+
+  private readonly _onKeyboard = (height: number) => {
+    if (!this.mounted || height === this._keyboardHeight) return;
+    this.setState(() => {
+      this._keyboardHeight = height;
+    });
+  };
+
+  /** The bar steps aside while offline and while the keyboard is up (it would ride on top). */
+  get _barHidden(): boolean {
+    return this._isOffline || this._keyboardHeight > 0;
+  }
+
+  /**
+   * How far the web view's bottom edge stands above the window's while the keyboard is up.
+   * Android draws edge to edge and no longer shrinks the window for the keyboard, so the page
+   * ends at the keyboard's top (its height plus the navigation bar under it; the hidden bar
+   * takes nothing) and the engine scrolls the focused field into view. WKWebView moves its
+   * own content out of the keyboard's way.
+   */
+  _webViewBottom(navigationBar: number): number {
+    if (Platform.OS !== 'android' || this._keyboardHeight === 0) return 0;
+    return this._keyboardHeight + navigationBar;
+  }
 
   // ---- messages from the page ----
 
@@ -511,13 +608,16 @@ class _HomeScreenState {
 export type HomeScreenProps = Readonly<{
   /** The link the app was started with; a store page it names is the first page shown. */
   startLink?: string | null;
+  /** The page kept when the app last went to the background, as stored (read at start). */
+  savedPage?: string | null;
 }>;
 
 /** The app's only screen: the store in a web view, with its bar, progress and status layers. */
-export function HomeScreen({ startLink = null }: HomeScreenProps) {
+export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenProps) {
   // Read once: later links reach the running screen through its own listener.
-  const [state] = useState(() => new _HomeScreenState(startLink));
+  const [state] = useState(() => new _HomeScreenState(startLink, savedPage));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const insets = useSafeAreaInsets();
   // The store's frame first where that is possible; bar and splash in the next render.
   const [restShown, showRest] = useState(!storeFirst);
   useEffect(() => {
@@ -543,7 +643,10 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
         <View style={styles.stack} testID="body">
-          <View style={styles.content}>
+          <View
+            style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
+            testID="store-content"
+          >
             <ProgressBar source={state._loadProgress} color={brandGold} />
             <StoreWebView
               key={state._webViewKey}
@@ -581,7 +684,7 @@ export function HomeScreen({ startLink = null }: HomeScreenProps) {
         <SectionBar
           selectedIndex={state._currentIndex}
           onSelect={state._goTo}
-          hidden={state._isOffline}
+          hidden={state._barHidden}
         />
       ) : null}
       {state._exitQuestionShown ? (
