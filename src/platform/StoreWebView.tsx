@@ -11,8 +11,10 @@ import type {
 import { userAgentSuffix } from '../config';
 import { type PageMessage, parsePageMessage } from '../pageMessages';
 import { fileChooserGuard } from './fileChooserGuard';
+import { fontScale } from './fontScale';
 import { pageBridgeScript } from './pageBridge';
 import { pullWatchScript } from './pullWatch';
+import { textSizeScript } from './textSize';
 import { type WebViewController } from './webViewController';
 import { type RequestFacts } from '../paymentTrail';
 
@@ -64,6 +66,20 @@ export const StoreWebView = memo(function StoreWebView({
   sourceRef.current = source;
   // After too many deaths the dead view stays until the app asks for a page.
   const down = useRef(false);
+  const [textScale, setTextScale] = useState(() => fontScale.current());
+
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return undefined;
+    let last = fontScale.current();
+    // Turning the phone updates the dimensions too: only a new text size is news.
+    return fontScale.onChange((scale) => {
+      if (scale === last) return;
+      last = scale;
+      setTextScale(scale);
+      // The page on show now; later pages take it from the start-up script.
+      ref.current?.injectJavaScript(textSizeScript(scale));
+    });
+  }, []);
 
   useEffect(() => {
     let nonce = 0;
@@ -137,7 +153,9 @@ export const StoreWebView = memo(function StoreWebView({
       geolocationEnabled={false}
       paymentRequestEnabled
       applicationNameForUserAgent={userAgentSuffix}
-      injectedJavaScriptBeforeContentLoaded={fileChooserGuard + pageScripts()}
+      injectedJavaScriptBeforeContentLoaded={
+        fileChooserGuard + pageScripts() + (Platform.OS === 'ios' ? textSizeScript(textScale) : '')
+      }
       // Android runs the start-up script as the page starts, which can land in the page being
       // left; the bridge is put in again once the page has loaded (it stays single).
       injectedJavaScript={pageScripts()}
