@@ -133,6 +133,21 @@ describe('start-up', () => {
     await storeHeading(page, 'Home');
   });
 
+  test('a page the app would not show, reached before React, is stepped back from', async () => {
+    const { page } = await sessions.open({
+      waitForStore: false,
+      beforeLoad: async (context) => {
+        await context.addInitScript(holdReact, 1500);
+        await homeMovesOnTo(context, 'about:blank');
+      },
+    });
+    await page.getByTestId('section-bar').waitFor();
+    // Back over the refused page to the one it came from, served the real way this time.
+    const frame = await storeHeading(page, 'Home');
+    assert.equal(frame.url(), storeUrl);
+    await eventually(async () => (await reportedUrl(page)) === storeUrl);
+  });
+
   test('a store page that went off to another site before React is left for the store', async () => {
     const elsewhere = origin.replace('//store.', '//elsewhere.');
     const { page } = await sessions.open({

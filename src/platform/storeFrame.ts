@@ -185,12 +185,13 @@ export class StoreFrame {
 
   /**
    * A frame started before the app already holds a page, which may have gone anywhere by
-   * itself meanwhile: it is judged as a reported page. One the app would not have let in, or
-   * one it cannot read, is left for the app's first page.
+   * itself meanwhile. A readable one is taken in hand and reported like any page, so the app
+   * judges it as it judges every page shown; one that cannot be read cannot be judged, and
+   * is left for the app's first page.
    */
   private takeOver(doc: Document | null, loaded: boolean) {
     this.begin();
-    if (doc === null || !this.events().onNavigationRequest(doc.URL)) {
+    if (doc === null) {
       this.leaveFor(this.history.expected);
       return;
     }
