@@ -12,6 +12,7 @@ import { userAgentSuffix } from '../config';
 import { type PageMessage, parsePageMessage } from '../pageMessages';
 import { fileChooserGuard } from './fileChooserGuard';
 import { pageBridgeScript } from './pageBridge';
+import { pageToolsScript } from './pageTools';
 import { type WebViewController } from './webViewController';
 
 export type StoreWebViewProps = Readonly<{
@@ -134,7 +135,7 @@ export const StoreWebView = memo(function StoreWebView({
       injectedJavaScriptBeforeContentLoaded={BEFORE_CONTENT}
       // Android runs the start-up script as the page starts, which can land in the page being
       // left; the bridge is put in again once the page has loaded (it stays single).
-      injectedJavaScript={BRIDGE}
+      injectedJavaScript={BRIDGE + pageToolsScript}
       // iOS: frames get the file-input guard too (Android answers every chooser natively).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       // iOS would otherwise ask the shopper on the page's behalf.
@@ -179,7 +180,7 @@ export const StoreWebView = memo(function StoreWebView({
 
 const ANY_ORIGIN = ['*'];
 const BRIDGE = pageBridgeScript('native');
-const BEFORE_CONTENT = fileChooserGuard + BRIDGE;
+const BEFORE_CONTENT = fileChooserGuard + BRIDGE + pageToolsScript;
 
 /**
  * Android's message listener says which frame sent a message (the patched event carries it);
