@@ -27,15 +27,19 @@ const cases: Case[] = [
     url: 'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
     verdict: 'handOff',
   },
-  { why: 'script', url: 'javascript:alert(1)', verdict: 'handOff' },
-  { why: 'blank page', url: 'about:blank', verdict: 'handOff' },
-  { why: 'inline data', url: 'data:text/html,<b>hi</b>', verdict: 'handOff' },
-  { why: 'blob of the store', url: 'blob:https://nuvrelo.example/0d6c4b3e', verdict: 'handOff' },
-  { why: 'local file', url: 'file:///etc/hosts', verdict: 'handOff' },
+  { why: 'script', url: 'javascript:alert(1)', verdict: 'refuse' },
+  { why: 'blank page', url: 'about:blank', verdict: 'refuse' },
+  { why: 'inline data', url: 'data:text/html,<b>hi</b>', verdict: 'refuse' },
+  { why: 'blob of the store', url: 'blob:https://nuvrelo.example/0d6c4b3e', verdict: 'refuse' },
+  { why: 'local file', url: 'file:///etc/hosts', verdict: 'refuse' },
   { why: 'app market', url: 'market://details?id=com.whatsapp', verdict: 'handOff' },
-  { why: 'custom payment scheme', url: 'phonepe://pay?pa=store@ybl', verdict: 'handOff' },
-  { why: 'store host under ftp', url: 'ftp://nuvrelo.example/', verdict: 'handOff' },
-  { why: 'store host under wss', url: 'wss://nuvrelo.example/socket', verdict: 'handOff' },
+  // Only the declared schemes leave the app; another app's own, or this app's, never do.
+  { why: 'undeclared payment scheme', url: 'phonepe://pay?pa=store@ybl', verdict: 'refuse' },
+  { why: 'shortcut by name', url: 'shortcuts://run-shortcut?name=x', verdict: 'refuse' },
+  { why: 'settings page', url: 'prefs:root=General', verdict: 'refuse' },
+  { why: 'the app itself', url: 'nuvrelo://signed-in?next=%2F', verdict: 'refuse' },
+  { why: 'store host under ftp', url: 'ftp://nuvrelo.example/', verdict: 'refuse' },
+  { why: 'store host under wss', url: 'wss://nuvrelo.example/socket', verdict: 'refuse' },
   { why: 'upper-case other scheme', url: 'TEL:123', verdict: 'handOff' },
 
   // The store and the hosts it relies on, with subdomains at any depth.
@@ -213,6 +217,23 @@ describe('classifyNavigation', () => {
     ['sign-in inside the trail', GATEWAY, true, 'https://accounts.google.com/', 'signIn'],
     ['glued to sign-in', STORE, false, 'https://xaccounts.google.com/', 'handOff'],
     ['other google host', STORE, false, 'https://mail.google.com/', 'handOff'],
+    // Only a web page on a sign-in host is a sign-in: the rest keep their usual answers (the
+    // launcher reads the intent and refuses its script), never the system browser's session.
+    [
+      'a script on a sign-in host',
+      STORE,
+      false,
+      'javascript://accounts.google.com/%0aalert(1)',
+      'refuse',
+    ],
+    [
+      'an intent on a sign-in host',
+      STORE,
+      false,
+      'intent://accounts.google.com/#Intent;scheme=javascript;end',
+      'handOff',
+    ],
+    ['a file on a sign-in host', STORE, false, 'file://accounts.google.com/etc/hosts', 'refuse'],
   ])('%s', (_why, current, inTrail, target, verdict) => {
     expect(classifyNavigation(current, inTrail, target)).toBe(verdict);
   });
@@ -267,6 +288,8 @@ describe('signInReturnPage', () => {
     ['a host glued to the store', back('https://evilnuvrelo.example/'), null],
     ["the store in another host's user part", back('https://nuvrelo.example@evil.example/'), null],
     ['credentials on a store page', back('https://u:p@nuvrelo.example/'), null],
+    ['a user name alone on a store page', back('https://u@nuvrelo.example/'), null],
+    ['a messaging host under the store', back('https://wa.me.nuvrelo.example/'), null],
     ['cleartext', back('http://nuvrelo.example/'), null],
     ['a script', back('javascript:alert(1)'), null],
     ['a relative page', back('/account'), null],
