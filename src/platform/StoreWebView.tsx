@@ -13,6 +13,7 @@ import { type PageMessage, parsePageMessage } from '../pageMessages';
 import { fileChooserGuard } from './fileChooserGuard';
 import { pageBridgeScript } from './pageBridge';
 import { pageToolsScript } from './pageTools';
+import { pullWatchScript } from './pullWatch';
 import { type WebViewController } from './webViewController';
 
 export type StoreWebViewProps = Readonly<{
@@ -132,16 +133,17 @@ export const StoreWebView = memo(function StoreWebView({
       geolocationEnabled={false}
       paymentRequestEnabled
       applicationNameForUserAgent={userAgentSuffix}
-      injectedJavaScriptBeforeContentLoaded={BEFORE_CONTENT}
+      injectedJavaScriptBeforeContentLoaded={fileChooserGuard + pageScripts()}
       // Android runs the start-up script as the page starts, which can land in the page being
       // left; the bridge is put in again once the page has loaded (it stays single).
-      injectedJavaScript={BRIDGE + pageToolsScript}
+      injectedJavaScript={pageScripts()}
       // iOS: frames get the file-input guard too (Android answers every chooser natively).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       // iOS would otherwise ask the shopper on the page's behalf.
       mediaCapturePermissionGrantType="deny"
       // An iPhone has no back key: the edge swipe walks the history.
       allowsBackForwardNavigationGestures
+      pullToRefreshEnabled
       containerStyle={WHITE}
       onLoadStart={(e) => {
         note(e);
@@ -180,7 +182,13 @@ export const StoreWebView = memo(function StoreWebView({
 
 const ANY_ORIGIN = ['*'];
 const BRIDGE = pageBridgeScript('native');
-const BEFORE_CONTENT = fileChooserGuard + BRIDGE + pageToolsScript;
+// iOS pulls to refresh with the web view's own control; Android has none, so the page watches.
+// Share, downloads and the scroll report work on both.
+const ANDROID_PAGE_SCRIPTS = BRIDGE + pullWatchScript + pageToolsScript;
+const IOS_PAGE_SCRIPTS = BRIDGE + pageToolsScript;
+
+/** What goes into the page: its bridge to the app and its tools, and on Android the pull. */
+const pageScripts = () => (Platform.OS === 'android' ? ANDROID_PAGE_SCRIPTS : IOS_PAGE_SCRIPTS);
 
 /**
  * Android's message listener says which frame sent a message (the patched event carries it);

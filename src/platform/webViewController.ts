@@ -70,8 +70,8 @@ export class WebViewController {
    * may have gone on meanwhile, and an answer is none of another site's business.
    */
   answerPage(id: number, ok: boolean, value?: unknown): void {
-    if (this.handle === null || !isStoreOrigin(this.currentUrl)) return;
-    this.handle.runScript(pageAnswerScript(id, ok, value));
+    if (!isStoreOrigin(this.currentUrl)) return;
+    this.runScript(pageAnswerScript(id, ok, value));
   }
 
   /** Hears the URL of every report that names one, in the order the view sent them. */
