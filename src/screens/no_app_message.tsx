@@ -5,6 +5,7 @@ import { announce } from '../platform/announce';
 import { schemeColors } from '../themeColors';
 
 export const noAppText = 'No app on this phone can open this link.';
+export const notShownText = 'This page cannot be shown in the app.';
 /** What the same short message says about files and shares from the store's page. */
 export const foreignFileText = 'Only files from the Nuvrelo store can be downloaded in the app.';
 export const fileFailedText = 'The file could not be downloaded. Try again.';
@@ -13,9 +14,9 @@ export const linkCopiedText = 'Link copied.';
 
 export type NoAppMessageProps = Readonly<{
   visible: boolean;
-  /** Changes with each link that found no app, so that the message is read out again. */
+  /** Changes with each message, so that it is read out again. */
   count: number;
-  /** What it says; by default, that no app took the link. */
+  /** What it says: that no app took a link, unless told otherwise. */
   text?: string;
 }>;
 
@@ -36,7 +37,7 @@ export const NoAppMessage = memo(function NoAppMessage({
   );
 });
 
-function Snackbar({ text }: Readonly<{ text: string }>) {
+function Snackbar({ text }: { text: string }) {
   useEffect(() => announce(text), [text]);
   return (
     <View style={styles.snackbar} testID="no-app-message">
