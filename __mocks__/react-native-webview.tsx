@@ -103,7 +103,10 @@ const fake = {
    * (Android only, past the patched native wait), the navigation has been blocked already; a
    * late yes then makes the native side load the URL, once.
    */
-  navigate(url: string, { isTopFrame = true, late = false } = {}): boolean {
+  navigate(
+    url: string,
+    { isTopFrame = true, late = false, hasGesture = undefined as boolean | undefined } = {},
+  ): boolean {
     if (late && engine() !== 'android') throw new Error('iOS waits for the answer: never late');
     if (!isTopFrame && engine() === 'android' && /^(https?|about):/i.test(url)) {
       throw new Error('Android never asks about a web page in a frame');
@@ -112,6 +115,8 @@ const fake = {
       url,
       isTopFrame,
       lockIdentifier: (this.locks += 1),
+      // Android's patched side says whether a gesture started it; iOS says nothing.
+      ...(hasGesture === undefined ? {} : { hasGesture }),
     });
     if (typeof answer !== 'boolean') {
       // The library hands the value to native as a boolean: anything else would count as yes.
