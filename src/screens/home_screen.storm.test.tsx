@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { BackHandler } from 'react-native';
 
 import type * as BackKey from '../../test/backKey';
-import { pressBack } from '../../test/backKey';
+import { pressBack, tapOutsideExitDialog } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
 import { renderHome } from '../../test/renderHome';
@@ -131,7 +131,7 @@ async function run(events: readonly Event[]) {
       where,
       failures: m.failures,
     });
-    expect(exitApp.mock.calls.length).toBeLessThanOrEqual(m.yesAnswers);
+    expect({ where, exits: exitApp.mock.calls.length }).toEqual({ where, exits: m.yesAnswers });
     if (!m.mounted) {
       expect({ where, commits }).toEqual({ where, commits: commitsAtUnmount });
       return;
@@ -245,7 +245,7 @@ async function play(
         break;
       case 'dialog':
         if (!m.mounted || !m.questionOpen) continue;
-        if (e.choice === 'outside') fireEvent.press(screen.getByTestId('exit-dialog-backdrop'));
+        if (e.choice === 'outside') tapOutsideExitDialog();
         else fireEvent.press(screen.getByText(e.choice));
         if (e.choice === 'Yes') m.yesAnswers += 1;
         m.questionOpen = false;
@@ -300,6 +300,10 @@ describe('a storm of events', () => {
         { kind: 'answer', pick: 0, word: 'none' },
         { kind: 'report', word: 'wifi' },
       ],
+    ],
+    [
+      '"Yes" to the exit question closes the app',
+      [{ kind: 'back' }, { kind: 'dialog', choice: 'Yes' }],
     ],
     [
       'a second back press while the first asks for the history',
