@@ -30,6 +30,7 @@ describe('on Android, an answer that comes after the native wait', () => {
     renderHome();
     expect(webView().navigate('https://nuvrelo.example/product/7', { late: true })).toBe(true);
     await flush();
+    webView().runPosted();
     expect(webView().loads()).toEqual([FIRST_PAGE, 'load https://nuvrelo.example/product/7']);
     expect(open).not.toHaveBeenCalled();
   });
@@ -72,14 +73,12 @@ describe('navigations of frames inside the page', () => {
     ['the app itself is refused after a touch', 'nuvrelo://signed-in', 'touch', false, []],
   ])('%s', async (_why, url, before, answer, opened) => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(50_000);
+    // Only Android's patched side tells a gesture; the rest play as iOS, which does not.
+    if (before.endsWith('gesture')) jest.replaceProperty(Platform, 'OS', 'android');
     renderHome();
     if (before !== 'nothing' && before !== 'gesture') touchWebView();
     if (before === 'old touch') now.mockReturnValue(51_500);
-    const hasGesture = before.endsWith('no gesture')
-      ? false
-      : before.endsWith('gesture')
-        ? true
-        : undefined;
+    const hasGesture = !before.endsWith('no gesture');
     expect(webView().navigate(url, { isTopFrame: false, hasGesture })).toBe(answer);
     await flush();
     expect(open.mock.calls).toEqual(opened.map((uri) => [uri]));
