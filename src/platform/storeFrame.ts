@@ -19,6 +19,7 @@ export type FrameEvents = Pick<
   | 'onProgress'
   | 'onNavigationRequest'
   | 'onOpenWindow'
+  | 'onTouch'
   | 'onMainFrameError'
 >;
 
