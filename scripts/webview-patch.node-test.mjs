@@ -114,6 +114,7 @@ import java.lang.ref.WeakReference;
 import java.util.HashMap;
 import java.util.LinkedHashMap;
 import java.util.Map;
+import java.util.WeakHashMap;
 import java.util.concurrent.atomic.AtomicReference;
 `;
 
@@ -134,7 +135,7 @@ function clientClass() {
   const source = readFileSync(join(sources, 'RNCWebViewClient.java'), 'utf8');
   const method = cut(
     source,
-    'protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean isMainFrame)',
+    'protected boolean shouldOverrideUrlLoading(WebView view, String url, boolean isMainFrame, boolean isRedirect, boolean hasGesture)',
   );
   const from = method.indexOf('final Pair<Double');
   const to = method.indexOf('return shouldOverride;') + 'return shouldOverride;'.length;
@@ -147,23 +148,26 @@ function clientClass() {
   private static String TAG = "RNCWebViewClient";
   protected static final int SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 60;
   interface WritableMap { void putDouble(String key, double value); void putBoolean(String key, boolean value); }
+  /** The fields of the last event sent, as the app would read them. */
+  final Map<String, Object> lastEvent = new HashMap<>();
   WritableMap createWebViewEvent(WebView view, String url) {
+    lastEvent.clear();
     return new WritableMap() {
-      public void putDouble(String key, double value) {}
-      public void putBoolean(String key, boolean value) {}
+      public void putDouble(String key, double value) { lastEvent.put(key, value); }
+      public void putBoolean(String key, boolean value) { lastEvent.put(key, value); }
     };
   }
-  boolean decide(WebView view, String url, boolean isMainFrame, double[] lockOut, Runnable dispatch) {
+  boolean decide(WebView view, String url, boolean isMainFrame, boolean isRedirect, boolean hasGesture, double[] lockOut, Runnable dispatch) {
     ${body}
   }
-${cut(source, 'protected static boolean isHttpUrl(')}
+${cut(source, 'protected static boolean isFrameDocumentUrl(')}
 }
 `;
 }
 
 describe('the patched navigation lock', () => {
   test(
-    'loads a late yes once, and nothing for a late no',
+    'waits once, sends the new fields, loads a late yes once unless a newer navigation came',
     { skip: !hasJavac && 'no javac here' },
     () => {
       const work = mkdtempSync(join(tmpdir(), 'nuvrelo-webview-lock-'));

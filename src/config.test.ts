@@ -1,6 +1,13 @@
 import appJson from '../app.json';
 import { hostListProblem } from '../app.config';
-import { allowedHosts, appVersion, baseUrl, sectionUrl, userAgentSuffix } from './config';
+import {
+  allowedHosts,
+  appScheme,
+  appVersion,
+  baseUrl,
+  sectionUrl,
+  userAgentSuffix,
+} from './config';
 import handOffSchemes from './handOffSchemes.json';
 import { isLaunchableScheme } from './intentUri';
 
@@ -36,6 +43,10 @@ describe('sectionUrl', () => {
 
 it('derives the first two allowed hosts from the home URL', () => {
   expect(allowedHosts.slice(0, 2)).toEqual(['nuvrelo.example', 'www.nuvrelo.example']);
+});
+
+it('knows the scheme the phone gives the app', () => {
+  expect(appScheme).toBe(appJson.expo.scheme);
 });
 
 it('tells the store the version the stores know', () => {

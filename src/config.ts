@@ -56,8 +56,11 @@ export const signInHosts: readonly string[] = hostsOr(process.env.EXPO_PUBLIC_SI
   'accounts.google.com',
 ]);
 
+/** The app's own URL scheme (app.json's `scheme`): links to it come in, never go out. */
+export const appScheme = 'nuvrelo';
+
 /** Where the store sends the shopper back after a sign-in in the system browser. */
-export const signInReturnUrl = 'nuvrelo://signed-in';
+export const signInReturnUrl = `${appScheme}://signed-in`;
 
 /** Hosts shown inside the app (each with its subdomains), lowercase, in this order. */
 export const allowedHosts: readonly string[] = [...storeHosts, ...paymentGatewayHosts];

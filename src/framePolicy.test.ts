@@ -25,7 +25,9 @@ describe('judgeFrameLink', () => {
       'intent://pay#Intent;scheme=upi;end',
     ],
     ['a phone call', 'TEL:+15550100', 'handOff', 'tel:+15550100'],
-    ['a payment app', 'phonepe://pay?am=1', 'handOff', 'phonepe://pay?am=1'],
+    // Only declared schemes leave the app.
+    ['an undeclared payment app', 'phonepe://pay?am=1', 'refuse', null],
+    ['the app itself', 'nuvrelo://signed-in', 'refuse', null],
     // Nothing that runs or reads the phone's files, and nothing unreadable.
     ['a script', 'javascript:alert(1)', 'refuse', null],
     ['a local file', 'file:///sdcard/x', 'refuse', null],

@@ -1,3 +1,4 @@
+import { appScheme } from './config';
 import { parseUrl } from './linkPolicy';
 
 /** What may be launched from an Android `intent:` URI; each part null when absent or unsafe. */
@@ -18,8 +19,10 @@ const packageSyntax = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
 // Script and inline-content schemes run in whichever app takes them, file and content reach
 // into storage (this app's own included), intent/android-app are launch instructions
 // themselves, which would nest what this parser exists to contain, and itms-services asks
-// iOS to install an app from whatever server the link names.
+// iOS to install an app from whatever server the link names. The app's own scheme would hand
+// a page's link back to the app as if it came from outside.
 const unsafeSchemes = new Set([
+  appScheme,
   'about',
   'android-app',
   'blob',

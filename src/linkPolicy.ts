@@ -11,6 +11,7 @@ import {
   signInReturnUrl,
   storeHosts,
 } from './config';
+import handOffSchemes from './handOffSchemes.json';
 
 /** The answer given to the web view for a navigation request. */
 export const LinkDecision = { proceed: 'proceed', block: 'block' } as const;
@@ -22,6 +23,15 @@ export type LinkDecision = (typeof LinkDecision)[keyof typeof LinkDecision];
  * (the web view blocks it and nothing is handed off).
  */
 export type LinkVerdict = 'proceed' | 'handOff' | 'refuse';
+
+// Declared to the phone (Android <queries>, iOS LSApplicationQueriesSchemes): the only schemes
+// that leave the app. Any other (an app's own, a settings page, a shortcut by name) is refused.
+const declaredSchemes: ReadonlySet<string> = new Set(handOffSchemes);
+
+/** Whether links of a scheme (lowercase, without ":") may be handed to another app. */
+export function isDeclaredScheme(scheme: string): boolean {
+  return declaredSchemes.has(scheme);
+}
 
 /** The hosts that decide a verdict; lowercase, checked in order. */
 export type LinkHosts = {
@@ -94,7 +104,9 @@ export function classifyLink(url: string, hosts: LinkHosts = configuredHosts): L
 
 function verdictOf(parsed: ParsedUrl, hosts: LinkHosts): LinkVerdict {
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
-    return 'handOff';
+    // intent: is no app's scheme: the launcher reads it into the link it stands for and checks that.
+    const scheme = parsed.protocol.slice(0, -1);
+    return scheme === 'intent' || isDeclaredScheme(scheme) ? 'handOff' : 'refuse';
   }
   const host = parsed.hostname.toLowerCase();
   if (hosts.messagingHostMarkers.some((marker) => host.includes(marker))) {

@@ -9,50 +9,70 @@ import { type AppLinkSource, appLinks } from './platform/appLinks';
 import { finishSignInPopup } from './platform/authSession';
 import { initialMetrics } from './platform/initialMetrics';
 import { registerPlatformImplementations } from './platform/registration';
+import { savedPageStore } from './platform/savedPageStore';
+import { linkedPage, readSavedPage, type SavedPageStore } from './savedPage';
 import { HomeScreen } from './screens/home_screen';
 import { readStartLink } from './storeLinks';
 import { theme } from './theme';
 
 const windowMetrics = initialMetrics();
 
-export type KestrovaAppProps = Readonly<{ links?: AppLinkSource }>;
+export type KestrovaAppProps = Readonly<{ links?: AppLinkSource; saved?: SavedPageStore }>;
 
 /** The app's root: brand theme, light status-bar icons and the store screen. */
-export function KestrovaApp({ links = appLinks }: KestrovaAppProps) {
-  const startLink = useStartLink(links);
+export function KestrovaApp({ links = appLinks, saved = savedPageStore }: KestrovaAppProps) {
+  const start = useStart(links, saved);
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       {/* Edge to edge: the screen frame paints brandGreen behind this bar. */}
       <StatusBar style="light" />
-      {startLink === undefined ? null : (
+      {start === undefined ? null : (
         <View style={styles.root} onLayout={hideLaunchScreen}>
-          <HomeScreen startLink={startLink} />
+          <HomeScreen startLink={start.link} savedPage={start.savedPage} />
         </View>
       )}
     </SafeAreaProvider>
   );
 }
 
+type Start = Readonly<{ link: string | null; savedPage: string | null }>;
+
 /**
- * The link the app was started with; undefined until the platform has said. The store's first
- * page waits for it, so that a shared product opens as the first page rather than after the
- * home page; meanwhile the launch screen stays up, and it looks like the splash that follows.
- * Where the answer is there at once (the browser), the first render already has the store.
+ * The link the app was started with and the page kept when it last went to the background;
+ * undefined until both are in. The store's first page waits for them, so that a shared
+ * product or the page the shopper left opens as the first page rather than after the home
+ * page; meanwhile the launch screen stays up, and it looks like the splash that follows. The
+ * two are asked at once, so the wait is the longer of them, not their sum. Where the answers
+ * are there at once (the browser), the first render already has the store.
  */
-function useStartLink(links: AppLinkSource): string | null | undefined {
-  const [link, setLink] = useState<string | null | undefined>(() => links.knownInitialLink?.());
-  const known = link !== undefined;
+function useStart(links: AppLinkSource, saved: SavedPageStore): Start | undefined {
+  const [start, setStart] = useState<Start | undefined>(() => {
+    const link = links.knownInitialLink?.();
+    if (link === undefined) return undefined;
+    // A link that names a page wins: the kept page is not waited for, only removed.
+    const savedPage = linkedPage(link) !== null ? null : saved.known?.();
+    if (savedPage === undefined) return undefined;
+    saved.clear().catch(() => {});
+    return { link, savedPage };
+  });
+  const known = start !== undefined;
   useEffect(() => {
     if (known) return undefined;
     let live = true;
-    void readStartLink(links).then((answer) => {
-      if (live) setLink(answer);
-    });
+    const savedPage = readSavedPage(saved);
+    void readStartLink(links)
+      .then(async (link) => ({
+        link,
+        savedPage: linkedPage(link) !== null ? null : await savedPage,
+      }))
+      .then((answer) => {
+        if (live) setStart(answer);
+      });
     return () => {
       live = false;
     };
-  }, [links, known]);
-  return link;
+  }, [links, saved, known]);
+  return start;
 }
 
 // The launch screen shows the same logo on white as the splash overlay; it goes once the

@@ -1,6 +1,10 @@
 package com.reactnativecommunity.webview;
 
 import android.webkit.WebView;
+import java.util.ArrayList;
+import java.util.Collections;
+import java.util.List;
+import java.util.Map;
 import java.util.Random;
 import java.util.concurrent.atomic.AtomicInteger;
 
@@ -21,7 +25,7 @@ public class Harness {
       throws InterruptedException {
     double[] lock = new double[1];
     Thread[] answering = new Thread[1];
-    boolean blocked = client.decide(view, url, isMainFrame, lock, () -> {
+    boolean blocked = client.decide(view, url, isMainFrame, false, false, lock, () -> {
       if (answer == null) return;
       answering[0] = new Thread(() -> {
         try {
@@ -54,8 +58,56 @@ public class Harness {
     same(navigate(new WebView(), true, "https://evil/b", false, late), 0, 0, "a late no: blocked, nothing more");
     same(navigate(new WebView(), false, "https://frame/a", true, late), 1, 0, "a frame's late http(s): it goes on in its frame");
     same(navigate(new WebView(), false, "upi://pay", false, late), 0, 0, "a frame's late app link: blocked");
+    same(navigate(new WebView(), false, "about:blank", true, late), 1, 0, "a frame's late about:blank: it goes on");
+    same(navigate(new WebView(), false, "data:text/html,x", true, late), 1, 0, "a frame's late data: document: it goes on");
+    same(navigate(new WebView(), false, "blob:https://store/1", true, late), 1, 0, "a frame's late blob: document: it goes on");
+    same(navigate(new WebView(), false, "javascript:alert(1)", false, late), 0, 0, "a frame's late script: blocked");
 
-    // Answers all around the time-out (which the wait loop stretches to twice the wait): a yes
+    // The event carries what the request told about itself.
+    for (boolean[] flags : new boolean[][] {{true, false}, {false, true}}) {
+      client.decide(new WebView(), "https://gateway/pay", true, flags[0], flags[1], new double[1], () -> {});
+      check(
+          Boolean.valueOf(flags[0]).equals(client.lastEvent.get("isRedirect"))
+              && Boolean.valueOf(flags[1]).equals(client.lastEvent.get("hasGesture"))
+              && Boolean.TRUE.equals(client.lastEvent.get("isTopFrame")),
+          "the event says isRedirect " + flags[0] + ", hasGesture " + flags[1] + " (" + client.lastEvent + ")");
+    }
+
+    // An unanswered question is waited for once, however the waiting thread is woken.
+    List<Long> waits = new ArrayList<>();
+    for (int i = 0; i < 9; i++) {
+      long start = System.nanoTime();
+      client.decide(new WebView(), "https://store/slow" + i, true, false, false, new double[1], () -> {});
+      waits.add((System.nanoTime() - start) / 1_000_000L);
+    }
+    Collections.sort(waits);
+    check(
+        waits.get(0) >= WAIT_MS - 1 && waits.get(waits.size() / 2) < WAIT_MS * 3 / 2,
+        "an unanswered question waits once: " + waits + " ms for a wait of " + WAIT_MS);
+
+    // A newer navigation of the same view, asked or started by the app (RNCWebView's loadUrl,
+    // reload and goBack count it, as a section tap or back does), drops a late yes.
+    WebView superseded = new WebView();
+    double[] older = new double[1];
+    client.decide(superseded, "https://store/older", true, false, false, older, () -> {});
+    navigate(superseded, true, "https://store/newer", true, 1);
+    module.shouldStartLoadWithLockIdentifier(true, older[0]);
+    check(superseded.loaded.isEmpty(), "a late yes after a newer link loads nothing");
+    WebView tapped = new WebView();
+    double[] beforeTap = new double[1];
+    client.decide(tapped, "https://store/before-tap", true, false, false, beforeTap, () -> {});
+    RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.newNavigation(tapped);
+    module.shouldStartLoadWithLockIdentifier(true, beforeTap[0]);
+    check(tapped.loaded.isEmpty(), "a late yes after a section load or back loads nothing");
+    WebView other = new WebView();
+    double[] kept = new double[1];
+    client.decide(other, "https://store/kept", true, false, false, kept, () -> {});
+    RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.newNavigation(new WebView());
+    navigate(other, false, "https://frame/x", true, 1);
+    module.shouldStartLoadWithLockIdentifier(true, kept[0]);
+    check(other.loaded.equals(List.of("https://store/kept")), "another view's navigation, or a frame's, leaves it");
+
+    // Answers all around the time-out: a yes
     // gives exactly one load, by the engine or the late load, and a no none.
     Random random = new Random(7);
     AtomicInteger wrong = new AtomicInteger();
@@ -88,7 +140,7 @@ public class Harness {
     double[] newest = new double[1];
     for (int i = 0; i < 9; i++) {
       double[] lock = new double[1];
-      client.decide(view, "https://store/" + i, true, lock, () -> {});
+      client.decide(view, "https://store/" + i, true, false, false, lock, () -> {});
       if (i == 0) oldest[0] = lock[0];
       newest[0] = lock[0];
     }
@@ -101,7 +153,7 @@ public class Harness {
 
     WebView dropped = new WebView();
     double[] lock = new double[1];
-    client.decide(dropped, "https://store/gone", true, lock, () -> {});
+    client.decide(dropped, "https://store/gone", true, false, false, lock, () -> {});
     dropped.attached = false;
     module.shouldStartLoadWithLockIdentifier(true, lock[0]);
     check(dropped.loaded.isEmpty(), "a view dropped before the late yes is left alone");

@@ -90,6 +90,7 @@ export const StoreWebView = memo(function StoreWebView({
         else ref.current?.reload();
       },
       goBack: () => ref.current?.goBack(),
+      runScript: (script) => ref.current?.injectJavaScript(script),
     });
     return () => controller.attach(null);
   }, [controller, homeUrl]);

@@ -3,7 +3,7 @@ import { fileChooserGuard } from './fileChooserGuard';
 import { type FrameWindow } from './frameDom';
 
 /** Runs a script inside the frame's page, in that page's own global scope. */
-function runInPage(win: FrameWindow, doc: Document, source: string) {
+export function runInPage(win: FrameWindow, doc: Document, source: string) {
   try {
     win.eval(source);
     return;

@@ -1,6 +1,5 @@
-import handOffSchemes from '../handOffSchemes.json';
 import { candidates, isLaunchableScheme, parseIntentUri } from '../intentUri';
-import { type ParsedUrl, parseUrl } from '../linkPolicy';
+import { isDeclaredScheme, type ParsedUrl, parseUrl } from '../linkPolicy';
 
 /** Asks the system about a URL and hands it to the app that takes it. */
 export type UriLauncher = {
@@ -8,10 +7,15 @@ export type UriLauncher = {
   open(url: string): Promise<void>;
 };
 
-// Declared in the Android manifest's <queries> and iOS's LSApplicationQueriesSchemes, so
-// canOpen tells the truth for them. For any other scheme it says no even when an app takes
-// the URL, so only the launch itself can tell.
-const declaredSchemes = new Set(handOffSchemes);
+/** What the platform makes of an `intent:` URI's own target. */
+export type HandOffOptions = Readonly<{
+  /**
+   * Android launches the app link an intent names whatever its scheme, as its browsers do (the
+   * target was read and checked by the intent parser). Elsewhere intent: is nobody's format,
+   * so its target must be a declared scheme like any other link.
+   */
+  intentTargets: 'checked' | 'declared';
+}>;
 
 /**
  * How a hand-off ended: an app took the link, no app took it (every candidate was tried), or
@@ -19,19 +23,28 @@ const declaredSchemes = new Set(handOffSchemes);
  */
 export type HandOffResult = 'opened' | 'noApp' | 'refused';
 
-async function tryOpen(target: string | ParsedUrl, launcher: UriLauncher): Promise<HandOffResult> {
+async function tryOpen(
+  target: string | ParsedUrl,
+  launcher: UriLauncher,
+  anyLaunchable: boolean,
+): Promise<HandOffResult> {
   const parsed = typeof target === 'string' ? parseUrl(target) : target;
   if (parsed === null) {
     return 'refused';
   }
   const scheme = parsed.protocol.slice(0, -1);
-  if (!isLaunchableScheme(scheme)) {
+  // Only the schemes the app declares to the phone leave it; an intent's checked target on
+  // Android is the one exception.
+  const declared = isDeclaredScheme(scheme);
+  if (!isLaunchableScheme(scheme) || (!declared && !anyLaunchable)) {
     return 'refused';
   }
   // The standard's form of the URL, which is what the policy judged.
   const url = parsed.href;
   try {
-    if (declaredSchemes.has(scheme) && !(await launcher.canOpen(url))) {
+    // canOpen tells the truth only for declared schemes; for an intent's target only the
+    // launch itself can tell.
+    if (declared && !(await launcher.canOpen(url))) {
       return 'noApp';
     }
     await launcher.open(url);
@@ -49,6 +62,7 @@ async function tryOpen(target: string | ParsedUrl, launcher: UriLauncher): Promi
 export async function handOff(
   target: string | ParsedUrl,
   launcher: UriLauncher,
+  options: HandOffOptions = { intentTargets: 'declared' },
 ): Promise<HandOffResult> {
   let result: HandOffResult = 'refused';
   try {
@@ -57,7 +71,12 @@ export async function handOff(
     const intent = /^intent:/i.test(url) ? parseIntentUri(url) : undefined;
     const tries = intent === undefined ? [target] : intent === null ? [] : candidates(intent);
     for (const uri of tries) {
-      const outcome = await tryOpen(uri, launcher);
+      const isIntentTarget = intent !== undefined && intent !== null && uri === intent.target;
+      const outcome = await tryOpen(
+        uri,
+        launcher,
+        isIntentTarget && options.intentTargets === 'checked',
+      );
       if (outcome === 'opened') {
         return outcome;
       }

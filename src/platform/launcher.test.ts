@@ -6,6 +6,8 @@ import * as phone from './launcher';
 // eslint-disable-next-line import/no-duplicates
 import * as browser from './launcher.web';
 
+import { type HandOffOptions } from './handOff';
+
 type Call = ['canOpen' | 'open', string];
 type Behaviour = {
   canOpen?: (url: string) => Promise<boolean>;
@@ -36,6 +38,9 @@ const openOnly = (wanted: string) => (url: string) =>
   url === wanted ? Promise.resolve() : refuse();
 
 const consoleMethods = ['log', 'info', 'warn', 'error', 'debug'] as const;
+
+const android: HandOffOptions = { intentTargets: 'checked' };
+const elsewhere: HandOffOptions = { intentTargets: 'declared' };
 
 const zxing =
   'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;' +
@@ -73,7 +78,7 @@ describe.each([
         { open: refuse },
         [['open', 'upi://pay?pa=store@upi']],
       ],
-      ['open throws at once', 'phonepe://pay', { open: throwNow }, [['open', 'phonepe://pay']]],
+      ['open throws at once', 'whatsapp://send', { open: throwNow }, [['open', 'whatsapp://send']]],
     ])('%s', async (_why, url, behaviour, opened) => {
       const { launcher, calls } = fakeLauncher(behaviour);
       await expect(openExternally(url, launcher)).resolves.toBe('noApp');
@@ -94,13 +99,6 @@ describe.each([
         'opened',
       ],
       [
-        'an undeclared scheme without asking',
-        'phonepe://pay?am=1',
-        {},
-        [['open', 'phonepe://pay?am=1']],
-        'opened',
-      ],
-      [
         'the standard form of the URL',
         'HTTPS://Example.ORG',
         {},
@@ -110,6 +108,7 @@ describe.each([
         ],
         'opened',
       ],
+      // On Android an intent's own target goes without asking: canOpen knows only declared schemes.
       ['an intent target first', zxing, {}, [['open', 'zxing://scan/']], 'opened'],
       [
         'the intent fallback when the target fails',
@@ -157,9 +156,49 @@ describe.each([
       ],
     ])('%s', async (_why, url, behaviour, expected, result) => {
       const { launcher, calls } = fakeLauncher(behaviour);
-      await expect(openExternally(url, launcher)).resolves.toBe(result);
+      await expect(openExternally(url, launcher, android)).resolves.toBe(result);
       expect(calls).toEqual(expected);
     });
+  });
+
+  it('tries an intent target only on a declared scheme where there are no intents', async () => {
+    const { launcher, calls } = fakeLauncher();
+    await expect(openExternally(zxing, launcher, elsewhere)).resolves.toBe('opened');
+    expect(calls).toEqual([
+      ['canOpen', 'https://nuvrelo.example/scan'],
+      ['open', 'https://nuvrelo.example/scan'],
+    ]);
+  });
+
+  describe.each([
+    ['on Android', android],
+    ['elsewhere', elsewhere],
+  ])('refuses a scheme the app does not declare (%s)', (_where, options) => {
+    it.each([
+      ['a shortcut by name', 'shortcuts://run-shortcut?name=Send%20Money'],
+      ['the settings', 'prefs:root=General'],
+      ['the settings (app-prefs)', 'App-Prefs:root=Privacy'],
+      ['the health records', 'x-apple-health://'],
+      ['a file system URL', 'filesystem:https://nuvrelo.example/temporary/x'],
+      ['an office document', 'ms-word:ofe|u|https://evil.example/a.docx'],
+      ['a payment app of its own', 'phonepe://pay?pa=attacker@ybl&am=49999'],
+      ['a chat app of its own', 'tg://resolve?domain=x'],
+      ['the app itself', 'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2F'],
+      ['the app itself, in capitals', 'NUVRELO://signed-in'],
+      ['the app itself inside an intent', 'intent://signed-in#Intent;scheme=nuvrelo;end'],
+      ['an intent to an install', 'intent://x#Intent;scheme=itms-services;end'],
+    ])('%s', async (_why, url) => {
+      const { launcher, calls } = fakeLauncher();
+      await expect(openExternally(url, launcher, options)).resolves.toBe('refused');
+      expect(calls).toEqual([]);
+    });
+  });
+
+  it('hands a shortcut inside an intent over nowhere but Android', async () => {
+    const shortcut = 'intent://run-shortcut?name=x#Intent;scheme=shortcuts;end';
+    const { launcher, calls } = fakeLauncher();
+    await expect(openExternally(shortcut, launcher, elsewhere)).resolves.toBe('refused');
+    expect(calls).toEqual([]);
   });
 
   describe('never hands over, and says it refused', () => {
@@ -177,7 +216,7 @@ describe.each([
       ['no string at all', undefined as unknown as string],
     ])('%s', async (_why, url) => {
       const { launcher, calls } = fakeLauncher();
-      await expect(openExternally(url, launcher)).resolves.toBe('refused');
+      await expect(openExternally(url, launcher, android)).resolves.toBe('refused');
       expect(calls).toEqual([]);
     });
   });

@@ -1,7 +1,7 @@
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { type ParsedUrl } from '../linkPolicy';
-import { handOff, type HandOffResult, type UriLauncher } from './handOff';
+import { handOff, type HandOffOptions, type HandOffResult, type UriLauncher } from './handOff';
 
 export type { HandOffResult, UriLauncher } from './handOff';
 
@@ -13,10 +13,16 @@ export const systemLauncher: UriLauncher = {
   },
 };
 
+/** Only Android has intents; an iPhone takes an intent's target only on a declared scheme. */
+export const platformHandOff: HandOffOptions = {
+  intentTargets: Platform.OS === 'android' ? 'checked' : 'declared',
+};
+
 /** Hands a URL to another app and tells how that ended; never rejects, never throws, logs nothing. */
 export function openExternally(
   url: string | ParsedUrl,
   launcher: UriLauncher = systemLauncher,
+  options: HandOffOptions = platformHandOff,
 ): Promise<HandOffResult> {
-  return handOff(url, launcher);
+  return handOff(url, launcher, options);
 }

@@ -1,5 +1,5 @@
 import { type ParsedUrl, parseUrl } from '../linkPolicy';
-import { handOff, type HandOffResult, type UriLauncher } from './handOff';
+import { handOff, type HandOffOptions, type HandOffResult, type UriLauncher } from './handOff';
 
 export type { HandOffResult, UriLauncher } from './handOff';
 
@@ -14,10 +14,14 @@ export const systemLauncher: UriLauncher = {
   },
 };
 
+/** A browser has no intents: an intent's target goes only on a declared scheme. */
+export const platformHandOff: HandOffOptions = { intentTargets: 'declared' };
+
 /** Hands a URL to another tab or app and tells how that ended; never rejects. */
 export function openExternally(
   url: string | ParsedUrl,
   launcher: UriLauncher = systemLauncher,
+  options: HandOffOptions = platformHandOff,
 ): Promise<HandOffResult> {
-  return handOff(url, launcher);
+  return handOff(url, launcher, options);
 }

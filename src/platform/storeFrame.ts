@@ -3,7 +3,7 @@
 // frame* files beside this one.
 import { parseUrl } from '../linkPolicy';
 import { type FrameWindow, isWeb, navigationOf, Undo, withoutHash } from './frameDom';
-import { injectGuards } from './frameGuards';
+import { injectGuards, runInPage } from './frameGuards';
 import { FrameHistory } from './frameHistory';
 import { guardTopWindow, interceptPage, type LinkHost } from './frameLinks';
 import { FrameProgress } from './frameProgress';
@@ -83,6 +83,7 @@ export class StoreFrame {
       load: (url) => this.load(url),
       reload: () => this.reload(),
       goBack: () => this.history.goBack(this.readableDoc()),
+      runScript: (script) => this.runScript(script),
     });
 
     const doc = this.frame.contentDocument;
@@ -100,6 +101,13 @@ export class StoreFrame {
       this.begin();
     }
     this.note();
+  }
+
+  /** Only a readable store page: another origin's cannot be reached, nor scripted. */
+  private runScript(script: string) {
+    const doc = this.readableDoc();
+    const win = doc?.defaultView as FrameWindow | null | undefined;
+    if (doc != null && win != null) runInPage(win, doc, script);
   }
 
   dispose() {

@@ -4,6 +4,8 @@ export type WebViewHandle = Readonly<{
   load(url: string): void;
   reload(): void;
   goBack(): void;
+  /** Runs a script in the page shown (the main frame), if it is one the app may script. */
+  runScript(script: string): void;
 }>;
 
 /** What the web view reports of its history with each event. */
@@ -55,6 +57,10 @@ export class WebViewController {
   goBack(): Promise<void> {
     this.handle?.goBack();
     return Promise.resolve();
+  }
+
+  runScript(script: string): void {
+    this.handle?.runScript(script);
   }
 
   /** Hears the URL of every report that names one, in the order the view sent them. */

@@ -204,7 +204,7 @@ describe('a link that no app takes', () => {
   it('goes after its time', async () => {
     open.mockRejectedValue(new Error('No Activity found to handle Intent'));
     renderHome();
-    tap('phonepe://pay?am=1');
+    tap('whatsapp://send?phone=15550100');
     await settle();
     wait(noAppMessageMs - 1);
     expect(messages()).toHaveLength(1);
@@ -240,8 +240,8 @@ describe('a link that no app takes', () => {
     renderHome();
     tap(intent);
     await settle();
+    // As on an iPhone (the tests' platform), which has no intents: its target is no declared scheme.
     expect(tried).toEqual([
-      'zxing://scan/',
       'https://example.org/scan',
       'market://details?id=com.google.zxing.client.android',
       'https://play.google.com/store/apps/details?id=com.google.zxing.client.android',

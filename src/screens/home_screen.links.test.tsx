@@ -56,6 +56,48 @@ describe('navigation requests', () => {
     expect(webView().loads()).toEqual([FIRST_PAGE]);
   });
 
+  it.each([
+    'mailto:care@nuvrelo.example',
+    'sms:+15550100?body=hi',
+    'smsto:+15550100',
+    'geo:12.97,77.59?q=Nuvrelo',
+    'whatsapp://send?phone=15550100',
+    'market://details?id=com.nuvrelo.app',
+    'intent://pay#Intent;scheme=upi;end',
+  ])('hands the declared %s over', async (url) => {
+    renderHome();
+    expect(navigate(url)).toBe(false);
+    await flush();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  // Schemes a crafted page has tried: each would reach the system if only a few were denied.
+  const undeclared = [
+    'shortcuts://run-shortcut?name=Send%20Money',
+    'prefs:root=General',
+    'App-Prefs:root=Privacy',
+    'filesystem:https://nuvrelo.example/temporary/x',
+    'x-apple-health://',
+    'ms-word:ofe|u|https://evil.example/a.docx',
+    'phonepe://pay?pa=attacker@ybl&am=49999',
+    'tg://resolve?domain=x',
+    'itms-apps://apps.apple.com/app/id1',
+    'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2Fcart',
+    'intent://signed-in#Intent;scheme=nuvrelo;end',
+    'intent://run-shortcut?name=x#Intent;scheme=shortcuts;end',
+    'javascript:alert(1)',
+    'file:///etc/hosts',
+  ];
+
+  it.each(undeclared)('refuses %s and hands nothing over', async (url) => {
+    renderHome();
+    expect(navigate(url)).toBe(false);
+    await flush();
+    expect(canOpen).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+  });
+
   it('refuses a URL that does not parse and hands nothing off', async () => {
     renderHome();
     expect(navigate('https://nuvrelo.example:99999/')).toBe(false);

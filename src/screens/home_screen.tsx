@@ -14,17 +14,20 @@ import {
   signInReturnPage,
 } from '../linkPolicy';
 import { PaymentTrail } from '../paymentTrail';
+import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { appLinks } from '../platform/appLinks';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { storeFirst } from '../platform/firstFrame';
 import { StoreWebView } from '../platform/StoreWebView';
+import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
 import { WebViewController } from '../platform/webViewController';
 import { type PageMessage } from '../pageMessages';
 import { RendererLimit } from '../rendererLimit';
-import { firstPageFor, storePageFor } from '../storeLinks';
+import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
+import { storePageFor } from '../storeLinks';
 import type * as LauncherModule from '../platform/launcher';
 import type * as ExitDialogModule from './exit_dialog';
 import type * as OfflineScreenModule from './offline_screen';
@@ -83,6 +86,11 @@ class _HomeScreenState {
   _noAppCount = 0;
   private _noAppTimer: ReturnType<typeof setTimeout> | undefined;
   private _linkSub: (() => void) | null = null;
+  private _backgroundSub: (() => void) | null = null;
+  /** The page kept for a cold start after the system ended the app in the background. */
+  readonly _savedPage = new SavedPageKeeper(savedPageStore);
+  /** Where the reopened first page was scrolled to, until it has loaded. */
+  private scrollBack: { url: string; y: number } | null = null;
   /** Whether the offline view or the exit question was ever shown: from then on they stay mounted. */
   _offlineShown = false;
   _exitQuestionShown = false;
@@ -112,8 +120,14 @@ class _HomeScreenState {
     },
   };
 
-  /** `startLink`: the link the app was started with, if any; it may name the first page. */
-  constructor(private readonly _startLink: string | null = null) {
+  /**
+   * `startLink`: the link the app was started with, if any; it may name the first page.
+   * `savedPage`: what the app kept when it last went to the background (read at start).
+   */
+  constructor(
+    private readonly _startLink: string | null = null,
+    private readonly _savedPageText: string | null = null,
+  ) {
     this._initWebView();
   }
 
@@ -149,6 +163,7 @@ class _HomeScreenState {
     this.redraw = redraw;
     this.mounted = true;
     this._listenForLinks();
+    this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
     if (this._showSplash) {
@@ -167,6 +182,8 @@ class _HomeScreenState {
     this.connSub = null;
     cancel?.();
     this._stopListeningForLinks();
+    this._backgroundSub?.();
+    this._backgroundSub = null;
   }
 
   // ---- web view ----
@@ -174,7 +191,9 @@ class _HomeScreenState {
   private _initWebView() {
     const controller = new WebViewController();
     // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
-    void controller.loadRequest(firstPageFor(this._startLink));
+    const first = firstPage(this._startLink, this._savedPageText, Date.now());
+    if (first.scrollY > 0) this.scrollBack = { url: first.url, y: first.scrollY };
+    void controller.loadRequest(first.url);
     controller.onPage(this._onPageReported);
     this.controllerField.set(controller);
   }
@@ -182,6 +201,20 @@ class _HomeScreenState {
   /** Every page the web view reports moves the payment trail on. */
   private readonly _onPageReported = (url: string) => {
     this.trail.pageReported(url);
+    this._savedPage.notePage(url);
+    // The shopper went on before the reopened page loaded: its old place means nothing now.
+    if (this.scrollBack !== null && this.scrollBack.url !== url) this.scrollBack = null;
+  };
+
+  /** Leaving the front: the system may end the app from here on without a word. */
+  private readonly _onBackground = () => {
+    this._savedPage
+      .save({
+        url: this._controller.currentUrl,
+        onTrail: this._paymentTrail,
+        signingIn: this._signInOpen,
+      })
+      .catch(reportUncaught);
   };
 
   readonly _onPageStarted = () => {
@@ -193,6 +226,11 @@ class _HomeScreenState {
 
   readonly _onPageFinished = () => {
     if (!this.mounted) return;
+    const back = this.scrollBack;
+    if (back !== null && back.url === this._controller.currentUrl) {
+      this.scrollBack = null;
+      this._controller.runScript(scrollBackScript(back.y));
+    }
     if (this._refreshing) {
       this.setState(() => {
         this._refreshing = false;
@@ -479,12 +517,14 @@ class _HomeScreenState {
 export type HomeScreenProps = Readonly<{
   /** The link the app was started with; a store page it names is the first page shown. */
   startLink?: string | null;
+  /** The page kept when the app last went to the background, as stored (read at start). */
+  savedPage?: string | null;
 }>;
 
 /** The app's only screen: the store in a web view, with its bar, progress and status layers. */
-export function HomeScreen({ startLink = null }: HomeScreenProps) {
+export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenProps) {
   // Read once: later links reach the running screen through its own listener.
-  const [state] = useState(() => new _HomeScreenState(startLink));
+  const [state] = useState(() => new _HomeScreenState(startLink, savedPage));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The store's frame first where that is possible; bar and splash in the next render.
   const [restShown, showRest] = useState(!storeFirst);
