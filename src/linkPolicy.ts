@@ -40,7 +40,6 @@ export type LinkHosts = {
 };
 
 const configuredHosts: LinkHosts = { allowedHosts, messagingHostMarkers };
-const storeProtocol = new WhatwgURL(baseUrl).protocol;
 
 const specialSchemes = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:', 'file:']);
 const canonicalIPv4 =
