@@ -4,14 +4,24 @@ import { type LinkVerdict, maxUrlLength } from './linkPolicy';
 describe('judgeFrameLink', () => {
   it.each<[string, string, LinkVerdict, string | null]>([
     // Documents load in their frame, whatever their host.
-    ['a foreign player', 'https://www.youtube.com/embed/x', 'proceed', null],
-    ['a store widget', 'http://nuvrelo.example/widget', 'proceed', null],
-    ['a messaging widget', 'https://wa.me/15550100', 'proceed', null],
-    ['a blank frame', 'about:blank', 'proceed', null],
-    ['a srcdoc frame', 'about:srcdoc', 'proceed', null],
-    ['an inline document', 'data:text/html,<p>hi</p>', 'proceed', null],
-    ['a script-made document', 'blob:https://nuvrelo.example/0f3a', 'proceed', null],
-    // App links go to the app, in the standard's form.
+    [
+      'a foreign player',
+      'HTTPS://WWW.YouTube.COM/embed/x',
+      'proceed',
+      'https://www.youtube.com/embed/x',
+    ],
+    ['a store widget', 'http://nuvrelo.example/widget', 'proceed', 'http://nuvrelo.example/widget'],
+    ['a messaging widget', 'https://wa.me/15550100', 'proceed', 'https://wa.me/15550100'],
+    ['a blank frame', 'about:blank', 'proceed', 'about:blank'],
+    ['a srcdoc frame', 'about:srcdoc', 'proceed', 'about:srcdoc'],
+    ['an inline document', 'data:text/html,<p>hi</p>', 'proceed', 'data:text/html,<p>hi</p>'],
+    [
+      'a script-made document',
+      'blob:https://nuvrelo.example/0f3a',
+      'proceed',
+      'blob:https://nuvrelo.example/0f3a',
+    ],
+    // App links go to the app; every verdict but a refusal comes with the URL in the standard's form.
     [
       'a UPI payment',
       'upi://pay?pa=nuvrelo@upi&am=10',
@@ -40,9 +50,11 @@ describe('judgeFrameLink', () => {
     ],
     ['garbage', 'not a url', 'refuse', null],
     ['a URL past the cap', `https://x.example/?${'a'.repeat(maxUrlLength)}`, 'refuse', null],
-  ])('%s', (_why, url, verdict, handedOff) => {
+  ])('%s', (_why, url, verdict, judgedUrl) => {
     const judged = judgeFrameLink(url);
-    expect(judged.verdict).toBe(verdict);
-    if (handedOff !== null) expect(judged.url?.href).toBe(handedOff);
+    expect({ verdict: judged.verdict, url: judged.url?.href ?? null }).toEqual({
+      verdict,
+      url: judgedUrl,
+    });
   });
 });

@@ -71,6 +71,17 @@ const parseCases: ParseCase[] = [
     }),
   ),
   { why: 'invalid scheme', uri: 'intent://x#Intent;scheme=1app;end', intent: none },
+  // A scheme field is one scheme name, whole: anything around it would become the target.
+  {
+    why: 'a script after the scheme name',
+    uri: 'intent://x#Intent;scheme=app:javascript:alert(1)//;end',
+    intent: none,
+  },
+  {
+    why: 'a script before the scheme name',
+    uri: 'intent://x#Intent;scheme=javascript:alert(1)//app;end',
+    intent: none,
+  },
   { why: 'empty scheme', uri: 'intent://x#Intent;scheme=;end', intent: none },
   {
     why: 'script fallback',
@@ -129,6 +140,15 @@ const parseCases: ParseCase[] = [
   { why: 'marker not last', uri: 'intent://x#Intent;scheme=app;end#more', intent: null },
   { why: 'no end', uri: 'intent://x#Intent;scheme=app', intent: null },
   { why: 'fields after end', uri: 'intent://x#Intent;end;scheme=app', intent: null },
+  {
+    // They belong to the viewed URI, which Android never reads as fields.
+    why: 'fields before the marker',
+    uri: 'intent:;S.browser_fallback_url=https%3A%2F%2Fevil.example%2F;package=com.evil.app;x#Intent;scheme=upi;end',
+    intent: {
+      ...none,
+      target: 'upi:;S.browser_fallback_url=https%3A%2F%2Fevil.example%2F;package=com.evil.app;x',
+    },
+  },
   { why: 'repeated scheme', uri: 'intent://x#Intent;scheme=a;scheme=b;end', intent: null },
   {
     why: 'repeated package',

@@ -217,6 +217,23 @@ describe('classifyNavigation', () => {
     ['sign-in inside the trail', GATEWAY, true, 'https://accounts.google.com/', 'signIn'],
     ['glued to sign-in', STORE, false, 'https://xaccounts.google.com/', 'handOff'],
     ['other google host', STORE, false, 'https://mail.google.com/', 'handOff'],
+    // Only a web page on a sign-in host is a sign-in: the rest keep their usual answers (the
+    // launcher reads the intent and refuses its script), never the system browser's session.
+    [
+      'a script on a sign-in host',
+      STORE,
+      false,
+      'javascript://accounts.google.com/%0aalert(1)',
+      'refuse',
+    ],
+    [
+      'an intent on a sign-in host',
+      STORE,
+      false,
+      'intent://accounts.google.com/#Intent;scheme=javascript;end',
+      'handOff',
+    ],
+    ['a file on a sign-in host', STORE, false, 'file://accounts.google.com/etc/hosts', 'refuse'],
   ])('%s', (_why, current, inTrail, target, verdict) => {
     expect(classifyNavigation(current, inTrail, target)).toBe(verdict);
   });
@@ -280,6 +297,7 @@ describe('signInReturnPage', () => {
       'https://nuvrelo.example/a',
     ],
     ['a subdomain of the store', back('https://m.nuvrelo.example/a'), null],
+    ['a messaging host under the store', back('https://wa.me.nuvrelo.example/'), null],
     ['cleartext', back('http://nuvrelo.example/'), null],
     ['a script', back('javascript:alert(1)'), null],
     ['a relative page', back('/account'), null],

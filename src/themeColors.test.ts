@@ -1,9 +1,9 @@
 import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { brandGreen } from './config';
-import { schemeColors, schemeSeed } from './themeColors';
+import { schemeColors } from './themeColors';
 
 // The app ships the generated colours, not the colour library (about 100 KB of bytecode and
 // a few dozen milliseconds of start-up): this keeps the two in step.
@@ -32,13 +32,13 @@ ${lines.join('\n')}
 `;
 }
 
+const file = join(__dirname, 'themeColors.ts');
+
+// npm run gen:theme writes the file first; the check below then holds for what it wrote.
 if (process.env.UPDATE_THEME === '1') {
-  it('writes the scheme of the brand green', () => {
-    writeFileSync(join(__dirname, 'themeColors.ts'), source(brandGreen, generate(brandGreen)));
-  });
-} else {
-  it('holds the tonal-spot light scheme of the brand green (npm run gen:theme to renew)', () => {
-    expect(schemeSeed).toBe(brandGreen);
-    expect(schemeColors).toEqual(generate(brandGreen));
-  });
+  beforeAll(() => writeFileSync(file, source(brandGreen, generate(brandGreen))));
 }
+
+it('holds the tonal-spot light scheme of the brand green (npm run gen:theme to renew)', () => {
+  expect(readFileSync(file, 'utf8')).toBe(source(brandGreen, generate(brandGreen)));
+});

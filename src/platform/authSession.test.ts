@@ -1,14 +1,34 @@
-import { openAuthSessionAsync } from 'expo-web-browser';
+import { openAuthSessionAsync, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 
-import { authSession } from './authSession';
+import appJson from '../../app.json';
+import { authSession, type AuthSessionResult } from './authSession';
 
-jest.mock('expo-web-browser', () => ({
-  openAuthSessionAsync: jest.fn(() => Promise.resolve({ type: 'cancel' })),
-}));
+jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
 
-it('opens the system browser session with the app return address', async () => {
-  const url = 'https://accounts.google.com/o/oauth2/v2/auth?state=app';
-  await expect(authSession.open(url)).resolves.toEqual({ type: 'cancel' });
-  expect(jest.mocked(openAuthSessionAsync).mock.calls).toEqual([[url, 'nuvrelo://signed-in']]);
-  expect(authSession.returnUrl).toBe('nuvrelo://signed-in');
+const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?state=app';
+
+it.each<[string, AuthSessionResult]>([
+  ['at the return address', { type: 'success', url: 'nuvrelo://signed-in?next=https%3A%2F%2Fx' }],
+  ['cancelled', { type: 'cancel' }],
+  ['dismissed', { type: 'dismiss' }],
+])(
+  'opens the session closing at the return address and hands back how it ended: %s',
+  async (_n, result) => {
+    jest.mocked(openAuthSessionAsync).mockResolvedValueOnce(result as WebBrowserAuthSessionResult);
+    await expect(authSession.open(SIGN_IN)).resolves.toEqual(result);
+    // The address the session closes at is the one the screen reads the page to open from.
+    expect(jest.mocked(openAuthSessionAsync).mock.calls.at(-1)).toEqual([
+      SIGN_IN,
+      authSession.returnUrl,
+    ]);
+  },
+);
+
+it('fails when no session could be opened, so the screen can let the next one start', async () => {
+  jest.mocked(openAuthSessionAsync).mockRejectedValueOnce(new Error('no browser'));
+  await expect(authSession.open(SIGN_IN)).rejects.toThrow('no browser');
+});
+
+it("comes back on the app's own scheme, which the phone hands to the app", () => {
+  expect(authSession.returnUrl.startsWith(`${appJson.expo.scheme}://`)).toBe(true);
 });

@@ -51,6 +51,24 @@ describe('connectivity', () => {
     await expect(missing).resolves.toEqual([]);
   });
 
+  it.each<[string, unknown, ConnectionKind[]]>([
+    ['a type', { type: 'wifi' }, ['wifi']],
+    ['a type that is no word', { type: 42 }, ['none']],
+    ['no type', {}, []],
+    ['a null type', { type: null }, []],
+    ['no state', null, []],
+    ['a word instead of a state', 'wifi', []],
+  ])('reads a state with %s (%j) alike in a check and in a change', async (_n, state, kinds) => {
+    const answer = connectivity.check();
+    mockNetInfo.answerRaw(state);
+    await expect(answer).resolves.toEqual(kinds);
+    const seen: ConnectionKind[][] = [];
+    const stop = connectivity.onChange((k) => seen.push(k));
+    mockNetInfo.deliver(state);
+    stop();
+    expect(seen).toEqual([kinds]);
+  });
+
   it('turns off the third-party reachability probe', async () => {
     const answer = connectivity.check();
     mockNetInfo.answer('wifi');

@@ -225,13 +225,19 @@ describe.each([
 describe('systemLauncher', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('asks and opens through Linking on the phone', async () => {
-    const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    await expect(phone.systemLauncher.canOpen('tel:123')).resolves.toBe(false);
-    await phone.systemLauncher.open('tel:123');
-    expect(canOpenURL).toHaveBeenCalledWith('tel:123');
-    expect(openURL).toHaveBeenCalledWith('tel:123');
+  it.each<[string, boolean, 'starts' | 'fails', phone.HandOffResult, boolean]>([
+    ['an app takes it', true, 'starts', 'opened', true],
+    ['the phone knows no app for it', false, 'starts', 'noApp', false],
+    ['the app cannot be started', true, 'fails', 'noApp', true],
+  ])('on the phone hands off through Linking: %s', async (_n, can, start, result, opened) => {
+    // Linking is a Jest mock already: a spy on it keeps earlier calls unless cleared.
+    const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(can);
+    const openURL = jest.spyOn(Linking, 'openURL').mockClear();
+    if (start === 'starts') openURL.mockResolvedValue(undefined);
+    else openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
+    await expect(phone.openExternally('tel:+15550100')).resolves.toBe(result);
+    expect(canOpenURL.mock.calls).toEqual([['tel:+15550100']]);
+    expect(openURL.mock.calls).toEqual(opened ? [['tel:+15550100']] : []);
   });
 
   it.each([

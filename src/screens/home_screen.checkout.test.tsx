@@ -5,7 +5,7 @@ import type * as BackKey from '../../test/backKey';
 import { pressBack } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome } from '../../test/renderHome';
+import { fire, flush, renderHome, renderRemountableHome } from '../../test/renderHome';
 import { type AuthSessionResult } from '../platform/authSession';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -197,6 +197,11 @@ describe('the payment trail', () => {
 describe('sign-in through the system browser', () => {
   const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=nuvrelo&state=app';
   const back = (next: string) => `nuvrelo://signed-in?next=${encodeURIComponent(next)}`;
+  /** The one session the sign-in page opened, with the sign-in address. */
+  const openSession = (): Session => {
+    expect(mockSessions.map((s) => s.url)).toEqual([SIGN_IN]);
+    return mockSessions[0] as Session;
+  };
 
   it('opens the sign-in page in a session with the return address, not in the web view', async () => {
     renderHome();
@@ -232,10 +237,10 @@ describe('sign-in through the system browser', () => {
     renderHome();
     navigate(SIGN_IN);
     await flush();
-    const [session] = mockSessions;
+    const session = openSession();
     await act(async () => {
-      if (result instanceof Error) session?.fail(result);
-      else session?.settle(result);
+      if (result instanceof Error) session.fail(result);
+      else session.settle(result);
     });
     await flush();
     expect(webView().loads()).toEqual(loads);
@@ -318,16 +323,22 @@ describe('sign-in through the system browser', () => {
     expect(mockSessions).toHaveLength(2);
   });
 
-  it('loads nothing when the screen is gone by the time the session comes back', async () => {
-    const view = renderHome();
+  it('opens the next sign-in after one that came back while the screen was disposed', async () => {
+    const home = renderRemountableHome();
     navigate(SIGN_IN);
     await flush();
-    view.unmount();
-    const loadsBefore = webView().loads();
-    await act(async () =>
-      mockSessions[0]?.settle({ type: 'success', url: back('https://nuvrelo.example/a') }),
-    );
-    expect(webView().loads()).toEqual(loadsBefore);
+    const session = openSession();
+    home.hide();
+    await act(async () => session.settle({ type: 'success', url: back(`${CART}?signed=1`) }));
+    home.show();
+    await flush();
+    // The page the disposed screen could not open is not opened later, nor taken for the page
+    // showing: Home on the home page asks for a fresh copy of it.
+    fireEvent.press(screen.getByTestId('section-home'));
+    expect(webView().loads()).toEqual([FIRST_PAGE, 'reload']);
+    navigate(SIGN_IN);
+    await flush();
+    expect(mockSessions).toHaveLength(2);
   });
 });
 

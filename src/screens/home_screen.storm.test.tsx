@@ -131,7 +131,7 @@ async function run(events: readonly Event[]) {
       where,
       failures: m.failures,
     });
-    expect(exitApp.mock.calls.length).toBeLessThanOrEqual(m.yesAnswers);
+    expect({ where, exits: exitApp.mock.calls.length }).toEqual({ where, exits: m.yesAnswers });
     if (!m.mounted) {
       expect({ where, commits }).toEqual({ where, commits: commitsAtUnmount });
       return;
@@ -300,6 +300,10 @@ describe('a storm of events', () => {
         { kind: 'answer', pick: 0, word: 'none' },
         { kind: 'report', word: 'wifi' },
       ],
+    ],
+    [
+      '"Yes" to the exit question closes the app',
+      [{ kind: 'back' }, { kind: 'dialog', choice: 'Yes' }],
     ],
     [
       'a second back press while the first asks for the history',
