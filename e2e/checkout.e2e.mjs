@@ -150,7 +150,8 @@ describe('sign-in with Google', () => {
     assert.equal(new URL(signedIn.url()).pathname, '/store/account');
     assert.equal(context.pages().length, 1, 'the pop-up is gone');
     assert.equal(page.url(), `${origin}/`, 'the app page itself never moved');
-    assert.equal(await binding(), undefined, 'the binding cookie is cleared');
+    // Cleared; the Account page it lands on may set a fresh one for a sign-in to come.
+    assert.notEqual((await binding())?.value, value, 'the binding cookie is spent');
     await screenshot(page, 'sign-in-done');
   });
 
