@@ -11,7 +11,10 @@ import type {
 import { userAgentSuffix } from '../config';
 import { type PageMessage, parsePageMessage } from '../pageMessages';
 import { fileChooserGuard } from './fileChooserGuard';
+import { fontScale } from './fontScale';
 import { pageBridgeScript } from './pageBridge';
+import { pullWatchScript } from './pullWatch';
+import { textSizeScript } from './textSize';
 import { type WebViewController } from './webViewController';
 
 export type StoreWebViewProps = Readonly<{
@@ -62,6 +65,20 @@ export const StoreWebView = memo(function StoreWebView({
   sourceRef.current = source;
   // After too many deaths the dead view stays until the app asks for a page.
   const down = useRef(false);
+  const [textScale, setTextScale] = useState(() => fontScale.current());
+
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return undefined;
+    let last = fontScale.current();
+    // Turning the phone updates the dimensions too: only a new text size is news.
+    return fontScale.onChange((scale) => {
+      if (scale === last) return;
+      last = scale;
+      setTextScale(scale);
+      // The page on show now; later pages take it from the start-up script.
+      ref.current?.injectJavaScript(textSizeScript(scale));
+    });
+  }, []);
 
   useEffect(() => {
     let nonce = 0;
@@ -131,16 +148,19 @@ export const StoreWebView = memo(function StoreWebView({
       geolocationEnabled={false}
       paymentRequestEnabled
       applicationNameForUserAgent={userAgentSuffix}
-      injectedJavaScriptBeforeContentLoaded={BEFORE_CONTENT}
+      injectedJavaScriptBeforeContentLoaded={
+        fileChooserGuard + pageScripts() + (Platform.OS === 'ios' ? textSizeScript(textScale) : '')
+      }
       // Android runs the start-up script as the page starts, which can land in the page being
       // left; the bridge is put in again once the page has loaded (it stays single).
-      injectedJavaScript={BRIDGE}
+      injectedJavaScript={pageScripts()}
       // iOS: frames get the file-input guard too (Android answers every chooser natively).
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
       // iOS would otherwise ask the shopper on the page's behalf.
       mediaCapturePermissionGrantType="deny"
       // An iPhone has no back key: the edge swipe walks the history.
       allowsBackForwardNavigationGestures
+      pullToRefreshEnabled
       containerStyle={WHITE}
       onLoadStart={(e) => {
         note(e);
@@ -179,7 +199,11 @@ export const StoreWebView = memo(function StoreWebView({
 
 const ANY_ORIGIN = ['*'];
 const BRIDGE = pageBridgeScript('native');
-const BEFORE_CONTENT = fileChooserGuard + BRIDGE;
+// iOS pulls to refresh with the web view's own control; Android has none, so the page watches.
+const ANDROID_PAGE_SCRIPTS = BRIDGE + pullWatchScript;
+
+/** What goes into the page after it has loaded: its bridge to the app, and on Android the pull. */
+const pageScripts = () => (Platform.OS === 'android' ? ANDROID_PAGE_SCRIPTS : BRIDGE);
 
 /**
  * Android's message listener says which frame sent a message (the patched event carries it);

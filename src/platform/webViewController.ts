@@ -1,3 +1,5 @@
+import { isStoreOrigin, pageAnswerScript } from '../pageMessages';
+
 /** What a mounted web view offers its controller. */
 export type WebViewHandle = Readonly<{
   /** Starts a GET load of a URL that is not the current page. */
@@ -61,6 +63,15 @@ export class WebViewController {
 
   runScript(script: string): void {
     this.handle?.runScript(script);
+  }
+
+  /**
+   * Settles a question the page asked through its bridge. Only a store page hears it: the page
+   * may have gone on meanwhile, and an answer is none of another site's business.
+   */
+  answerPage(id: number, ok: boolean, value?: unknown): void {
+    if (!isStoreOrigin(this.currentUrl)) return;
+    this.runScript(pageAnswerScript(id, ok, value));
   }
 
   /** Hears the URL of every report that names one, in the order the view sent them. */

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressBar, type ProgressSource } from '../components/ProgressBar';
 
@@ -19,6 +19,7 @@ import { exitApp, onBackKey } from '../platform/backKey';
 import { appLinks } from '../platform/appLinks';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { storeFirst } from '../platform/firstFrame';
+import { keyboard } from '../platform/keyboard';
 import { StoreWebView } from '../platform/StoreWebView';
 import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
@@ -26,6 +27,7 @@ import { WebViewController } from '../platform/webViewController';
 import { type PageMessage } from '../pageMessages';
 import { RendererLimit } from '../rendererLimit';
 import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
+import { sectionForPage } from '../sectionForPage';
 import { SignInSession } from '../signInSession';
 import { storePageFor } from '../storeLinks';
 import type * as LauncherModule from '../platform/launcher';
@@ -98,6 +100,11 @@ class _HomeScreenState {
   private readonly trail = new PaymentTrail();
   /** The system browser's sign-in session: one at a time, and only its own return is taken. */
   private readonly signIn = new SignInSession(() => authSession.returnUrl);
+  /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
+  _keyboardHeight = 0;
+  private keyboardSub: (() => void) | null = null;
+  /** The page a tap on the bar left: its reports must not take the tapped section back. */
+  private tapLeaving: string | null = null;
   /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
   _refreshing = false;
 
@@ -163,6 +170,7 @@ class _HomeScreenState {
     this.redraw = redraw;
     this.mounted = true;
     this._listenForLinks();
+    this.keyboardSub ??= keyboard.onChange(this._onKeyboard);
     this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
@@ -182,6 +190,8 @@ class _HomeScreenState {
     this.connSub = null;
     cancel?.();
     this._stopListeningForLinks();
+    this.keyboardSub?.();
+    this.keyboardSub = null;
     this._backgroundSub?.();
     this._backgroundSub = null;
   }
@@ -198,13 +208,29 @@ class _HomeScreenState {
     this.controllerField.set(controller);
   }
 
-  /** Every page the web view reports moves the payment trail on. */
+  /** Every page the web view reports moves the payment trail on and selects its section. */
   private readonly _onPageReported = (url: string) => {
     this.trail.pageReported(url);
     this._savedPage.notePage(url);
     // The shopper went on before the reopened page loaded: its old place means nothing now.
     if (this.scrollBack !== null && this.scrollBack.url !== url) this.scrollBack = null;
+    this._followPage(url);
   };
+
+  /** The bar shows the section of the page reported. */
+  private _followPage(url: string) {
+    if (this.tapLeaving !== null) {
+      // Until the tapped section's load commits, the engine still reports the page it leaves.
+      if (url === this.tapLeaving) return;
+      this.tapLeaving = null;
+    }
+    const index = sectionForPage(url, this._currentIndex);
+    if (index !== this._currentIndex) {
+      this.setState(() => {
+        this._currentIndex = index;
+      });
+    }
+  }
 
   /** Leaving the front: the system may end the app from here on without a word. */
   private readonly _onBackground = () => {
@@ -251,11 +277,38 @@ class _HomeScreenState {
 
   readonly _goTo = (index: number) => {
     this.trail.leave();
+    this.tapLeaving = this._controller.currentUrl;
     this.setState(() => {
       this._currentIndex = index;
     });
     return this._controller.loadRequest(sectionUrl(index));
   };
+
+  // ---- keyboard ----
+
+  private readonly _onKeyboard = (height: number) => {
+    if (!this.mounted || height === this._keyboardHeight) return;
+    this.setState(() => {
+      this._keyboardHeight = height;
+    });
+  };
+
+  /** The bar steps aside while offline and while the keyboard is up (it would ride on top). */
+  get _barHidden(): boolean {
+    return this._isOffline || this._keyboardHeight > 0;
+  }
+
+  /**
+   * How far the web view's bottom edge stands above the window's while the keyboard is up.
+   * Android draws edge to edge and no longer shrinks the window for the keyboard, so the page
+   * ends at the keyboard's top (its height plus the navigation bar under it; the hidden bar
+   * takes nothing) and the engine scrolls the focused field into view. WKWebView moves its
+   * own content out of the keyboard's way.
+   */
+  _webViewBottom(navigationBar: number): number {
+    if (Platform.OS !== 'android' || this._keyboardHeight === 0) return 0;
+    return this._keyboardHeight + navigationBar;
+  }
 
   // ---- messages from the page ----
 
@@ -520,6 +573,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
   // Read once: later links reach the running screen through its own listener.
   const [state] = useState(() => new _HomeScreenState(startLink, savedPage));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const insets = useSafeAreaInsets();
   // The store's frame first where that is possible; bar and splash in the next render.
   const [restShown, showRest] = useState(!storeFirst);
   useEffect(() => {
@@ -545,7 +599,10 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
         <View style={styles.stack} testID="body">
-          <View style={styles.content}>
+          <View
+            style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
+            testID="store-content"
+          >
             <ProgressBar source={state._loadProgress} color={brandGold} />
             <StoreWebView
               key={state._webViewKey}
@@ -579,7 +636,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
         <SectionBar
           selectedIndex={state._currentIndex}
           onSelect={state._goTo}
-          hidden={state._isOffline}
+          hidden={state._barHidden}
         />
       ) : null}
       {state._exitQuestionShown ? (
