@@ -16,6 +16,7 @@ import { pageBridgeScript } from './pageBridge';
 import { pullWatchScript } from './pullWatch';
 import { textSizeScript } from './textSize';
 import { type WebViewController } from './webViewController';
+import { type RequestFacts } from '../paymentTrail';
 
 export type StoreWebViewProps = Readonly<{
   controller: WebViewController;
@@ -23,8 +24,8 @@ export type StoreWebViewProps = Readonly<{
   onPageFinished: () => void;
   /** Whole percent, 0..100. */
   onProgress: (percent: number) => void;
-  /** Answers at once whether the main frame may load the URL. */
-  onNavigationRequest: (url: string) => boolean;
+  /** Answers at once whether the main frame may load the URL; `facts` as far as the engine tells. */
+  onNavigationRequest: (url: string, facts?: RequestFacts) => boolean;
   /** Answers at once whether a frame inside the page may load the URL. */
   onFrameNavigationRequest: (url: string) => boolean;
   onOpenWindow: (url: string) => void;
@@ -107,12 +108,16 @@ export const StoreWebView = memo(function StoreWebView({
         else ref.current?.reload();
       },
       goBack: () => ref.current?.goBack(),
+      stop: () => ref.current?.stopLoading(),
       runScript: (script) => ref.current?.injectJavaScript(script),
     });
     return () => controller.attach(null);
   }, [controller, homeUrl]);
 
-  const note = (e: { nativeEvent: Partial<WebViewNavigation> }) => controller.note(e.nativeEvent);
+  // Android starts a page when it commits; iOS says it starts when the policy lets it in, and
+  // reports the address it is going to while loading: only its finish is the page shown.
+  const note = (e: { nativeEvent: Partial<WebViewNavigation> }, committed: boolean) =>
+    controller.note(e.nativeEvent, committed);
 
   const onGone = () => {
     const url = onRendererGone();
@@ -163,23 +168,24 @@ export const StoreWebView = memo(function StoreWebView({
       pullToRefreshEnabled
       containerStyle={WHITE}
       onLoadStart={(e) => {
-        note(e);
+        note(e, Platform.OS === 'android');
         onPageStarted();
       }}
       onLoadProgress={(e) => {
-        note(e);
+        note(e, false);
         onProgress(Math.round(e.nativeEvent.progress * 100));
       }}
       onLoadEnd={(e) => {
-        note(e);
+        note(e, true);
         onPageFinished();
       }}
-      onNavigationStateChange={(nav) => controller.note(nav)}
+      // It repeats the start or finish just reported.
+      onNavigationStateChange={(nav) => controller.note(nav, Platform.OS === 'android')}
       onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
         // Both engines ask for frames too (Android through the patched native side).
         request.isTopFrame === false
           ? onFrameNavigationRequest(request.url)
-          : onNavigationRequest(request.url)
+          : onNavigationRequest(request.url, requestFacts(request))
       }
       onOpenWindow={(e) => onOpenWindow(e.nativeEvent.targetUrl)}
       onError={() => onMainFrameError()}
@@ -198,6 +204,12 @@ export const StoreWebView = memo(function StoreWebView({
 });
 
 const ANY_ORIGIN = ['*'];
+
+/** What the patched Android event tells of a request: a server redirect, a touch behind it. */
+function requestFacts(request: ShouldStartLoadRequest): RequestFacts {
+  const extra = request as ShouldStartLoadRequest & { isRedirect?: unknown; hasGesture?: unknown };
+  return { isRedirect: extra.isRedirect === true, hasGesture: extra.hasGesture === true };
+}
 const BRIDGE = pageBridgeScript('native');
 // iOS pulls to refresh with the web view's own control; Android has none, so the page watches.
 const ANDROID_PAGE_SCRIPTS = BRIDGE + pullWatchScript;

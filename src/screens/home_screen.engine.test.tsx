@@ -30,6 +30,7 @@ describe('on Android, an answer that comes after the native wait', () => {
     renderHome();
     expect(webView().navigate('https://nuvrelo.example/product/7', { late: true })).toBe(true);
     await flush();
+    webView().runPosted();
     expect(webView().loads()).toEqual([FIRST_PAGE, 'load https://nuvrelo.example/product/7']);
     expect(open).not.toHaveBeenCalled();
   });

@@ -57,6 +57,8 @@ const onPage =
 const onTrail: Leaving = () => {
   fire('onShouldStartLoadWithRequest', { url: GATEWAY, isTopFrame: true });
   fire('onLoadStart', { url: GATEWAY, canGoBack: true });
+  // The gateway page has loaded: only then is it the page shown (iOS starts it at the yes).
+  fire('onLoadEnd', { url: GATEWAY, canGoBack: true });
 };
 
 /** Uses the app, sends it to the background, and lets the system end it there. */

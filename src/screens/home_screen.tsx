@@ -12,7 +12,7 @@ import {
   type NavigationJudgement,
   type ParsedUrl,
 } from '../linkPolicy';
-import { PaymentTrail } from '../paymentTrail';
+import { PaymentTrail, type RequestFacts } from '../paymentTrail';
 import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
@@ -23,7 +23,7 @@ import { keyboard } from '../platform/keyboard';
 import { StoreWebView } from '../platform/StoreWebView';
 import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
-import { WebViewController } from '../platform/webViewController';
+import { type PageReport, WebViewController } from '../platform/webViewController';
 import { type PageMessage } from '../pageMessages';
 import { RendererLimit } from '../rendererLimit';
 import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
@@ -33,7 +33,7 @@ import { storePageFor } from '../storeLinks';
 import type * as LauncherModule from '../platform/launcher';
 import type * as ExitDialogModule from './exit_dialog';
 import type * as OfflineScreenModule from './offline_screen';
-import { NoAppMessage } from './no_app_message';
+import { NoAppMessage, noAppText, notShownText } from './no_app_message';
 import { RefreshSpinner } from './refresh_spinner';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
@@ -84,8 +84,12 @@ class _HomeScreenState {
   _showSplash = true;
   /** Settles the open exit question; null while none is shown. */
   _exitQuestion: ((result: boolean | null) => void) | null = null;
-  /** Counts the hand-offs that found no app; the message is up while `_noAppTimer` runs. */
+  /**
+   * Counts the short messages (a link no app took, a page that cannot be shown); the last one,
+   * `_noticeText`, is up while `_noAppTimer` runs.
+   */
   _noAppCount = 0;
+  _noticeText = noAppText;
   private _noAppTimer: ReturnType<typeof setTimeout> | undefined;
   private _linkSub: (() => void) | null = null;
   private _backgroundSub: (() => void) | null = null;
@@ -203,19 +207,50 @@ class _HomeScreenState {
     // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
     const first = firstPage(this._startLink, this._savedPageText, Date.now());
     if (first.scrollY > 0) this.scrollBack = { url: first.url, y: first.scrollY };
+    this.trail.appLoad(first.url);
     void controller.loadRequest(first.url);
     controller.onPage(this._onPageReported);
     this.controllerField.set(controller);
   }
 
-  /** Every page the web view reports moves the payment trail on and selects its section. */
-  private readonly _onPageReported = (url: string) => {
-    this.trail.pageReported(url);
+  /** Opens a page the app itself chose in the main frame. */
+  private _open(url: string): Promise<void> {
+    this.trail.appLoad(url);
+    return this._controller.loadRequest(url);
+  }
+
+  /**
+   * Every page the web view reports is judged as a request from the page before it would be:
+   * the engines do not ask about all of them (Android never asks about a form post). One the
+   * policy would not let in is stopped and left for the last page allowed; a post cannot be
+   * repeated outside the app, so nothing is handed off.
+   */
+  private readonly _onPageReported = (report: PageReport) => {
+    if (this.trail.pageReported(report) !== 'stop') {
+      this._onPageAllowed(report.url);
+      return;
+    }
+    this._controller.stop();
+    if (report.committed) {
+      // The page is in the history now: step back over it, or open the last page allowed.
+      const back = this._controller.canGoBackNow;
+      if (back) {
+        this.trail.stepBack();
+        void this._controller.goBack();
+      } else {
+        void this._open(this.trail.lastAllowed ?? baseUrl);
+      }
+    }
+    this._notice(notShownText);
+  };
+
+  /** A page the web view may show is kept for a restart and selects its section. */
+  private _onPageAllowed(url: string) {
     this._savedPage.notePage(url);
     // The shopper went on before the reopened page loaded: its old place means nothing now.
     if (this.scrollBack !== null && this.scrollBack.url !== url) this.scrollBack = null;
     this._followPage(url);
-  };
+  }
 
   /** The bar shows the section of the page reported. */
   private _followPage(url: string) {
@@ -281,7 +316,7 @@ class _HomeScreenState {
     this.setState(() => {
       this._currentIndex = index;
     });
-    return this._controller.loadRequest(sectionUrl(index));
+    return this._open(sectionUrl(index));
   };
 
   // ---- keyboard ----
@@ -338,15 +373,15 @@ class _HomeScreenState {
 
   /** Decided from the page the web view last reported, as it is being left. */
   private _judge(url: string): NavigationJudgement {
-    return this.trail.judge(url, this._controller.currentUrl);
+    return this.trail.judge(url);
   }
 
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision =>
-    this.answer(this.trail.request(url, this._controller.currentUrl));
+  readonly _handleNavigation = (url: string, facts?: RequestFacts): LinkDecision =>
+    this.answer(this.trail.request(url, facts));
 
-  readonly _onNavigationRequest = (url: string) =>
-    this._handleNavigation(url) === LinkDecision.proceed;
+  readonly _onNavigationRequest = (url: string, facts?: RequestFacts) =>
+    this._handleNavigation(url, facts) === LinkDecision.proceed;
 
   /** A frame inside the page: its documents load, its app links go where the page's would. */
   readonly _onFrameNavigationRequest = (url: string) =>
@@ -370,22 +405,23 @@ class _HomeScreenState {
   readonly _onOpenWindow = (target: string) => {
     const { verdict, url } = this._judge(target);
     if (url === null) return;
-    if (verdict === 'proceed') void this._controller.loadRequest(url.href);
+    if (verdict === 'proceed') void this._open(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
     else if (verdict === 'signIn') void this._signIn(url.href);
   };
 
   readonly _openExternally = async (url: ParsedUrl | string): Promise<void> => {
-    if ((await lazyLauncher().openExternally(url)) === 'noApp') this._onNoApp();
+    if ((await lazyLauncher().openExternally(url)) === 'noApp') this._notice(noAppText);
   };
 
-  /** Tells the shopper that the link went nowhere; one message, up again for each miss. */
-  private _onNoApp() {
+  /** Tells the shopper what became of a link; one message, up again for each. */
+  private _notice(text: string) {
     if (!this.mounted) return;
     clearTimeout(this._noAppTimer);
     this._noAppTimer = setTimeout(this._onNoAppTimer, noAppMessageMs);
     this.setState(() => {
       this._noAppCount += 1;
+      this._noticeText = text;
     });
   }
 
@@ -419,7 +455,7 @@ class _HomeScreenState {
    */
   readonly _onAppLink = (url: string) => {
     const page = storePageFor(url) ?? this.signIn.returnLink(url);
-    if (page !== null && this.mounted) void this._controller.loadRequest(page);
+    if (page !== null && this.mounted) void this._open(page);
   };
 
   /**
@@ -435,7 +471,7 @@ class _HomeScreenState {
       // No browser, or a pop-up the browser blocked: there is nothing to come back from.
       next = this.signIn.ended(null);
     }
-    if (next !== null && this.mounted) void this._controller.loadRequest(next);
+    if (next !== null && this.mounted) void this._open(next);
   }
 
   // ---- connectivity ----
@@ -501,7 +537,7 @@ class _HomeScreenState {
     this.setState(() => {
       this._isOffline = false;
     });
-    void this._controller.loadRequest(baseUrl);
+    void this._open(baseUrl);
   }
 
   // ---- back key ----
@@ -515,7 +551,7 @@ class _HomeScreenState {
   async _onBack(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
       // Back leaves the trail; a gateway page it lands on starts it again.
-      this.trail.leave();
+      this.trail.leave(true);
       await this._controller.goBack();
       return false;
     }
@@ -557,7 +593,9 @@ class _HomeScreenState {
   readonly _onRendererGone = (): string | null => {
     if (!this.rendererLimit.noteDeath()) return null;
     const last = this._controller.currentUrl;
-    return last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
+    const page = last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
+    this.trail.appLoad(page);
+    return page;
   };
 }
 
@@ -628,7 +666,11 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
           ) : null}
           {state._showSplash && restShown ? <SplashOverlay /> : null}
           {restShown ? (
-            <NoAppMessage visible={state._showNoAppMessage} count={state._noAppCount} />
+            <NoAppMessage
+              visible={state._showNoAppMessage}
+              count={state._noAppCount}
+              text={state._noticeText}
+            />
           ) : null}
         </View>
       </SafeAreaView>
