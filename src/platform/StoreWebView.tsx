@@ -13,6 +13,7 @@ import { type PageMessage, parsePageMessage } from '../pageMessages';
 import { fileChooserGuard } from './fileChooserGuard';
 import { fontScale } from './fontScale';
 import { pageBridgeScript } from './pageBridge';
+import { pageToolsScript } from './pageTools';
 import { pullWatchScript } from './pullWatch';
 import { textSizeScript } from './textSize';
 import { type WebViewController } from './webViewController';
@@ -212,10 +213,12 @@ function requestFacts(request: ShouldStartLoadRequest): RequestFacts {
 }
 const BRIDGE = pageBridgeScript('native');
 // iOS pulls to refresh with the web view's own control; Android has none, so the page watches.
-const ANDROID_PAGE_SCRIPTS = BRIDGE + pullWatchScript;
+// Share, downloads and the scroll report work on both.
+const ANDROID_PAGE_SCRIPTS = BRIDGE + pullWatchScript + pageToolsScript;
+const IOS_PAGE_SCRIPTS = BRIDGE + pageToolsScript;
 
-/** What goes into the page after it has loaded: its bridge to the app, and on Android the pull. */
-const pageScripts = () => (Platform.OS === 'android' ? ANDROID_PAGE_SCRIPTS : BRIDGE);
+/** What goes into the page: its bridge to the app and its tools, and on Android the pull. */
+const pageScripts = () => (Platform.OS === 'android' ? ANDROID_PAGE_SCRIPTS : IOS_PAGE_SCRIPTS);
 
 /**
  * Android's message listener says which frame sent a message (the patched event carries it);

@@ -113,7 +113,8 @@ export function guardTopWindow(host: LinkHost, undo: Undo) {
     const event = e as NavigateEvent;
     const kind = event.navigationType;
     if ((kind !== 'push' && kind !== 'replace') || event.destination.sameDocument) return;
-    if (!event.cancelable) return;
+    // The app's own download of a file the store's page handed over leaves the page in place.
+    if (event.downloadRequest !== null || !event.cancelable) return;
     event.preventDefault();
     if (host.events().onNavigationRequest(event.destination.url)) {
       host.load(event.destination.url);

@@ -25,15 +25,26 @@ import { StoreWebView } from '../platform/StoreWebView';
 import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
-import { type PageMessage } from '../pageMessages';
+import { judgeDownload } from '../downloads';
+import { type DownloadMessage, type PageMessage, type ShareMessage } from '../pageMessages';
 import { RendererLimit } from '../rendererLimit';
 import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
 import { sectionForPage } from '../sectionForPage';
 import { storePageFor } from '../storeLinks';
+import type * as FilesModule from '../platform/files';
 import type * as LauncherModule from '../platform/launcher';
+import type * as ShareModule from '../platform/share';
 import type * as ExitDialogModule from './exit_dialog';
 import type * as OfflineScreenModule from './offline_screen';
-import { NoAppMessage, noAppText, notShownText } from './no_app_message';
+import {
+  fileFailedText,
+  foreignFileText,
+  linkCopiedText,
+  NoAppMessage,
+  noAppText,
+  noFileSheetText,
+  notShownText,
+} from './no_app_message';
 import { RefreshSpinner } from './refresh_spinner';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
@@ -42,6 +53,8 @@ import { SplashOverlay } from './splash_overlay';
 // stands between start-up and the request for the store's page.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const lazyLauncher = () => require('../platform/launcher') as typeof LauncherModule;
+const lazyShare = () => require('../platform/share') as typeof ShareModule;
+const lazyFiles = () => require('../platform/files') as typeof FilesModule;
 
 function DeferredOfflineScreen(props: OfflineScreenModule.OfflineScreenProps) {
   const { OfflineScreen } = require('./offline_screen') as typeof OfflineScreenModule;
@@ -68,6 +81,9 @@ class Once<T> {
   }
 }
 
+/** How a refused share reaches the page: the name becomes the DOMException's there. */
+const shareError = (name: string, message: string) => ({ name, message });
+
 /** How long the message that no app took a link stays up, in milliseconds. */
 export const noAppMessageMs = 4000;
 
@@ -90,6 +106,8 @@ class _HomeScreenState {
    */
   _noAppCount = 0;
   _noticeText = noAppText;
+  /** A share sheet opened for the page is up; the page gets one at a time. */
+  private sharing = false;
   private _noAppTimer: ReturnType<typeof setTimeout> | undefined;
   private _linkSub: (() => void) | null = null;
   private _backgroundSub: (() => void) | null = null;
@@ -354,8 +372,71 @@ class _HomeScreenState {
       case 'pull':
         this._onPull();
         break;
+      case 'scroll': {
+        const url = this._controller.currentUrl;
+        if (url !== null) this._savedPage.noteScroll(url, message.y);
+        break;
+      }
+      case 'share':
+        this._onShare(message).catch(reportUncaught);
+        break;
+      case 'download':
+        this._onDownload(message).catch(reportUncaught);
+        break;
     }
   };
+
+  /** The page's `navigator.share`: the system's sheet, and the page's promise settled. */
+  private async _onShare(message: ShareMessage & { id?: number }) {
+    const { id } = message;
+    if (id === undefined) return;
+    if (this.sharing) {
+      this._controller.answerPage(id, false, shareError('InvalidStateError', 'A share is open.'));
+      return;
+    }
+    this.sharing = true;
+    try {
+      const outcome = await lazyShare().shareWithSystem({
+        title: message.title,
+        text: message.text,
+        url: message.url,
+      });
+      if (outcome === 'copied') this._notice(linkCopiedText);
+      if (outcome === 'dismissed') {
+        this._controller.answerPage(
+          id,
+          false,
+          shareError('AbortError', 'The share was cancelled.'),
+        );
+      } else {
+        this._controller.answerPage(id, true);
+      }
+    } catch {
+      this._controller.answerPage(id, false, shareError('AbortError', 'The share could not open.'));
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  /** A file from the page: the store's own is saved and offered, another site's refused. */
+  private async _onDownload(message: DownloadMessage) {
+    const verdict = judgeDownload(message);
+    if (verdict.kind === 'refused') {
+      this._notice(foreignFileText);
+      return;
+    }
+    if (verdict.kind === 'failed') {
+      this._notice(fileFailedText);
+      return;
+    }
+    try {
+      const offered = await lazyFiles().offerFile(verdict);
+      if (!offered) this._notice(noFileSheetText);
+    } catch (error) {
+      reportUncaught(error);
+      this._notice(fileFailedText);
+    }
+  }
 
   /**
    * A pull at the top of the page reloads it, once however often it is pulled meanwhile;

@@ -6,6 +6,11 @@ import { schemeColors } from '../themeColors';
 
 export const noAppText = 'No app on this phone can open this link.';
 export const notShownText = 'This page cannot be shown in the app.';
+/** What the same short message says about files and shares from the store's page. */
+export const foreignFileText = 'Only files from the Nuvrelo store can be downloaded in the app.';
+export const fileFailedText = 'The file could not be downloaded. Try again.';
+export const noFileSheetText = 'This phone has no app to save or open the file.';
+export const linkCopiedText = 'Link copied.';
 
 export type NoAppMessageProps = Readonly<{
   visible: boolean;
