@@ -69,10 +69,11 @@ export type ParsedUrl = WhatwgURL;
 
 /**
  * Longer URLs are refused unread: parsing time grows with the text (a crafted link of a few
- * hundred kilobytes would hold the web view's answer past Android's wait), and no page or
- * app link a shopper follows comes near it.
+ * tens of kilobytes would hold the web view's answer near Android's wait on a phone), and no
+ * page or app link a shopper follows comes near it. `npm run bench` times the slowest hostile
+ * URL just under it.
  */
-export const maxUrlLength = 32 * 1024;
+export const maxUrlLength = 8 * 1024;
 
 /**
  * Parses `input` (against `base`, if given) by the WHATWG URL Standard.
@@ -92,7 +93,14 @@ export type LinkJudgement = Readonly<{ verdict: LinkVerdict; url: ParsedUrl | nu
 
 /** Decides whether a link stays in the app, goes to another app, or is dropped. */
 export function judgeLink(url: string, hosts: LinkHosts = configuredHosts): LinkJudgement {
-  const parsed = parseUrl(url);
+  return judgeParsedLink(parseUrl(url), hosts);
+}
+
+/** `judgeLink` of a URL parsed already (null: refused). */
+export function judgeParsedLink(
+  parsed: ParsedUrl | null,
+  hosts: LinkHosts = configuredHosts,
+): LinkJudgement {
   return { verdict: parsed === null ? 'refuse' : verdictOf(parsed, hosts), url: parsed };
 }
 
@@ -207,14 +215,16 @@ export function leavesTrail(
 
 /**
  * `judgeNavigation` with the page being left already read (`leavesTrail`): parses the target
- * once, and the judgement carries it for the trail and the hand-off.
+ * once (or not at all, given parsed), and the judgement carries it for the trail and the
+ * hand-off.
  */
 export function judgeNavigationFrom(
   leavingTrail: boolean,
-  target: string,
+  target: string | ParsedUrl | null,
   hosts: NavigationHosts = configuredNavigationHosts,
 ): NavigationJudgement {
-  const judged = judgeLink(target, hosts);
+  const judged =
+    typeof target === 'string' ? judgeLink(target, hosts) : judgeParsedLink(target, hosts);
   const parsed = judged.url;
   if (parsed === null) return judged;
   const host = parsed.hostname.toLowerCase();
