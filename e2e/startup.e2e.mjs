@@ -74,6 +74,29 @@ function reportedUrl(page) {
   });
 }
 
+/**
+ * Notes, each frame from when the section bar is first in the page, whether a tap on the
+ * middle of its first tab would reach it, and whether the page's static splash is still there.
+ */
+function watchBarTaps() {
+  if (window !== window.top) return;
+  const looks = [];
+  Object.defineProperty(window, '__barLooks', { value: looks });
+  const look = () => {
+    const tab = document.querySelector('[data-testid="section-home"]');
+    if (tab !== null) {
+      const box = tab.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      looks.push({
+        reaches: hit !== null && tab.contains(hit),
+        staticSplash: document.getElementById('static-splash') !== null,
+      });
+    }
+    if (looks.length < 200) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
 function countFrameRequests(context) {
   const requests = [];
   context.on('request', (request) => {
@@ -133,19 +156,31 @@ describe('start-up', () => {
     await storeHeading(page, 'Home');
   });
 
-  test('a page the app would not show, reached before React, is stepped back from', async () => {
+  test("the bar answers taps as soon as it is drawn, while the page's splash is still up", async () => {
     const { page } = await sessions.open({
       waitForStore: false,
       beforeLoad: async (context) => {
-        await context.addInitScript(holdReact, 1500);
-        await homeMovesOnTo(context, 'about:blank');
+        await context.addInitScript(watchBarTaps);
+        // The app's splash logo late: the page's static copy stays up until it has loaded.
+        await context.route(/\/assets\/.*splash_logo/, async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+          await route.fallback();
+        });
       },
     });
-    await page.getByTestId('section-bar').waitFor();
-    // Back over the refused page to the one it came from, served the real way this time.
-    const frame = await storeHeading(page, 'Home');
-    assert.equal(frame.url(), storeUrl);
-    await eventually(async () => (await reportedUrl(page)) === storeUrl);
+    await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    const looks = await page.evaluate(() => window.__barLooks);
+    assert.ok(looks.length > 0, 'the bar was drawn');
+    assert.ok(
+      looks.every((l) => l.reaches),
+      'from its first frame on, a tap on the bar reaches it',
+    );
+    assert.ok(
+      looks.some((l) => l.staticSplash),
+      "the page's static splash was still up over the store meanwhile",
+    );
+    await page.getByTestId('section-shop').click();
+    await storeHeading(page, 'Shop');
   });
 
   test('a store page that went off to another site before React is left for the store', async () => {

@@ -17,6 +17,7 @@ export type EarlyFrame = Readonly<{
 
 type Started = {
   frame: HTMLIFrameElement;
+  holder: HTMLElement;
   initial: Document | null;
   loaded: boolean;
   stop: () => void;
@@ -42,7 +43,12 @@ function shouldStart(): boolean {
 
 function start(src: string): Started {
   const frame = createStoreFrame(document, src);
-  document.body.append(frame);
+  // Out of sight until the web view takes it: the page's static splash leaves the bar's strip
+  // uncovered, and nothing of the store may show there.
+  const holder = document.createElement('div');
+  holder.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none';
+  holder.append(frame);
+  document.body.append(holder);
   const initial = frame.contentDocument;
   const undo: (() => void)[] = [];
   const on = (target: EventTarget, type: string, handler: () => void) => {
@@ -60,6 +66,7 @@ function start(src: string): Started {
   });
   const state: Started = {
     frame,
+    holder,
     initial,
     loaded: false,
     stop: () => {
@@ -91,9 +98,11 @@ export function takeEarlyFrame(src: string): EarlyFrame | null {
   started = null;
   early.stop();
   if (early.frame.src !== src || !early.frame.isConnected) {
-    early.frame.remove();
+    early.holder.remove();
     return null;
   }
+  // Emptied by the move the caller makes next; the move keeps the frame's page.
+  queueMicrotask(() => early.holder.remove());
   return { frame: early.frame, initial: early.initial, loaded: early.loaded };
 }
 
