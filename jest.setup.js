@@ -7,3 +7,20 @@ jest.mock(
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// React Native's test View is a class component that has no native tag, which a phone's View
+// always has: Animated's native driver then looks the view up with findNodeHandle, and
+// StrictMode reports that as deprecated. The same View, each with a tag of its own, like a
+// phone's host view.
+jest.mock('react-native/Libraries/Components/View/View', () => {
+  const MockView = jest.requireActual('@react-native/jest-preset/jest/mocks/View').default;
+  let lastTag = 0;
+  class View extends MockView {
+    constructor(props) {
+      super(props);
+      lastTag += 2;
+      this._nativeTag = lastTag;
+    }
+  }
+  return { __esModule: true, default: View };
+});

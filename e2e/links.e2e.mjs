@@ -48,11 +48,18 @@ describe('a link that starts the app', () => {
     await screenshot(page, 'started-with-link');
   });
 
+  test('named by its path alone opens that page, on whatever port the preview runs', async () => {
+    const { page, documents } = await open(`${appUrl}?link=/store/product`);
+    await storeHeading(page, 'Wildflower Honey');
+    assert.deepEqual(documents, [`${storeUrl}product`]);
+  });
+
   for (const [what, link] of [
     ['another site', 'https://example.org/product'],
     ['the app page itself', appUrl],
     ['a malformed address', 'http://[::1'],
     ['the app scheme', 'nuvrelo://signed-in?next=%2Fcart'],
+    ['a path to another host', '//example.org/store/product'],
   ]) {
     test(`to ${what} opens the home page and nothing else`, async () => {
       const { page, documents } = await open(startingWith(link));

@@ -18,6 +18,7 @@ export const glyphs = {
   person: 24,
   wifi_off: 72,
   refresh: 18,
+  cloud_off: 72,
 };
 
 const SCALES = [1, 2, 3];

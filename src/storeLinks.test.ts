@@ -21,6 +21,12 @@ describe('storePageFor, for a copy of the store under a path and on a port', () 
     ['another port', 'http://localhost:8080/store/product', null],
     ['the port left out', 'http://localhost/store/product', null],
     ['another scheme than the store', 'https://localhost:18484/store/product', null],
+    [
+      'a user name and password, dropped',
+      'http://u:p@localhost:18484/store/cart',
+      'http://localhost:18484/store/cart',
+    ],
+    ['a subdomain', 'http://m.localhost:18484/store/cart', null],
     ['no string', 42, null],
     ['nothing', null, null],
     ['no URL at all', 'store/product', null],
@@ -34,15 +40,10 @@ describe('storePageFor, for a copy of the store under a path and on a port', () 
 
   it.each<[string, string | null, string]>([
     ['a store page', 'http://localhost:18484/store/cart', 'http://localhost:18484/store/cart'],
-    // The system ended the app while the sign-in ran in the browser: its page finishes it.
+    // No sign-in session of this run is open to have asked for it.
     [
       'a sign-in return',
-      `nuvrelo://signed-in?next=${encodeURIComponent('https://nuvrelo.example/auth/app?code=c')}`,
-      'https://nuvrelo.example/auth/app?code=c',
-    ],
-    [
-      'a sign-in return with a foreign next',
-      'nuvrelo://signed-in?next=https://evil.example/',
+      `nuvrelo://signed-in?next=${encodeURIComponent('http://localhost:18484/store/cart')}`,
       home,
     ],
     ['another site', 'https://example.org/', home],

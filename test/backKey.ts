@@ -1,3 +1,4 @@
+import { fireEvent, screen } from '@testing-library/react-native';
 import { type BackHandler, DeviceEventEmitter } from 'react-native';
 
 /**
@@ -11,4 +12,15 @@ export const androidBackHandler = () =>
 
 export function pressBack() {
   DeviceEventEmitter.emit('hardwareBackPress');
+}
+
+/**
+ * A tap on the dim backdrop around the exit question. The backdrop is no control (nothing to
+ * focus or read), so it is hidden from queries and takes the touch as a responder.
+ */
+export function tapOutsideExitDialog() {
+  fireEvent(
+    screen.getByTestId('exit-dialog-backdrop', { includeHiddenElements: true }),
+    'responderRelease',
+  );
 }

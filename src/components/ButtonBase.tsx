@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { type ReactNode, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -16,7 +16,10 @@ export type ButtonBaseProps = Readonly<{
   /** The colour of the content; the pressed state is drawn in it at 12 %. */
   contentColor: string;
   style: StyleProp<ViewStyle>;
+  /** Working on the last press: the button takes no presses and says it is busy. */
+  busy?: boolean;
   testID?: string;
+  ref?: Ref<View>;
   children: ReactNode;
 }>;
 
@@ -30,15 +33,21 @@ export function ButtonBase({
   onPress,
   contentColor,
   style,
+  busy = false,
   testID,
+  ref,
   children,
 }: ButtonBaseProps) {
   const stateLayer = withAlpha(contentColor, 0.12);
   return (
     <Pressable
+      ref={ref}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      disabled={busy}
+      role="button"
+      aria-label={label}
+      aria-busy={busy}
+      aria-disabled={busy}
       android_ripple={{ color: stateLayer, foreground: true }}
       style={style}
       testID={testID}

@@ -1,15 +1,18 @@
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Icon } from '../icons/Icon';
 import { type GlyphName } from '../icons/glyphs';
 import { theme } from '../theme';
 import { ButtonBase } from './ButtonBase';
+import { Spinner } from './Spinner';
 
 export type FilledButtonProps = Readonly<{
   label: string;
   icon?: GlyphName;
   onPress: () => void;
   backgroundColor?: string;
+  /** Working on the last press: a turning ring in place of the glyph, and no presses. */
+  busy?: boolean;
   testID?: string;
 }>;
 
@@ -21,18 +24,29 @@ export function FilledButton({
   icon,
   onPress,
   backgroundColor = theme.colors.primary,
+  busy = false,
   testID,
 }: FilledButtonProps) {
   const content = theme.colors.onPrimary;
+  const glyph =
+    icon === undefined ? null : busy ? (
+      // The ring says what is going on; the button's busy state says it to a screen reader.
+      <View importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Spinner size={ICON_SIZE} strokeWidth={2} color={content} />
+      </View>
+    ) : (
+      <Icon name={icon} size={ICON_SIZE} color={content} />
+    );
   return (
     <ButtonBase
       label={label}
       onPress={onPress}
+      busy={busy}
       contentColor={content}
-      style={[styles.button, { backgroundColor }]}
+      style={[styles.button, { backgroundColor }, busy && styles.busy]}
       testID={testID}
     >
-      {icon === undefined ? null : <Icon name={icon} size={ICON_SIZE} color={content} />}
+      {glyph}
       <Text style={[styles.label, icon !== undefined && styles.afterIcon, { color: content }]}>
         {label}
       </Text>
@@ -52,6 +66,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 28,
     paddingVertical: 14,
   },
+  busy: { opacity: 0.8 },
   label: { ...theme.fonts.labelLarge, textAlign: 'center' },
   afterIcon: { marginLeft: 8 },
 });

@@ -56,8 +56,11 @@ export const ProgressBar = memo(function ProgressBar({ source, color }: Progress
     <View
       style={styles.track}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      role="progressbar"
+      aria-label="Loading the page"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       testID="progress-bar"
     >
       <View

@@ -41,8 +41,8 @@ export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
           transform: [{ rotate }],
         },
       ]}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      role="progressbar"
+      aria-label="Loading"
       testID="spinner"
     />
   );

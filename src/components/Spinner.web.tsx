@@ -30,8 +30,8 @@ export function Spinner({ size, strokeWidth, color }: SpinnerProps) {
           borderBottomColor: color,
         },
       ]}
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading"
+      role="progressbar"
+      aria-label="Loading"
       testID="spinner"
     />
   );

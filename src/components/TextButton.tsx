@@ -1,4 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
+import { type Ref } from 'react';
+import { StyleSheet, Text, type View } from 'react-native';
 
 import { theme } from '../theme';
 import { ButtonBase } from './ButtonBase';
@@ -8,17 +9,20 @@ export type TextButtonProps = Readonly<{
   onPress: () => void;
   color?: string;
   testID?: string;
+  ref?: Ref<View>;
 }>;
 
-/** A Material 3 text button, as a dialog's actions use it. */
+/** A Material 3 text button, as a dialog's actions use it, with a 48-dp touch target. */
 export function TextButton({
   label,
   onPress,
   color = theme.colors.primary,
   testID,
+  ref,
 }: TextButtonProps) {
   return (
     <ButtonBase
+      ref={ref}
       label={label}
       onPress={onPress}
       contentColor={color}
@@ -31,11 +35,14 @@ export function TextButton({
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 40, borderRadius: 20, overflow: 'hidden', justifyContent: 'center' },
-  label: {
-    ...theme.fonts.labelLarge,
-    textAlign: 'center',
-    marginVertical: 10,
-    marginHorizontal: 8,
+  // The visible pill is 40 high in Material 3; the 48 is the finger's target around it.
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    paddingHorizontal: 12,
+    borderRadius: 24,
+    overflow: 'hidden',
+    justifyContent: 'center',
   },
+  label: { ...theme.fonts.labelLarge, textAlign: 'center' },
 });

@@ -9,6 +9,7 @@ export const glyphImages = {
   person: require('../../assets/icons/person.png'),
   wifi_off: require('../../assets/icons/wifi_off.png'),
   refresh: require('../../assets/icons/refresh.png'),
+  cloud_off: require('../../assets/icons/cloud_off.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type GlyphName = keyof typeof glyphImages;

@@ -10,6 +10,7 @@ export const glyphImages = {
   person: require('../../assets/icons/web/person.png'),
   wifi_off: require('../../assets/icons/web/wifi_off.png'),
   refresh: require('../../assets/icons/web/refresh.png'),
+  cloud_off: require('../../assets/icons/web/cloud_off.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type GlyphName = keyof typeof glyphImages;

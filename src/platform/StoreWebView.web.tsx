@@ -1,8 +1,9 @@
-import { memo, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { parsePageMessage } from '../pageMessages';
 import { type StoreWebViewProps } from './StoreWebView';
-import { type FrameEvents, StoreFrame } from './storeFrame';
+import { StoreFrame } from './storeFrame';
 
 export type { StoreWebViewProps } from './StoreWebView';
 
@@ -12,7 +13,7 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
   const frame = useRef<HTMLIFrameElement>(null);
   // Set once: later pages are navigations of the frame, never a new src (or a new iframe).
   const [src] = useState(() => controller.initialUrl ?? 'about:blank');
-  const events = useRef<FrameEvents>(props);
+  const events = useRef<StoreWebViewProps>(props);
 
   useLayoutEffect(() => {
     events.current = props;
@@ -26,6 +27,19 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
     driver.start();
     return () => driver.dispose();
   }, [controller]);
+
+  useEffect(() => {
+    // The page's bridge posts to this window; only the frame's own document is its sender
+    // (a frame inside the page has a window of its own), and only on the store's origin.
+    const onMessage = (event: MessageEvent) => {
+      const element = frame.current;
+      if (element === null || event.source !== element.contentWindow) return;
+      const message = parsePageMessage({ data: event.data, url: event.origin, isMainFrame: true });
+      if (message !== null) events.current.onPageMessage(message);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
 
   return (
     <View style={[styles.box, style]}>

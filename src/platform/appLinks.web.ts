@@ -1,3 +1,4 @@
+import { parseUrl } from '../linkPolicy';
 import { type AppLinkSource } from './appLinks';
 
 export type { AppLinkSource } from './appLinks';
@@ -8,7 +9,8 @@ export const linkParameter = 'link';
 /**
  * A browser has no links into an app, so the app's own address stands in for one at start:
  * `/?link=<store page>` opens that page, as a store link tapped on a phone would. Nothing
- * reaches a running tab.
+ * reaches a running tab. The page may be named by its path alone (`?link=/store/product`),
+ * which holds whatever port the preview runs on.
  */
 export const appLinks: AppLinkSource = {
   initialLink: async () => linkInAddress(),
@@ -17,5 +19,8 @@ export const appLinks: AppLinkSource = {
 };
 
 function linkInAddress(): string | null {
-  return new URLSearchParams(window.location.search).get(linkParameter);
+  const link = new URLSearchParams(window.location.search).get(linkParameter);
+  if (link === null) return null;
+  // Resolved against the app's own address; the store-link check still has the last word.
+  return parseUrl(link, window.location.href)?.href ?? link;
 }

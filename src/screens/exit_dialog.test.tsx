@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type * as BackKey from '../../test/backKey';
-import { pressBack } from '../../test/backKey';
+import { pressBack, tapOutsideExitDialog } from '../../test/backKey';
 import { ExitDialog } from './exit_dialog';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -23,10 +24,24 @@ describe('ExitDialog', () => {
     expect(labels).toEqual(['No', 'Yes']);
   });
 
+  it('puts the focus on "No" once it shows', () => {
+    const send = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    send.mockClear();
+    open();
+    expect(send).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('exit-dialog'), 'show');
+    expect(send).toHaveBeenCalledTimes(1);
+    const [target, event] = send.mock.calls[0] ?? [];
+    expect(event).toBe('focus');
+    expect((target as unknown as { props: { testID?: string } }).props.testID).toBe(
+      'exit-dialog-no',
+    );
+  });
+
   it.each([
     ['"No"', () => fireEvent.press(screen.getByRole('button', { name: 'No' })), false],
     ['"Yes"', () => fireEvent.press(screen.getByRole('button', { name: 'Yes' })), true],
-    ['a tap outside it', () => fireEvent.press(screen.getByTestId('exit-dialog-backdrop')), null],
+    ['a tap outside it', tapOutsideExitDialog, null],
     ['the back key', () => act(() => pressBack()), null],
   ])('answers %s with %s, once', (_name, press, result) => {
     const onClose = open();

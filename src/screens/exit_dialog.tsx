@@ -1,10 +1,11 @@
-import { memo, useEffect } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useRef } from 'react';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TextButton } from '../components/TextButton';
 import { onBackKey } from '../platform/backKey';
 import { onEscapeKey } from '../platform/escapeKey';
+import { focusView } from '../platform/focus';
 import { theme } from '../theme';
 
 export type ExitDialogProps = Readonly<{
@@ -14,6 +15,7 @@ export type ExitDialogProps = Readonly<{
 }>;
 
 const TITLE = 'Exit app?';
+const MESSAGE_ID = 'exit-dialog-message';
 
 /**
  * Asks before the back key closes the app. While it is open it takes the back key and Escape
@@ -21,6 +23,7 @@ const TITLE = 'Exit app?';
  */
 export const ExitDialog = memo(function ExitDialog({ visible, onClose }: ExitDialogProps) {
   const insets = useSafeAreaInsets();
+  const no = useRef<View>(null);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -43,14 +46,21 @@ export const ExitDialog = memo(function ExitDialog({ visible, onClose }: ExitDia
       navigationBarTranslucent
       // Android's back key reaches the dialog's own window, not the app's listeners.
       onRequestClose={() => onClose(null)}
+      // The safe answer takes the focus, so a stray Enter or double tap keeps the app open.
+      onShow={() => focusView(no.current)}
+      // The browser's dialog element is the Modal's own; these name it.
+      aria-label={TITLE}
+      aria-describedby={MESSAGE_ID}
     >
       <View style={styles.wrapper} accessibilityViewIsModal>
-        <Pressable
+        <View
           style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={() => onClose(null)}
-          // A screen reader user closes it with "No" or the escape gesture instead.
-          accessible={false}
+          // A tap, not a control: nothing to focus on or read. A screen reader user closes it
+          // with "No" or the escape gesture instead.
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => onClose(null)}
           importantForAccessibility="no"
+          aria-hidden
           testID="exit-dialog-backdrop"
         />
         <View
@@ -61,9 +71,16 @@ export const ExitDialog = memo(function ExitDialog({ visible, onClose }: ExitDia
           <Text style={styles.title} role="heading">
             {TITLE}
           </Text>
-          <Text style={styles.message}>Do you want to close Nuvrelo?</Text>
+          <Text style={styles.message} nativeID={MESSAGE_ID}>
+            Do you want to close Nuvrelo?
+          </Text>
           <View style={styles.actions}>
-            <TextButton label="No" onPress={() => onClose(false)} testID="exit-dialog-no" />
+            <TextButton
+              ref={no}
+              label="No"
+              onPress={() => onClose(false)}
+              testID="exit-dialog-no"
+            />
             <View style={styles.actionGap} />
             <TextButton label="Yes" onPress={() => onClose(true)} testID="exit-dialog-yes" />
           </View>
@@ -97,8 +114,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingHorizontal: 24,
-    paddingBottom: 24,
+    // The buttons' 48-dp targets reach 4 dp past their pills.
+    paddingHorizontal: 20,
+    paddingBottom: 20,
   },
   actionGap: { width: 8 },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import type * as BackKey from '../../test/backKey';
-import { pressBack } from '../../test/backKey';
+import { pressBack, tapOutsideExitDialog } from '../../test/backKey';
 import { ExitDialog } from './exit_dialog';
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
@@ -91,7 +91,7 @@ describe('back key', () => {
 
   it.each([
     ['the back key', () => pressBack()],
-    ['a tap outside it', () => fireEvent.press(screen.getByTestId('exit-dialog-backdrop'))],
+    ['a tap outside it', () => tapOutsideExitDialog()],
   ])('closes the question without an answer on %s, with no second question', async (_n, act_) => {
     renderHome();
     await back();

@@ -98,3 +98,18 @@ describe('a pull at the top of the page', () => {
     expect(webView().loads()).toEqual([FIRST_PAGE]);
   });
 });
+
+describe('what each platform pulls with', () => {
+  it.each<['android' | 'ios', boolean]>([
+    ['ios', false],
+    ['android', true],
+  ])('on %s the page watches for the pull: %s', (os, watch) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    renderHome();
+    // iOS draws its own refresh control from this; Android's view has none and ignores it.
+    expect(webView().props?.pullToRefreshEnabled).toBe(true);
+    for (const prop of ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']) {
+      expect(String(webView().props?.[prop]).includes('__nuvreloPullWatch')).toBe(watch);
+    }
+  });
+});

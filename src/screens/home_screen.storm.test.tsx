@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { BackHandler } from 'react-native';
 
 import type * as BackKey from '../../test/backKey';
-import { pressBack } from '../../test/backKey';
+import { pressBack, tapOutsideExitDialog } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
 import { renderHome } from '../../test/renderHome';
@@ -245,7 +245,7 @@ async function play(
         break;
       case 'dialog':
         if (!m.mounted || !m.questionOpen) continue;
-        if (e.choice === 'outside') fireEvent.press(screen.getByTestId('exit-dialog-backdrop'));
+        if (e.choice === 'outside') tapOutsideExitDialog();
         else fireEvent.press(screen.getByText(e.choice));
         if (e.choice === 'Yes') m.yesAnswers += 1;
         m.questionOpen = false;

@@ -96,11 +96,45 @@ describe('sections', () => {
     expect(webView().loads().at(-1)).toBe('reload');
   });
 
-  it('does not move the selection when the page navigates by itself', () => {
+  it.each<[string, string[], string]>([
+    ['a link on Account to an order', ['/account', '/orders/17'], 'orders'],
+    ['a product page', ['/orders', '/product/7'], 'home'],
+    ['a page no other section claims', ['/cart', '/checkout/callback'], 'home'],
+    ['a back step to the cart', ['/orders/17', '/cart'], 'cart'],
+    [
+      'the payment pages, which keep the last section',
+      ['/cart', 'https://api.razorpay.com/v1/checkout', 'https://acs.bank.example/otp'],
+      'cart',
+    ],
+    [
+      'the store after the payment',
+      ['/cart', 'https://api.razorpay.com/v1/c', '/orders/9'],
+      'orders',
+    ],
+  ])('follows the page the web view reports: %s', (_why, pages, selected) => {
     renderHome();
-    tap('Cart');
-    fire('onLoadStart', { url: 'https://nuvrelo.example/account' });
-    expect(screen.getByTestId('section-cart')).toBeSelected();
+    for (const page of pages) {
+      fire('onLoadStart', { url: page.startsWith('/') ? `https://nuvrelo.example${page}` : page });
+    }
+    expect(screen.getByTestId(`section-${selected}`)).toBeSelected();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+  });
+
+  it('follows a page that only its history reports (a single-page route, iOS back swipe)', () => {
+    renderHome();
+    fire('onNavigationStateChange', { url: 'https://nuvrelo.example/account', canGoBack: true });
+    expect(screen.getByTestId('section-account')).toBeSelected();
+  });
+
+  it('keeps a tapped section while the engine still reports the page being left', () => {
+    renderHome();
+    fire('onLoadStart', { url: 'https://nuvrelo.example/shop/tea' });
+    tap('Orders');
+    fire('onLoadProgress', { url: 'https://nuvrelo.example/shop/tea', progress: 0.3 });
+    expect(screen.getByTestId('section-orders')).toBeSelected();
+    // The section's page sent the shopper on (to sign in first, say): the bar follows it.
+    fire('onLoadStart', { url: 'https://nuvrelo.example/account/login' });
+    expect(screen.getByTestId('section-account')).toBeSelected();
   });
 });
 
@@ -108,7 +142,7 @@ describe('web view', () => {
   it.each<[string, unknown]>([
     ['domStorageEnabled', true],
     ['javaScriptEnabled', true],
-    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['javaScriptCanOpenWindowsAutomatically', false],
     ['setSupportMultipleWindows', true],
     ['scalesPageToFit', true],
     ['setBuiltInZoomControls', true],

@@ -1,6 +1,6 @@
 import { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Platform, StyleSheet, View } from 'react-native';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressBar, type ProgressSource } from '../components/ProgressBar';
 
@@ -11,27 +11,41 @@ import {
   LinkDecision,
   type NavigationJudgement,
   type ParsedUrl,
-  signInReturnPage,
 } from '../linkPolicy';
-import { PaymentTrail } from '../paymentTrail';
+import { PaymentTrail, type RequestFacts } from '../paymentTrail';
 import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
 import { appLinks } from '../platform/appLinks';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { storeFirst } from '../platform/firstFrame';
+import { keyboard } from '../platform/keyboard';
 import { StoreWebView } from '../platform/StoreWebView';
 import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
-import { WebViewController } from '../platform/webViewController';
-import { type PageMessage } from '../pageMessages';
+import { type PageReport, WebViewController } from '../platform/webViewController';
+import { judgeDownload } from '../downloads';
+import { type DownloadMessage, type PageMessage, type ShareMessage } from '../pageMessages';
+import { RecentTouch } from '../recentTouch';
 import { RendererLimit } from '../rendererLimit';
 import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
+import { sectionForPage } from '../sectionForPage';
+import { SignInSession } from '../signInSession';
 import { storePageFor } from '../storeLinks';
+import type * as FilesModule from '../platform/files';
 import type * as LauncherModule from '../platform/launcher';
+import type * as ShareModule from '../platform/share';
 import type * as ExitDialogModule from './exit_dialog';
 import type * as OfflineScreenModule from './offline_screen';
-import { NoAppMessage } from './no_app_message';
+import {
+  fileFailedText,
+  foreignFileText,
+  linkCopiedText,
+  NoAppMessage,
+  noAppText,
+  noFileSheetText,
+  notShownText,
+} from './no_app_message';
 import { RefreshSpinner } from './refresh_spinner';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
@@ -40,6 +54,8 @@ import { SplashOverlay } from './splash_overlay';
 // stands between start-up and the request for the store's page.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const lazyLauncher = () => require('../platform/launcher') as typeof LauncherModule;
+const lazyShare = () => require('../platform/share') as typeof ShareModule;
+const lazyFiles = () => require('../platform/files') as typeof FilesModule;
 
 function DeferredOfflineScreen(props: OfflineScreenModule.OfflineScreenProps) {
   const { OfflineScreen } = require('./offline_screen') as typeof OfflineScreenModule;
@@ -66,6 +82,9 @@ class Once<T> {
   }
 }
 
+/** How a refused share reaches the page: the name becomes the DOMException's there. */
+const shareError = (name: string, message: string) => ({ name, message });
+
 /** How long the message that no app took a link stays up, in milliseconds. */
 export const noAppMessageMs = 4000;
 
@@ -82,8 +101,14 @@ class _HomeScreenState {
   _showSplash = true;
   /** Settles the open exit question; null while none is shown. */
   _exitQuestion: ((result: boolean | null) => void) | null = null;
-  /** Counts the hand-offs that found no app; the message is up while `_noAppTimer` runs. */
+  /**
+   * Counts the short messages (a link no app took, a page that cannot be shown); the last one,
+   * `_noticeText`, is up while `_noAppTimer` runs.
+   */
   _noAppCount = 0;
+  _noticeText = noAppText;
+  /** A share sheet opened for the page is up; the page gets one at a time. */
+  private sharing = false;
   private _noAppTimer: ReturnType<typeof setTimeout> | undefined;
   private _linkSub: (() => void) | null = null;
   private _backgroundSub: (() => void) | null = null;
@@ -96,8 +121,15 @@ class _HomeScreenState {
   _exitQuestionShown = false;
   /** The payment trail, and the page a main-frame navigation leaves. */
   private readonly trail = new PaymentTrail();
-  /** A sign-in session of the system browser is open; only one at a time. */
-  _signInOpen = false;
+  /** When the shopper last touched the web view. */
+  private readonly touch = new RecentTouch();
+  /** The system browser's sign-in session: one at a time, and only its own return is taken. */
+  private readonly signIn = new SignInSession(() => authSession.returnUrl);
+  /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
+  _keyboardHeight = 0;
+  private keyboardSub: (() => void) | null = null;
+  /** The page a tap on the bar left: its reports must not take the tapped section back. */
+  private tapLeaving: string | null = null;
   /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
   _refreshing = false;
 
@@ -163,6 +195,7 @@ class _HomeScreenState {
     this.redraw = redraw;
     this.mounted = true;
     this._listenForLinks();
+    this.keyboardSub ??= keyboard.onChange(this._onKeyboard);
     this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
@@ -182,6 +215,8 @@ class _HomeScreenState {
     this.connSub = null;
     cancel?.();
     this._stopListeningForLinks();
+    this.keyboardSub?.();
+    this.keyboardSub = null;
     this._backgroundSub?.();
     this._backgroundSub = null;
   }
@@ -193,18 +228,65 @@ class _HomeScreenState {
     // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
     const first = firstPage(this._startLink, this._savedPageText, Date.now());
     if (first.scrollY > 0) this.scrollBack = { url: first.url, y: first.scrollY };
+    this.trail.appLoad(first.url);
     void controller.loadRequest(first.url);
     controller.onPage(this._onPageReported);
     this.controllerField.set(controller);
   }
 
-  /** Every page the web view reports moves the payment trail on. */
-  private readonly _onPageReported = (url: string) => {
-    this.trail.pageReported(url);
+  /** Opens a page the app itself chose in the main frame. */
+  private _open(url: string): Promise<void> {
+    this.trail.appLoad(url);
+    return this._controller.loadRequest(url);
+  }
+
+  /**
+   * Every page the web view reports is judged as a request from the page before it would be:
+   * the engines do not ask about all of them (Android never asks about a form post). One the
+   * policy would not let in is stopped and left for the last page allowed; a post cannot be
+   * repeated outside the app, so nothing is handed off.
+   */
+  private readonly _onPageReported = (report: PageReport) => {
+    if (this.trail.pageReported(report) !== 'stop') {
+      this._onPageAllowed(report.url);
+      return;
+    }
+    this._controller.stop();
+    if (report.committed) {
+      // The page is in the history now: step back over it, or open the last page allowed.
+      const back = this._controller.canGoBackNow;
+      if (back) {
+        this.trail.stepBack();
+        void this._controller.goBack();
+      } else {
+        void this._open(this.trail.lastAllowed ?? baseUrl);
+      }
+    }
+    this._notice(notShownText);
+  };
+
+  /** A page the web view may show is kept for a restart and selects its section. */
+  private _onPageAllowed(url: string) {
     this._savedPage.notePage(url);
     // The shopper went on before the reopened page loaded: its old place means nothing now.
     if (this.scrollBack !== null && this.scrollBack.url !== url) this.scrollBack = null;
-  };
+    this._followPage(url);
+  }
+
+  /** The bar shows the section of the page reported. */
+  private _followPage(url: string) {
+    if (this.tapLeaving !== null) {
+      // Until the tapped section's load commits, the engine still reports the page it leaves.
+      if (url === this.tapLeaving) return;
+      this.tapLeaving = null;
+    }
+    const index = sectionForPage(url, this._currentIndex);
+    if (index !== this._currentIndex) {
+      this.setState(() => {
+        this._currentIndex = index;
+      });
+    }
+  }
 
   /** Leaving the front: the system may end the app from here on without a word. */
   private readonly _onBackground = () => {
@@ -212,7 +294,7 @@ class _HomeScreenState {
       .save({
         url: this._controller.currentUrl,
         onTrail: this._paymentTrail,
-        signingIn: this._signInOpen,
+        signingIn: this.signIn.isOpen,
       })
       .catch(reportUncaught);
   };
@@ -251,11 +333,38 @@ class _HomeScreenState {
 
   readonly _goTo = (index: number) => {
     this.trail.leave();
+    this.tapLeaving = this._controller.currentUrl;
     this.setState(() => {
       this._currentIndex = index;
     });
-    return this._controller.loadRequest(sectionUrl(index));
+    return this._open(sectionUrl(index));
   };
+
+  // ---- keyboard ----
+
+  private readonly _onKeyboard = (height: number) => {
+    if (!this.mounted || height === this._keyboardHeight) return;
+    this.setState(() => {
+      this._keyboardHeight = height;
+    });
+  };
+
+  /** The bar steps aside while offline and while the keyboard is up (it would ride on top). */
+  get _barHidden(): boolean {
+    return this._isOffline || this._keyboardHeight > 0;
+  }
+
+  /**
+   * How far the web view's bottom edge stands above the window's while the keyboard is up.
+   * Android draws edge to edge and no longer shrinks the window for the keyboard, so the page
+   * ends at the keyboard's top (its height plus the navigation bar under it; the hidden bar
+   * takes nothing) and the engine scrolls the focused field into view. WKWebView moves its
+   * own content out of the keyboard's way.
+   */
+  _webViewBottom(navigationBar: number): number {
+    if (Platform.OS !== 'android' || this._keyboardHeight === 0) return 0;
+    return this._keyboardHeight + navigationBar;
+  }
 
   // ---- messages from the page ----
 
@@ -266,8 +375,71 @@ class _HomeScreenState {
       case 'pull':
         this._onPull();
         break;
+      case 'scroll': {
+        const url = this._controller.currentUrl;
+        if (url !== null) this._savedPage.noteScroll(url, message.y);
+        break;
+      }
+      case 'share':
+        this._onShare(message).catch(reportUncaught);
+        break;
+      case 'download':
+        this._onDownload(message).catch(reportUncaught);
+        break;
     }
   };
+
+  /** The page's `navigator.share`: the system's sheet, and the page's promise settled. */
+  private async _onShare(message: ShareMessage & { id?: number }) {
+    const { id } = message;
+    if (id === undefined) return;
+    if (this.sharing) {
+      this._controller.answerPage(id, false, shareError('InvalidStateError', 'A share is open.'));
+      return;
+    }
+    this.sharing = true;
+    try {
+      const outcome = await lazyShare().shareWithSystem({
+        title: message.title,
+        text: message.text,
+        url: message.url,
+      });
+      if (outcome === 'copied') this._notice(linkCopiedText);
+      if (outcome === 'dismissed') {
+        this._controller.answerPage(
+          id,
+          false,
+          shareError('AbortError', 'The share was cancelled.'),
+        );
+      } else {
+        this._controller.answerPage(id, true);
+      }
+    } catch {
+      this._controller.answerPage(id, false, shareError('AbortError', 'The share could not open.'));
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  /** A file from the page: the store's own is saved and offered, another site's refused. */
+  private async _onDownload(message: DownloadMessage) {
+    const verdict = judgeDownload(message);
+    if (verdict.kind === 'refused') {
+      this._notice(foreignFileText);
+      return;
+    }
+    if (verdict.kind === 'failed') {
+      this._notice(fileFailedText);
+      return;
+    }
+    try {
+      const offered = await lazyFiles().offerFile(verdict);
+      if (!offered) this._notice(noFileSheetText);
+    } catch (error) {
+      reportUncaught(error);
+      this._notice(fileFailedText);
+    }
+  }
 
   /**
    * A pull at the top of the page reloads it, once however often it is pulled meanwhile;
@@ -285,19 +457,28 @@ class _HomeScreenState {
 
   /** Decided from the page the web view last reported, as it is being left. */
   private _judge(url: string): NavigationJudgement {
-    return this.trail.judge(url, this._controller.currentUrl);
+    return this.trail.judge(url);
   }
 
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision =>
-    this.answer(this.trail.request(url, this._controller.currentUrl));
+  readonly _handleNavigation = (url: string, facts?: RequestFacts): LinkDecision =>
+    this.answer(this.trail.request(url, facts));
 
-  readonly _onNavigationRequest = (url: string) =>
-    this._handleNavigation(url) === LinkDecision.proceed;
+  readonly _onNavigationRequest = (url: string, facts?: RequestFacts) =>
+    this._handleNavigation(url, facts) === LinkDecision.proceed;
 
   /** A frame inside the page: its documents load, its app links go where the page's would. */
-  readonly _onFrameNavigationRequest = (url: string) =>
-    this.answer(judgeFrameLink(url)) === LinkDecision.proceed;
+  readonly _onFrameNavigationRequest = (url: string, gesture?: boolean) => {
+    const judged = judgeFrameLink(url);
+    // A frame may be an advertiser's: it opens another app only right after a touch.
+    if (judged.verdict === 'handOff' && !this.touch.take(gesture)) return false;
+    return this.answer(judged) === LinkDecision.proceed;
+  };
+
+  /** The shopper touched the web view: a frame or a new window may act on it, briefly. */
+  readonly _onTouch = () => {
+    this.touch.touched();
+  };
 
   private answer({ verdict, url }: NavigationJudgement): LinkDecision {
     if (verdict === 'proceed') return LinkDecision.proceed;
@@ -313,26 +494,30 @@ class _HomeScreenState {
     return LinkDecision.block;
   }
 
-  /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
-  readonly _onOpenWindow = (target: string) => {
+  /**
+   * A link that wants a new window opens in the one web view when it may, else elsewhere;
+   * only right after a touch, or a page could open windows (and other apps) by itself.
+   */
+  readonly _onOpenWindow = (target: string, gesture?: boolean) => {
     const { verdict, url } = this._judge(target);
-    if (url === null) return;
-    if (verdict === 'proceed') void this._controller.loadRequest(url.href);
+    if (url === null || !this.touch.take(gesture)) return;
+    if (verdict === 'proceed') void this._open(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
     else if (verdict === 'signIn') void this._signIn(url.href);
   };
 
   readonly _openExternally = async (url: ParsedUrl | string): Promise<void> => {
-    if ((await lazyLauncher().openExternally(url)) === 'noApp') this._onNoApp();
+    if ((await lazyLauncher().openExternally(url)) === 'noApp') this._notice(noAppText);
   };
 
-  /** Tells the shopper that the link went nowhere; one message, up again for each miss. */
-  private _onNoApp() {
+  /** Tells the shopper what became of a link; one message, up again for each. */
+  private _notice(text: string) {
     if (!this.mounted) return;
     clearTimeout(this._noAppTimer);
     this._noAppTimer = setTimeout(this._onNoAppTimer, noAppMessageMs);
     this.setState(() => {
       this._noAppCount += 1;
+      this._noticeText = text;
     });
   }
 
@@ -360,14 +545,13 @@ class _HomeScreenState {
   }
 
   /**
-   * A store link that reached the running app opens in the web view; any other is ignored.
-   * So does a sign-in return that no open session took: on Android the session may end as
-   * "dismissed" when the app comes back, before the return address arrives.
+   * A store link that reached the running app opens in the web view, and so does the return
+   * of the app's own sign-in session (which that session may not have taken itself); any other
+   * link is ignored.
    */
   readonly _onAppLink = (url: string) => {
-    const signedIn = this._signInOpen ? null : signInReturnPage(url, authSession.returnUrl);
-    const page = storePageFor(url) ?? signedIn;
-    if (page !== null && this.mounted) void this._controller.loadRequest(page);
+    const page = storePageFor(url) ?? this.signIn.returnLink(url);
+    if (page !== null && this.mounted) void this._open(page);
   };
 
   /**
@@ -375,20 +559,15 @@ class _HomeScreenState {
    * the session came back with. Cancelled, failed or foreign: the page stays as it was.
    */
   async _signIn(url: string): Promise<void> {
-    if (this._signInOpen) return;
-    this._signInOpen = true;
+    if (!this.signIn.begin()) return;
+    let next: string | null;
     try {
-      const result = await authSession.open(url);
-      const next =
-        'url' in result && result.type === 'success'
-          ? signInReturnPage(result.url, authSession.returnUrl)
-          : null;
-      if (next !== null && this.mounted) void this._controller.loadRequest(next);
+      next = this.signIn.ended(await authSession.open(url));
     } catch {
       // No browser, or a pop-up the browser blocked: there is nothing to come back from.
-    } finally {
-      this._signInOpen = false;
+      next = this.signIn.ended(null);
     }
+    if (next !== null && this.mounted) void this._open(next);
   }
 
   // ---- connectivity ----
@@ -454,7 +633,7 @@ class _HomeScreenState {
     this.setState(() => {
       this._isOffline = false;
     });
-    void this._controller.loadRequest(baseUrl);
+    void this._open(baseUrl);
   }
 
   // ---- back key ----
@@ -468,7 +647,7 @@ class _HomeScreenState {
   async _onBack(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
       // Back leaves the trail; a gateway page it lands on starts it again.
-      this.trail.leave();
+      this.trail.leave(true);
       await this._controller.goBack();
       return false;
     }
@@ -510,7 +689,9 @@ class _HomeScreenState {
   readonly _onRendererGone = (): string | null => {
     if (!this.rendererLimit.noteDeath()) return null;
     const last = this._controller.currentUrl;
-    return last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
+    const page = last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
+    this.trail.appLoad(page);
+    return page;
   };
 }
 
@@ -526,6 +707,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
   // Read once: later links reach the running screen through its own listener.
   const [state] = useState(() => new _HomeScreenState(startLink, savedPage));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const insets = useSafeAreaInsets();
   // The store's frame first where that is possible; bar and splash in the next render.
   const [restShown, showRest] = useState(!storeFirst);
   useEffect(() => {
@@ -551,7 +733,13 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
         <View style={styles.stack} testID="body">
-          <View style={styles.content}>
+          <View
+            style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
+            // Touches in the web view reach the view holding it, before the page sees them.
+            onTouchStart={state._onTouch}
+            onTouchEnd={state._onTouch}
+            testID="store-content"
+          >
             <ProgressBar source={state._loadProgress} color={brandGold} />
             <StoreWebView
               key={state._webViewKey}
@@ -562,6 +750,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
               onNavigationRequest={state._onNavigationRequest}
               onFrameNavigationRequest={state._onFrameNavigationRequest}
               onOpenWindow={state._onOpenWindow}
+              onTouch={state._onTouch}
               onMainFrameError={state._onMainFrameError}
               onRendererGone={state._onRendererGone}
               homeUrl={baseUrl}
@@ -577,7 +766,11 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
           ) : null}
           {state._showSplash && restShown ? <SplashOverlay /> : null}
           {restShown ? (
-            <NoAppMessage visible={state._showNoAppMessage} count={state._noAppCount} />
+            <NoAppMessage
+              visible={state._showNoAppMessage}
+              count={state._noAppCount}
+              text={state._noticeText}
+            />
           ) : null}
         </View>
       </SafeAreaView>
@@ -585,7 +778,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
         <SectionBar
           selectedIndex={state._currentIndex}
           onSelect={state._goTo}
-          hidden={state._isOffline}
+          hidden={state._barHidden}
         />
       ) : null}
       {state._exitQuestionShown ? (

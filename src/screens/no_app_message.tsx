@@ -5,11 +5,19 @@ import { announce } from '../platform/announce';
 import { schemeColors } from '../themeColors';
 
 export const noAppText = 'No app on this phone can open this link.';
+export const notShownText = 'This page cannot be shown in the app.';
+/** What the same short message says about files and shares from the store's page. */
+export const foreignFileText = 'Only files from the Nuvrelo store can be downloaded in the app.';
+export const fileFailedText = 'The file could not be downloaded. Try again.';
+export const noFileSheetText = 'This phone has no app to save or open the file.';
+export const linkCopiedText = 'Link copied.';
 
 export type NoAppMessageProps = Readonly<{
   visible: boolean;
-  /** Changes with each link that found no app, so that the message is read out again. */
+  /** Changes with each message, so that it is read out again. */
   count: number;
+  /** What it says: that no app took a link, unless told otherwise. */
+  text?: string;
 }>;
 
 /**
@@ -17,19 +25,23 @@ export type NoAppMessageProps = Readonly<{
  * a link the store handed on found no app. Its live region stays in place while it is empty:
  * screen readers read out what appears in a region they already know.
  */
-export const NoAppMessage = memo(function NoAppMessage({ visible, count }: NoAppMessageProps) {
+export const NoAppMessage = memo(function NoAppMessage({
+  visible,
+  count,
+  text = noAppText,
+}: NoAppMessageProps) {
   return (
     <View style={styles.region} pointerEvents="box-none" aria-live="polite" testID="no-app-region">
-      {visible ? <Snackbar key={count} /> : null}
+      {visible ? <Snackbar key={count} text={text} /> : null}
     </View>
   );
 });
 
-function Snackbar() {
-  useEffect(() => announce(noAppText), []);
+function Snackbar({ text }: { text: string }) {
+  useEffect(() => announce(text), [text]);
   return (
     <View style={styles.snackbar} testID="no-app-message">
-      <Text style={styles.text}>{noAppText}</Text>
+      <Text style={styles.text}>{text}</Text>
     </View>
   );
 }

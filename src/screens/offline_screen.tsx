@@ -1,49 +1,33 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusView } from './status_view';
 
-import { FilledButton } from '../components/FilledButton';
-import { brandGreen } from '../config';
-import { Icon } from '../icons/Icon';
-
-export type OfflineScreenProps = Readonly<{ onRetry: () => void }>;
+export type OfflineScreenProps = Readonly<{
+  onRetry: () => void;
+  /** Whether it is on show (it stays mounted while hidden). */
+  visible?: boolean;
+  /** "Try again" is checking the connection. */
+  checking?: boolean;
+  /** The last check found no connection. */
+  stillOffline?: boolean;
+}>;
 
 /** Stands in for the store while there is no connection. */
-export function OfflineScreen({ onRetry }: OfflineScreenProps) {
+export function OfflineScreen({
+  onRetry,
+  visible = true,
+  checking = false,
+  stillOffline = false,
+}: OfflineScreenProps) {
   return (
-    <View style={styles.root} testID="offline-screen">
-      <Icon name="wifi_off" size={72} color={brandGreen} />
-      <View style={styles.gap20} />
-      <Text style={styles.title}>No internet connection</Text>
-      <View style={styles.gap8} />
-      <Text style={styles.message}>
-        Please check your connection and try again. Your products are waiting!
-      </Text>
-      <View style={styles.gap28} />
-      <FilledButton
-        label="Try again"
-        icon="refresh"
-        backgroundColor={brandGreen}
-        onPress={onRetry}
-        testID="offline-retry"
-      />
-    </View>
+    <StatusView
+      visible={visible}
+      icon="wifi_off"
+      title="No internet connection"
+      message="Please check your connection and try again. Your products are waiting!"
+      busy={checking}
+      outcome={stillOffline ? 'Still offline' : null}
+      onRetry={onRetry}
+      testID="offline-screen"
+      retryTestID="offline-retry"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gap20: { height: 20 },
-  gap8: { height: 8 },
-  gap28: { height: 28 },
-  title: { fontSize: 20, fontWeight: '700', color: brandGreen },
-  message: {
-    fontSize: 14,
-    color: 'rgba(0, 0, 0, 0.54)',
-    textAlign: 'center',
-    marginHorizontal: 40,
-  },
-});

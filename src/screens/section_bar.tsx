@@ -30,46 +30,52 @@ export const SectionBar = memo(function SectionBar({
         { paddingBottom: insets.bottom, paddingHorizontal: Math.max(insets.left, insets.right) },
         hidden && styles.hidden,
       ]}
-      role="tablist"
+      // The browser's landmark for the bar; a phone reads the tabs as a tab bar.
+      role="navigation"
+      aria-label="Store sections"
       testID="section-bar"
     >
-      {navItems.map((item, index) => {
-        const selected = index === selectedIndex;
-        const color = selected ? brandGold : INACTIVE;
-        return (
-          <Pressable
-            key={item.path}
-            style={styles.item}
-            onPress={() => onSelect(index)}
-            role="tab"
-            accessibilityLabel={item.label}
-            accessibilityState={{ selected }}
-            testID={`section-${item.label.toLowerCase()}`}
-          >
-            {/* The label above says it all: the glyph and caption are not read again. */}
-            <View style={styles.iconBox} importantForAccessibility="no-hide-descendants">
-              <Icon name={item.icon} size={24} color={color} />
-            </View>
-            <Text
-              style={[styles.label, selected ? styles.selectedLabel : null, { color }]}
-              numberOfLines={1}
-              maxFontSizeMultiplier={MAX_LABEL_SCALE}
-              accessible={false}
-              importantForAccessibility="no"
+      <View style={styles.tabs} role="tablist">
+        {navItems.map((item, index) => {
+          const selected = index === selectedIndex;
+          const color = selected ? brandGold : INACTIVE;
+          return (
+            <Pressable
+              key={item.path}
+              style={styles.item}
+              onPress={() => onSelect(index)}
+              role="tab"
+              aria-label={item.label}
+              // aria-selected, not accessibilityState: react-native-web 0.21 drops the latter.
+              aria-selected={selected}
+              testID={`section-${item.label.toLowerCase()}`}
             >
-              {item.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+              {/* The label above says it all: the glyph and caption are not read again. */}
+              <View style={styles.iconBox} importantForAccessibility="no-hide-descendants">
+                <Icon name={item.icon} size={24} color={color} />
+              </View>
+              <Text
+                style={[styles.label, selected ? styles.selectedLabel : null, { color }]}
+                numberOfLines={1}
+                maxFontSizeMultiplier={MAX_LABEL_SCALE}
+                accessible={false}
+                importantForAccessibility="no"
+              >
+                {item.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: brandGreen },
+  bar: { backgroundColor: brandGreen },
+  tabs: { flexDirection: 'row' },
   hidden: { display: 'none' },
-  item: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
+  item: { flex: 1, minHeight: 48, alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
   iconBox: {
     width: 32,
     height: 32,

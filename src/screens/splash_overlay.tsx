@@ -13,8 +13,8 @@ const LOGO_WIDTH = 300;
 /** The brand splash that covers the page while the store first loads. */
 export function SplashOverlay() {
   useEffect(() => {
-    // While the store first loads there is a connection: fetch what the offline view will draw.
-    preloadImages([glyphImages.wifi_off, glyphImages.refresh]);
+    // While the store first loads there is a connection: fetch what the status views will draw.
+    preloadImages([glyphImages.wifi_off, glyphImages.cloud_off, glyphImages.refresh]);
     // Should the logo never load, the page's static copy still goes with this overlay.
     return removeStaticSplash;
   }, []);
