@@ -9,6 +9,8 @@ import { parseUrl } from './linkPolicy';
 const readers = {
   /** The shopper pulled the top of the page down: reload it. */
   pull: (): { type: 'pull' } => ({ type: 'pull' }),
+  /** The page tried to open a file field, which the app keeps shut: say why nothing opened. */
+  fileBlocked: (): { type: 'fileBlocked' } => ({ type: 'fileBlocked' }),
 } satisfies Record<string, Reader>;
 
 type Fields = Readonly<Record<string, unknown>>;
