@@ -40,6 +40,9 @@ const PAGE_REPORTS = new Set([
 // What a terminated iOS view still does: WebKit starts a new content process for it.
 const IOS_LOADS = new Set(['source', 'reload', 'goBack', 'goForward']);
 
+// Main-frame navigations the app starts (RNCWebView's loadUrl, reload, goBack, goForward).
+const NAVIGATIONS = new Set(['source', 'reload', 'goBack', 'goForward']);
+
 const engine = (): 'android' | 'ios' => (Platform.OS === 'android' ? 'android' : 'ios');
 
 function sameSource(a: Source | undefined, b: Source | undefined): boolean {
@@ -57,6 +60,8 @@ const fake = {
   calls: [] as WebViewCall[],
   props: null as Props | null,
   locks: 0,
+  /** Counts main-frame navigations (asked about, or loads the app made). */
+  navigations: 0,
   /** The page the engine shows, as the last load or page report set it. */
   url: null as string | null,
   /** The native view rendered last. */
@@ -65,6 +70,8 @@ const fake = {
   lastSource: undefined as Source | undefined,
   reset() {
     this.locks = 0;
+    this.navigations = 0;
+    this.posted = [];
     this.renders = 0;
     this.mounts = 0;
     this.unmounts = 0;
@@ -103,22 +110,42 @@ const fake = {
    * (Android only, past the patched native wait), the navigation has been blocked already; a
    * late yes then makes the native side load the URL, once.
    */
-  navigate(url: string, { isTopFrame = true, late = false } = {}): boolean {
+  navigate(
+    url: string,
+    { isTopFrame = true, late = false, isRedirect = false, hasGesture = false } = {},
+  ): boolean {
     if (late && engine() !== 'android') throw new Error('iOS waits for the answer: never late');
     if (!isTopFrame && engine() === 'android' && /^(https?|about):/i.test(url)) {
       throw new Error('Android never asks about a web page in a frame');
     }
+    // A main-frame question is a newer navigation than any left waiting for a late answer.
+    if (isTopFrame) this.navigations += 1;
+    const mark = this.navigations;
     const answer = this.fire('onShouldStartLoadWithRequest', {
       url,
       isTopFrame,
       lockIdentifier: (this.locks += 1),
+      // Both patched engines tell a server redirect; only Android tells a gesture.
+      isRedirect,
+      ...(engine() === 'android' ? { hasGesture } : {}),
     });
     if (typeof answer !== 'boolean') {
       // The library hands the value to native as a boolean: anything else would count as yes.
       throw new Error(`the app answered ${String(answer)} instead of true or false`);
     }
-    if (late && answer) this.record('lateLoadUrl', [url]);
+    // The patched native side posts the load to the view's thread (`runPosted`), which drops
+    // it when a newer navigation (another link, a load, reload or step back) started meanwhile.
+    if (late && answer) this.posted.push({ url, mark });
     return answer;
+  },
+  /** Late loads posted to the view's thread and not run yet. */
+  posted: [] as { url: string; mark: number }[],
+  /** Runs what the native side posted to the view's thread, in order. */
+  runPosted() {
+    for (const { url, mark } of this.posted.splice(0)) {
+      if (this.navigations === mark) this.record('lateLoadUrl', [url]);
+      else this.calls.push({ method: 'dropped lateLoadUrl', args: [url] });
+    }
   },
   callsOf(method: string): unknown[][] {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
@@ -147,6 +174,7 @@ const fake = {
     }
     if (view !== null) view.dead = false;
     this.calls.push({ method, args });
+    if (NAVIGATIONS.has(method)) this.navigations += 1;
     const assign = /^location\.assign\((".*")\)/.exec(String(args[0]));
     if (method === 'source' || method === 'lateLoadUrl') this.url = String(args[0]);
     else if (method === 'injectJavaScript' && assign?.[1] !== undefined) {

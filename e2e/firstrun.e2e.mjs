@@ -50,7 +50,7 @@ async function assertAccessible(page, where) {
 
 /** The short message above the bar, once it shows. */
 async function shortMessage(page) {
-  const message = page.getByTestId('short-message');
+  const message = page.getByTestId('no-app-message');
   await message.waitFor({ timeout: 5000 });
   return message.textContent();
 }

@@ -71,7 +71,7 @@ describe('a link that starts the app', () => {
 });
 
 describe('a link no app takes', () => {
-  const message = (page) => page.getByTestId('short-message');
+  const message = (page) => page.getByTestId('no-app-message');
 
   test('says so above the bar for a few seconds; a link that opened says nothing', async () => {
     const { page } = await open(appUrl);
@@ -86,7 +86,7 @@ describe('a link no app takes', () => {
     await clickInStore(page, 'link-upi');
     await message(page).waitFor({ timeout: 5000 });
     assert.equal(await message(page).textContent(), noAppText);
-    const region = page.getByTestId('short-message-region');
+    const region = page.getByTestId('no-app-region');
     assert.equal(await region.getAttribute('aria-live'), 'polite');
     assert.equal(await region.textContent(), noAppText);
     const box = await message(page).boundingBox();

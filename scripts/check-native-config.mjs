@@ -111,6 +111,12 @@ async function checkAndroid(copy) {
       `AndroidManifest.xml: android:allowBackup is ${application['android:allowBackup'] ?? 'unset (true)'}, not false`,
     );
   }
+  // allowBackup does not stop Android 12's device-to-device transfer: the rules must.
+  checkBackupRules(copy, application, 'android:dataExtractionRules', [
+    'cloud-backup',
+    'device-transfer',
+  ]);
+  checkBackupRules(copy, application, 'android:fullBackupContent', [null]);
 
   // The app is light only; without expo-system-ui's setting the theme follows the phone's dark mode.
   const strings = readFileSync(join(copy, 'android/app/src/main/res/values/strings.xml'), 'utf8');
@@ -143,6 +149,55 @@ async function checkAndroid(copy) {
     }
   }
   return { queries: androidSchemes.length, granted, manifest };
+}
+
+// Every domain backup rules know; each must be left out, and nothing put back in.
+const backupDomains = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+
+/**
+ * The rules file the manifest names in `attribute` leaves out every domain in each of
+ * `sections` (null: the top level, as in full-backup-content) and includes nothing.
+ */
+function checkBackupRules(copy, application, attribute, sections) {
+  const ref = application[attribute];
+  const name = /^@xml\/(\w+)$/.exec(ref ?? '')?.[1];
+  if (name === undefined) {
+    problems.push(`AndroidManifest.xml: ${attribute} is ${ref ?? 'unset'}, not an @xml rules file`);
+    return;
+  }
+  const file = join(copy, 'android/app/src/main/res/xml', `${name}.xml`);
+  if (!existsSync(file)) {
+    problems.push(`AndroidManifest.xml: ${attribute} names ${name}.xml, which is not there`);
+    return;
+  }
+  const text = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  if (/<include\b/.test(text)) problems.push(`${name}.xml: includes something`);
+  for (const section of sections) {
+    const body =
+      section === null
+        ? text
+        : new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`).exec(text)?.[1];
+    if (body === undefined) {
+      problems.push(`${name}.xml: no <${section}> section`);
+      continue;
+    }
+    const left = new Set(
+      [...body.matchAll(/<exclude\s+domain="(\w+)"\s+path="\."\s*\/>/g)].map((m) => m[1]),
+    );
+    for (const domain of backupDomains.filter((d) => !left.has(d))) {
+      problems.push(`${name}.xml: ${section ?? 'the backup'} keeps the ${domain} domain`);
+    }
+  }
 }
 
 /** App Links: one verified filter on the main activity for https on both store hosts, every path. */
@@ -254,7 +309,8 @@ try {
     console.log(
       [
         `OK native config (prebuild ${seconds.toFixed(1)} s)`,
-        `  android: VIEW queries for ${androidSchemes.join(', ')}; no backup; light theme`,
+        `  android: VIEW queries for ${androidSchemes.join(', ')}; light theme`,
+        '  android: no backup: allowBackup false, dataExtractionRules and fullBackupContent leave out every domain',
         `  android: ${forbiddenPermissions.length} permissions removed; granted: ${android.granted.join(', ')}`,
         `  ios: LSApplicationQueriesSchemes ${ios.schemes.join(', ')}; light`,
         `  links into the app: https on ${linkHosts.join(', ')} (Android autoVerify, iOS applinks)`,

@@ -44,17 +44,63 @@ describe('the web view patch', () => {
     execFileSync('git', ['apply', '--check', '--reverse', patchPath], { cwd: root });
   });
 
-  test('changes only Java sources', () => {
+  test('changes only sources this test can read', () => {
     // No Kotlin parser exists on the registry, so a Kotlin change could not be checked here.
+    // Objective-C cannot be compiled here either: its changes stay few and are checked below.
     assert.ok(patchedFiles.length > 0);
-    for (const file of patchedFiles) assert.match(file, /\.java$/, file);
+    for (const file of patchedFiles) {
+      assert.match(
+        file,
+        /(\.java|\/apple\/RNCWebView(Impl)?\.mm?|RNCWebViewNativeComponent\.ts)$/,
+        file,
+      );
+    }
   });
 
   test('leaves every patched file valid Java', () => {
-    for (const file of patchedFiles) {
+    for (const file of patchedFiles.filter((f) => f.endsWith('.java'))) {
       const source = readFileSync(join(root, file), 'utf8');
       assert.doesNotThrow(() => parse(source), file);
     }
+  });
+
+  test('adds isRedirect to the iOS event from the native side to the component spec', () => {
+    // The new architecture sends iOS events as the structs codegen makes from the spec: a key
+    // the spec lacks never reaches JavaScript.
+    const codegen = join(root, 'node_modules/@react-native/codegen/lib/cli/combine');
+    const work = mkdtempSync(join(tmpdir(), 'nuvrelo-webview-spec-'));
+    try {
+      const out = join(work, 'schema.json');
+      execFileSync(process.execPath, [
+        join(codegen, 'combine-js-to-schema-cli.js'),
+        out,
+        join(root, 'node_modules', library, 'src'),
+      ]);
+      const schema = JSON.parse(readFileSync(out, 'utf8'));
+      const events = schema.modules.RNCWebView.components.RNCWebView.events;
+      const asked = events.find((e) => e.name === 'onShouldStartLoadWithRequest');
+      const fields = asked.typeAnnotation.argument.properties.map((p) => p.name);
+      assert.ok(fields.includes('isRedirect'), fields.join());
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+    const apple = join(root, 'node_modules', library, 'apple');
+    assert.match(
+      readFileSync(join(apple, 'RNCWebView.mm'), 'utf8'),
+      /\.isRedirect = static_cast<bool>\(\[\[dictionary valueForKey:@"isRedirect"\] boolValue\]\)/,
+    );
+    assert.match(
+      readFileSync(join(apple, 'RNCWebViewImpl.m'), 'utf8'),
+      /@"isRedirect": @\(isRedirect\),/,
+    );
+  });
+
+  test('leaves the patched Objective-C balanced', () => {
+    for (const file of patchedFiles.filter((f) => /\.mm?$/.test(f))) {
+      const source = readFileSync(join(root, file), 'utf8');
+      assert.equal(unbalanced(source), null, file);
+    }
+    assert.notEqual(unbalanced('- (void)f { if (x) { [a b]; }'), null, 'a lost brace is seen');
   });
 
   test('parse check rejects a broken file', () => {
@@ -66,6 +112,28 @@ describe('the web view patch', () => {
     assert.throws(() => parse(broken));
   });
 });
+
+/** The first bracket out of place in C-like source, strings and comments aside; null if none. */
+function unbalanced(source) {
+  const pairs = { ')': '(', ']': '[', '}': '{' };
+  const open = [];
+  for (let i = 0; i < source.length; i += 1) {
+    const c = source[i];
+    if (c === '"' || (c === "'" && /\W/.test(source[i - 1] ?? ' '))) {
+      for (i += 1; i < source.length && source[i] !== c; i += source[i] === '\\' ? 2 : 1);
+    } else if (source.startsWith('//', i)) {
+      i = source.indexOf('\n', i);
+      if (i < 0) break;
+    } else if (source.startsWith('/*', i)) {
+      i = source.indexOf('*/', i) + 1;
+    } else if ('([{'.includes(c)) {
+      open.push(c);
+    } else if (c in pairs && open.pop() !== pairs[c]) {
+      return `${c} at ${i}`;
+    }
+  }
+  return open.length === 0 ? null : `${open.length} left open`;
+}
 
 // ---- the lock, run on a JVM ----
 

@@ -136,11 +136,14 @@ export type NavigationVerdict = LinkVerdict | 'signIn';
 const onHost = (host: string, hosts: readonly string[]) =>
   hosts.some((h) => host === h || host.endsWith(`.${h}`));
 
-/** The lowercase host of an http(s) URL; null for anything else. */
-function webHost(url: string | null): string | null {
-  const parsed = url === null ? null : parseUrl(url);
+/** The lowercase host of a parsed http(s) URL; null for anything else. */
+export function webHostOf(parsed: ParsedUrl | null): string | null {
   if (parsed === null || (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')) return null;
   return parsed.hostname.toLowerCase();
+}
+
+function webHost(url: string | null): string | null {
+  return webHostOf(url === null ? null : parseUrl(url));
 }
 
 /**
@@ -153,7 +156,15 @@ export function trailAfterPage(
   pageUrl: string,
   hosts: NavigationHosts = configuredNavigationHosts,
 ): boolean {
-  const host = webHost(pageUrl);
+  return trailAfterHost(inTrail, webHost(pageUrl), hosts);
+}
+
+/** `trailAfterPage` for a page whose web host is known (null: not a web page). */
+export function trailAfterHost(
+  inTrail: boolean,
+  host: string | null,
+  hosts: NavigationHosts = configuredNavigationHosts,
+): boolean {
   if (host === null) return inTrail;
   if (onHost(host, hosts.paymentGatewayHosts)) return true;
   if (onHost(host, hosts.storeHosts)) return false;
@@ -176,6 +187,34 @@ export function judgeNavigation(
   target: string,
   hosts: NavigationHosts = configuredNavigationHosts,
 ): NavigationJudgement {
+  return judgeNavigationFrom(leavesTrail(webHost(current), inTrail, hosts), target, hosts);
+}
+
+/**
+ * Whether a navigation away from a page with this web host (null: none, or not a web page)
+ * leaves the payment trail: from a gateway page, or from any other non-store page on it.
+ */
+export function leavesTrail(
+  currentHost: string | null,
+  inTrail: boolean,
+  hosts: NavigationHosts = configuredNavigationHosts,
+): boolean {
+  return (
+    currentHost !== null &&
+    (onHost(currentHost, hosts.paymentGatewayHosts) ||
+      (inTrail && !onHost(currentHost, hosts.storeHosts)))
+  );
+}
+
+/**
+ * `judgeNavigation` with the page being left already read (`leavesTrail`): parses the target
+ * once, and the judgement carries it for the trail and the hand-off.
+ */
+export function judgeNavigationFrom(
+  leavingTrail: boolean,
+  target: string,
+  hosts: NavigationHosts = configuredNavigationHosts,
+): NavigationJudgement {
   const judged = judgeLink(target, hosts);
   const parsed = judged.url;
   if (parsed === null) return judged;
@@ -185,11 +224,6 @@ export function judgeNavigation(
   if (!isWeb || messaging) return judged;
   if (onHost(host, hosts.signInHosts)) return { verdict: 'signIn', url: parsed };
   if (judged.verdict !== 'handOff' || parsed.protocol !== 'https:') return judged;
-  const currentHost = webHost(current);
-  const leavingTrail =
-    currentHost !== null &&
-    (onHost(currentHost, hosts.paymentGatewayHosts) ||
-      (inTrail && !onHost(currentHost, hosts.storeHosts)));
   return leavingTrail ? { verdict: 'proceed', url: parsed } : judged;
 }
 

@@ -9,9 +9,56 @@ import { parseUrl } from './linkPolicy';
 const readers = {
   /** The shopper pulled the top of the page down: reload it. */
   pull: (): { type: 'pull' } => ({ type: 'pull' }),
+  /** How far the page is scrolled, as it settles: kept with the page when the app leaves. */
+  scroll: ({ y }): { type: 'scroll'; y: number } | null =>
+    typeof y === 'number' && Number.isFinite(y) ? { type: 'scroll', y: Math.max(0, y) } : null,
+  /** The page's `navigator.share({title, text, url})`; at least one of them, each text. */
+  share: (fields): ShareMessage | null => {
+    const title = textField(fields.title, 300);
+    const text = textField(fields.text, 4000);
+    const url = textField(fields.url, 4096);
+    if (title === null || text === null || url === null) return null;
+    if (title === undefined && text === undefined && url === undefined) return null;
+    return { type: 'share', title, text, url };
+  },
+  /**
+   * A file the page downloads. `url` is where it came from (the link, or a `blob:` or `data:`
+   * URL); `data` its bytes in base64, read in the page with the shopper's session, absent
+   * when the page did not fetch it (another site's file) or `failed` when it could not.
+   */
+  download: (fields): DownloadMessage | null => {
+    const url = textField(fields.url, maxMessageLength);
+    const name = textField(fields.name, 1000);
+    const mime = textField(fields.mime, 200);
+    const data = textField(fields.data, maxMessageLength);
+    if (typeof url !== 'string' || name === null || mime === null || data === null) return null;
+    return { type: 'download', url, name, mime, data, failed: fields.failed === true };
+  },
   /** The page tried to open a file field, which the app keeps shut: say why nothing opened. */
   fileBlocked: (): { type: 'fileBlocked' } => ({ type: 'fileBlocked' }),
 } satisfies Record<string, Reader>;
+
+export type ShareMessage = Readonly<{
+  type: 'share';
+  title: string | undefined;
+  text: string | undefined;
+  url: string | undefined;
+}>;
+
+export type DownloadMessage = Readonly<{
+  type: 'download';
+  url: string;
+  name: string | undefined;
+  mime: string | undefined;
+  data: string | undefined;
+  failed: boolean;
+}>;
+
+/** A text field: the text, undefined when absent, null when it is anything else or too long. */
+function textField(value: unknown, max: number): string | undefined | null {
+  if (value === undefined || value === null) return undefined;
+  return typeof value === 'string' && value.length <= max ? value : null;
+}
 
 type Fields = Readonly<Record<string, unknown>>;
 type Reader = (fields: Fields) => Readonly<{ type: string }> | null;

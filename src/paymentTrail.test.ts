@@ -1,55 +1,187 @@
-import {
-  nextTrail,
-  PaymentTrail,
-  type TrailEvent,
-  type TrailState,
-  trailStart,
-} from './paymentTrail';
+import { PaymentTrail, type ReportVerdict } from './paymentTrail';
 
 const STORE = 'https://nuvrelo.example/checkout';
+const CALLBACK = 'https://nuvrelo.example/checkout/callback';
 const GATEWAY = 'https://api.razorpay.com/v1/payments/pay_1/authenticate';
 const BANK = 'https://acs.bank.example/3ds/otp';
+const NETBANKING = 'https://netbanking.otherbank.example/login';
+const FOREIGN = 'https://example.org/';
 
-const inTrail: TrailState = { inTrail: true, headingTo: null };
+type Step =
+  /** A main-frame request and the verdict expected. */
+  | [kind: 'ask', url: string, verdict: string, redirect?: 'redirect']
+  /** A page report (committed unless 'starting') and what it is expected to mean. */
+  | [kind: 'report', url: string, verdict: ReportVerdict, starting?: 'starting']
+  | [kind: 'app', url: string]
+  | [kind: 'tap']
+  | [kind: 'back'];
 
-describe('nextTrail', () => {
-  it.each<[why: string, before: TrailState, event: TrailEvent, after: TrailState]>([
-    [
-      'a yes for a store page heads there',
-      trailStart,
-      { kind: 'approved', url: STORE },
-      { inTrail: false, headingTo: STORE },
-    ],
-    [
-      'a yes for the gateway',
-      trailStart,
-      { kind: 'approved', url: GATEWAY },
-      { inTrail: true, headingTo: GATEWAY },
-    ],
-    ['a reported gateway page', trailStart, { kind: 'page', url: GATEWAY }, inTrail],
-    ['a bank page reached from the trail', inTrail, { kind: 'page', url: BANK }, inTrail],
-    [
-      'a report ends the heading',
-      { inTrail: false, headingTo: STORE },
-      { kind: 'page', url: STORE },
-      trailStart,
-    ],
-    ['the store ends it', inTrail, { kind: 'page', url: STORE }, trailStart],
-    ['leaving ends it', { inTrail: true, headingTo: BANK }, { kind: 'leave' }, trailStart],
-  ])('%s', (_why, before, event, after) => {
-    expect(nextTrail(before, event)).toEqual(after);
+/** Plays the steps on a trail that shows the store; answers what each step gave. */
+function play(steps: Step[]) {
+  const trail = new PaymentTrail();
+  trail.appLoad(STORE);
+  trail.pageReported({ url: STORE, committed: true });
+  const got = steps.map((step): string => {
+    switch (step[0]) {
+      case 'ask':
+        return trail.request(step[1], { isRedirect: step[3] === 'redirect' }).verdict;
+      case 'report':
+        return trail.pageReported({ url: step[1], committed: step[3] !== 'starting' });
+      case 'app':
+        trail.appLoad(step[1]);
+        return '';
+      case 'tap':
+        trail.leave();
+        return '';
+      case 'back':
+        trail.leave(true);
+        return '';
+    }
   });
-});
+  return { got, trail };
+}
+
+const expected = (steps: Step[]) =>
+  steps.map((s) => (s[0] === 'ask' || s[0] === 'report' ? s[2] : ''));
 
 describe('PaymentTrail', () => {
-  it('judges a redirect asked before its page reports from the page it heads to', () => {
-    const trail = new PaymentTrail();
-    expect(trail.request(GATEWAY, STORE).verdict).toBe('proceed');
-    // The gateway redirects to the bank before the web view reports the gateway's page.
-    expect(trail.request(BANK, STORE).verdict).toBe('proceed');
-    trail.pageReported(BANK);
-    expect(trail.inTrail).toBe(true);
-    trail.leave();
-    expect(trail.judge(BANK, STORE).verdict).toBe('handOff');
+  it.each<[why: string, steps: Step[], inTrail: boolean]>([
+    [
+      'a yes for the gateway alone starts nothing: the store may still go elsewhere',
+      [
+        ['ask', GATEWAY, 'proceed'],
+        ['ask', FOREIGN, 'handOff'],
+      ],
+      false,
+    ],
+    [
+      'iOS reports the gateway as starting at the yes: still not the page shown',
+      [
+        ['ask', GATEWAY, 'proceed'],
+        ['report', GATEWAY, 'same', 'starting'],
+        ['ask', FOREIGN, 'handOff'],
+      ],
+      false,
+    ],
+    [
+      'a server redirect of the gateway URL goes on to the bank',
+      [
+        ['ask', GATEWAY, 'proceed'],
+        ['ask', BANK, 'proceed', 'redirect'],
+        ['ask', NETBANKING, 'proceed', 'redirect'],
+        ['report', NETBANKING, 'show'],
+        ['ask', CALLBACK, 'proceed'],
+        ['report', CALLBACK, 'show'],
+      ],
+      false,
+    ],
+    [
+      'a gateway page shown starts it; its bank page keeps it',
+      [
+        ['ask', GATEWAY, 'proceed'],
+        ['report', GATEWAY, 'show'],
+        ['ask', BANK, 'proceed'],
+        ['report', BANK, 'show'],
+      ],
+      true,
+    ],
+    [
+      'a redirect with nothing asked before it is judged from the page shown',
+      [['ask', BANK, 'handOff', 'redirect']],
+      false,
+    ],
+    [
+      'a foreign page nobody asked about (a form post) is stopped, once',
+      [
+        ['report', FOREIGN, 'stop'],
+        ['report', FOREIGN, 'same'],
+        ['report', STORE, 'same'],
+      ],
+      false,
+    ],
+    [
+      'a foreign page starting unasked is stopped too',
+      [['report', FOREIGN, 'stop', 'starting']],
+      false,
+    ],
+    [
+      'a page the store may show is taken unasked (a post to the store)',
+      [['report', CALLBACK, 'show']],
+      false,
+    ],
+    [
+      'a bank page unasked is stopped outside the trail, shown inside it',
+      [
+        ['report', BANK, 'stop'],
+        ['report', GATEWAY, 'show'],
+        ['report', BANK, 'show'],
+      ],
+      true,
+    ],
+    [
+      'the engine may spell the URL its own way',
+      [
+        ['ask', 'https://NUVRELO.example:443/a', 'proceed'],
+        ['report', 'https://nuvrelo.example/a', 'show'],
+      ],
+      false,
+    ],
+    [
+      'a page the app opens is taken as shown',
+      [
+        ['app', 'https://nuvrelo.example/orders'],
+        ['report', 'https://nuvrelo.example/orders', 'show'],
+      ],
+      false,
+    ],
+    [
+      'a section tap ends the trail and what was asked before it',
+      [
+        ['report', GATEWAY, 'show'],
+        ['report', BANK, 'show'],
+        ['ask', NETBANKING, 'proceed'],
+        ['tap'],
+        ['ask', NETBANKING, 'handOff', 'redirect'],
+        ['ask', FOREIGN, 'handOff'],
+      ],
+      false,
+    ],
+    [
+      'back lands on a page shown before, outside the trail',
+      [
+        ['report', GATEWAY, 'show'],
+        ['ask', BANK, 'proceed'],
+        ['report', BANK, 'show'],
+        ['ask', NETBANKING, 'proceed'],
+        ['report', NETBANKING, 'show'],
+        ['back'],
+        ['report', BANK, 'show'],
+        ['ask', FOREIGN, 'handOff'],
+      ],
+      false,
+    ],
+    ['back onto a page never allowed is stopped', [['back'], ['report', FOREIGN, 'stop']], false],
+    [
+      'back onto a gateway page starts it again',
+      [
+        ['report', GATEWAY, 'show'],
+        ['report', BANK, 'show'],
+        ['back'],
+        ['report', GATEWAY, 'show'],
+      ],
+      true,
+    ],
+  ])('%s', (_why, steps, inTrail) => {
+    const { got, trail } = play(steps);
+    expect(got).toEqual(expected(steps));
+    expect(trail.inTrail).toBe(inTrail);
+  });
+
+  it('goes back to the last page it allowed', () => {
+    const { trail } = play([
+      ['report', CALLBACK, 'show'],
+      ['report', FOREIGN, 'stop'],
+    ]);
+    expect(trail.lastAllowed).toBe(CALLBACK);
   });
 });

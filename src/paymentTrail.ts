@@ -1,69 +1,196 @@
-import { judgeNavigation, type NavigationJudgement, trailAfterPage } from './linkPolicy';
+import {
+  judgeNavigationFrom,
+  leavesTrail,
+  type NavigationJudgement,
+  parseUrl,
+  trailAfterHost,
+  webHostOf,
+} from './linkPolicy';
+
+/** A main-frame page as the trail knows it, read once. */
+export type TrailPage = Readonly<{
+  url: string;
+  /** Its lowercase web host; null when it is no http(s) page. */
+  host: string | null;
+  /** It belongs to the payment trail (a gateway page, or one reached from it). */
+  inTrail: boolean;
+}>;
 
 /**
- * Where the main frame stands for the payment trail: whether the page shown belongs to it,
- * and the page the policy last let the main frame go to, until the web view reports a page.
- * Android asks about a redirect before the page that redirected ever reports, so that page,
- * not the one before it, is the one being left.
+ * What the main frame has shown and been let go to. Only a page the web view reported as
+ * shown is a page being left: an approval alone (a yes for a gateway URL) moves nothing, as
+ * the page asking may still go elsewhere before the gateway's page arrives.
  */
-export type TrailState = Readonly<{ inTrail: boolean; headingTo: string | null }>;
+export type TrailState = Readonly<{
+  /** The page last shown and allowed; null before the first report. */
+  shown: TrailPage | null;
+  /** Pages let in (asked about, or loaded by the app) and not shown yet, newest last. */
+  approved: readonly TrailPage[];
+  /** Pages shown and allowed lately: a step back can only land on one of them. */
+  seen: readonly string[];
+  /** A page stopped; its own later reports (a finish after the stop) change nothing. */
+  stopped: string | null;
+  /** The app stepped back: the next page shown is taken from the history, if seen before. */
+  returning: boolean;
+}>;
 
-/** What moves the trail on. */
-export type TrailEvent =
-  /** The policy let the main frame go to `url`. */
-  | Readonly<{ kind: 'approved'; url: string }>
-  /** The web view reported a page. */
-  | Readonly<{ kind: 'page'; url: string }>
-  /** The shopper left the trail: a section, or back. */
-  | Readonly<{ kind: 'leave' }>;
+export const trailStart: TrailState = {
+  shown: null,
+  approved: [],
+  seen: [],
+  stopped: null,
+  returning: false,
+};
 
-export const trailStart: TrailState = { inTrail: false, headingTo: null };
+/** How the engine said a main-frame request came about. */
+export type RequestFacts = Readonly<{
+  /** A server redirect of the navigation asked about before (Android's `isRedirect`). */
+  isRedirect?: boolean;
+  /** The shopper's touch started it (Android's `hasGesture`). */
+  hasGesture?: boolean;
+}>;
 
-/** The trail after `event`. */
-export function nextTrail(state: TrailState, event: TrailEvent): TrailState {
-  switch (event.kind) {
-    case 'approved':
-      return { inTrail: trailAfterPage(state.inTrail, event.url), headingTo: event.url };
-    case 'page':
-      return { inTrail: trailAfterPage(state.inTrail, event.url), headingTo: null };
-    case 'leave':
-      return trailStart;
+/** A page the web view reports; `committed` when it is the page shown, not one starting. */
+export type PageReport = Readonly<{ url: string; committed: boolean }>;
+
+/** What a report means: nothing new, a page shown, or a page to stop and leave. */
+export type ReportVerdict = 'same' | 'show' | 'stop';
+
+// Answers that never come to a report (a chain of redirects left half-way) must not pile up.
+const MAX_APPROVED = 8;
+const MAX_SEEN = 32;
+
+function pageOf(url: string, host: string | null, from: TrailPage | null): TrailPage {
+  return { url, host, inTrail: trailAfterHost(from?.inTrail ?? false, host) };
+}
+
+function leaving(from: TrailPage | null): boolean {
+  return from !== null && leavesTrail(from.host, from.inTrail);
+}
+
+function withShown(state: TrailState, page: TrailPage): TrailState {
+  const seen = state.seen.includes(page.url) ? state.seen : [...state.seen, page.url];
+  return {
+    shown: page,
+    approved: [],
+    seen: seen.slice(-MAX_SEEN),
+    stopped: null,
+    returning: false,
+  };
+}
+
+/**
+ * Decides a main-frame request. A server redirect is judged from the page it redirects
+ * (Android asks before that page ever reports); anything else from the page shown.
+ */
+export function judgeRequest(
+  state: TrailState,
+  url: string,
+  facts: RequestFacts = {},
+): { judged: NavigationJudgement; state: TrailState } {
+  const from = (facts.isRedirect === true ? state.approved.at(-1) : undefined) ?? state.shown;
+  const judged = judgeNavigationFrom(leaving(from), url);
+  if (judged.verdict !== 'proceed' || judged.url === null) return { judged, state };
+  const page = pageOf(judged.url.href, webHostOf(judged.url), from);
+  const approved = [...state.approved, page].slice(-MAX_APPROVED);
+  return { judged, state: { ...state, approved } };
+}
+
+/** The app itself opens `url` in the main frame (a section, a store link, a recovery). */
+export function afterAppLoad(state: TrailState, url: string): TrailState {
+  const page = pageOf(url, webHostOf(parseUrl(url)), state.shown);
+  return { ...state, approved: [...state.approved, page].slice(-MAX_APPROVED) };
+}
+
+/** The app stepped back in the history: the page it lands on was allowed when first shown. */
+export function afterStepBack(state: TrailState): TrailState {
+  return { ...state, approved: [], returning: true };
+}
+
+/** The shopper left the trail: a section was tapped (`back` false) or back was pressed. */
+export function afterLeave(state: TrailState, back: boolean): TrailState {
+  const shown = state.shown === null ? null : { ...state.shown, inTrail: false };
+  return { ...state, shown, approved: [], returning: back };
+}
+
+/**
+ * Judges a page the web view reports, as a request from the page shown before it would have
+ * been: the engines do not ask about every page (Android never asks about a form post).
+ */
+export function judgeReport(
+  state: TrailState,
+  { url, committed }: PageReport,
+): { verdict: ReportVerdict; state: TrailState } {
+  if (url === state.stopped) return { verdict: 'same', state };
+  if (url === state.shown?.url) {
+    // Back on the page it was on (after a stop, or a step back to the same address).
+    return { verdict: 'same', state: committed ? { ...state, returning: false } : state };
   }
+  // The engines report the URL as they write it, which may differ from the parser's.
+  const parsed = parseUrl(url);
+  const href = parsed?.href;
+  const approved = state.approved.find((p) => p.url === url || p.url === href);
+  if (approved !== undefined) {
+    return committed
+      ? { verdict: 'show', state: withShown(state, approved) }
+      : { verdict: 'same', state };
+  }
+  if (committed && state.returning && href !== undefined && state.seen.includes(href)) {
+    return {
+      verdict: 'show',
+      state: withShown(state, pageOf(href, webHostOf(parsed), state.shown)),
+    };
+  }
+  const judged = judgeNavigationFrom(leaving(state.shown), url);
+  if (judged.verdict !== 'proceed' || judged.url === null) {
+    return { verdict: 'stop', state: { ...state, stopped: url } };
+  }
+  if (!committed) return { verdict: 'same', state };
+  const page = pageOf(judged.url.href, webHostOf(judged.url), state.shown);
+  return { verdict: 'show', state: withShown(state, page) };
 }
 
-/** The page a main-frame navigation leaves: the one being headed to, else the one reported. */
-export function pageBeingLeft(state: TrailState, reported: string | null): string | null {
-  return state.headingTo ?? reported;
-}
-
-/** The screen's payment trail: judges main-frame navigations and hears what the web view shows. */
+/** The screen's payment trail: judges main-frame requests and the pages the web view shows. */
 export class PaymentTrail {
   private state: TrailState = trailStart;
 
   /** The page shown is on the payment trail (a gateway page, or one reached from it). */
   get inTrail(): boolean {
-    return this.state.inTrail;
+    return this.state.shown?.inTrail ?? false;
   }
 
-  /** Decides a navigation to `url` from the page the web view last reported (`reported`). */
-  judge(url: string, reported: string | null): NavigationJudgement {
-    return judgeNavigation(pageBeingLeft(this.state, reported), this.state.inTrail, url);
+  /** The page last shown and allowed: where a stopped page goes back to. */
+  get lastAllowed(): string | null {
+    return this.state.shown?.url ?? null;
   }
 
-  /** Decides a main-frame request and, when it may go ahead, heads there. */
-  request(url: string, reported: string | null): NavigationJudgement {
-    const judged = this.judge(url, reported);
-    if (judged.verdict === 'proceed' && judged.url !== null) {
-      this.state = nextTrail(this.state, { kind: 'approved', url: judged.url.href });
-    }
+  /** Decides a navigation from the page shown, without heading there (a new window). */
+  judge(url: string): NavigationJudgement {
+    return judgeNavigationFrom(leaving(this.state.shown), url);
+  }
+
+  /** Decides a main-frame request and, when it may go ahead, expects its page. */
+  request(url: string, facts?: RequestFacts): NavigationJudgement {
+    const { judged, state } = judgeRequest(this.state, url, facts);
+    this.state = state;
     return judged;
   }
 
-  pageReported(url: string): void {
-    this.state = nextTrail(this.state, { kind: 'page', url });
+  appLoad(url: string): void {
+    this.state = afterAppLoad(this.state, url);
   }
 
-  leave(): void {
-    this.state = nextTrail(this.state, { kind: 'leave' });
+  pageReported(report: PageReport): ReportVerdict {
+    const { verdict, state } = judgeReport(this.state, report);
+    this.state = state;
+    return verdict;
+  }
+
+  leave(back = false): void {
+    this.state = afterLeave(this.state, back);
+  }
+
+  stepBack(): void {
+    this.state = afterStepBack(this.state);
   }
 }

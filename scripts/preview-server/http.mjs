@@ -14,6 +14,7 @@ export const contentTypes = {
   '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
+  '.pdf': 'application/pdf',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -169,11 +170,11 @@ export function goTo(res, status, location, headers = {}) {
   res.end();
 }
 
-export async function sendFile(req, res, file, cache, transform) {
+export async function sendFile(req, res, file, cache, transform, headers = {}) {
   const type = contentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream';
   let body = await readFile(file);
   if (transform && type.startsWith('text/html')) {
     body = transform(body.toString('utf8'));
   }
-  send(req, res, 200, { 'Content-Type': type, 'Cache-Control': cache }, body);
+  send(req, res, 200, { 'Content-Type': type, 'Cache-Control': cache, ...headers }, body);
 }

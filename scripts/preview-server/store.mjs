@@ -1,7 +1,7 @@
 // The demo store: its pages under /store/, the shopper's session, and the store's end of the
 // sign-in with the stand-in provider.
 import { readFile } from 'node:fs/promises';
-import { extname, join } from 'node:path';
+import { basename, extname, join } from 'node:path';
 
 import { siteNames } from '../preview-sites.mjs';
 import {
@@ -157,9 +157,14 @@ export function createStore({ root, layout, sites, provider }) {
         // the shopper's session against forgery).
         state: inApp(req) ? 'app' : 'web',
       }).toString();
+      const status =
+        sessionOf(req) !== null
+          ? 'Signed in as Asha (Google).'
+          : query.has('signed-out')
+            ? 'You have signed out.'
+            : 'You are not signed in.';
       return {
-        ACCOUNT_STATUS:
-          sessionOf(req) !== null ? 'Signed in as Asha (Google).' : 'You are not signed in.',
+        ACCOUNT_STATUS: status,
         GOOGLE_SIGN_IN: escapeHtml(signIn.href),
       };
     }
@@ -242,6 +247,16 @@ export function createStore({ root, layout, sites, provider }) {
       return;
     }
     if (signInStep(req, res, rest, query)) return;
+    if (rest.length === 1 && rest[0] === 'signout') {
+      // Ends the session and shows the account page signed out, which tells the app to
+      // forget the page it kept for a cold start.
+      const session = sessionOf(req);
+      if (session !== null) sessions.delete(session);
+      goTo(res, 303, '/store/account?signed-out=1', {
+        'Set-Cookie': 'nuvrelo_session=; Path=/store; Max-Age=0; HttpOnly; SameSite=Lax',
+      });
+      return;
+    }
     const last = rest[rest.length - 1];
     const names = extname(last) === '' ? [...rest.slice(0, -1), `${last}.html`] : rest;
     // Names starting with "_" are the server's own (the layout), not pages.
@@ -252,6 +267,13 @@ export function createStore({ root, layout, sites, provider }) {
     }
     if (rest.length === 1 && rest[0] === 'slow') {
       streamSlowly(req, res, page(await readFile(file, 'utf8')));
+      return;
+    }
+    if (rest[0] === 'invoices') {
+      // An order's invoice, as stores send them: a file to keep, not a page to show.
+      await sendFile(req, res, file, 'no-store', undefined, {
+        'Content-Disposition': `attachment; filename="${basename(file)}"`,
+      });
       return;
     }
     const values = rest.length === 1 ? dynamicStorePage(req, res, rest[0], query) : {};

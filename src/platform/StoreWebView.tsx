@@ -12,9 +12,13 @@ import { userAgentSuffix } from '../config';
 import { type LoadFailure } from '../loadFailure';
 import { type PageMessage, parsePageMessage } from '../pageMessages';
 import { fileChooserGuard } from './fileChooserGuard';
+import { fontScale } from './fontScale';
 import { pageBridgeScript } from './pageBridge';
+import { pageToolsScript } from './pageTools';
 import { pullWatchScript } from './pullWatch';
+import { textSizeScript } from './textSize';
 import { type WebViewController } from './webViewController';
+import { type RequestFacts } from '../paymentTrail';
 
 export type StoreWebViewProps = Readonly<{
   controller: WebViewController;
@@ -22,11 +26,21 @@ export type StoreWebViewProps = Readonly<{
   onPageFinished: () => void;
   /** Whole percent, 0..100. */
   onProgress: (percent: number) => void;
-  /** Answers at once whether the main frame may load the URL. */
-  onNavigationRequest: (url: string) => boolean;
-  /** Answers at once whether a frame inside the page may load the URL. */
-  onFrameNavigationRequest: (url: string) => boolean;
-  onOpenWindow: (url: string) => void;
+  /** Answers at once whether the main frame may load the URL; `facts` as far as the engine tells. */
+  onNavigationRequest: (url: string, facts?: RequestFacts) => boolean;
+  /**
+   * Answers at once whether a frame inside the page may load the URL; `gesture` is whether the
+   * engine says a gesture in that frame started it, undefined where it does not tell (iOS).
+   */
+  onFrameNavigationRequest: (url: string, gesture: boolean | undefined) => boolean;
+  /** The page asked for a new window; `gesture` as for frames. */
+  onOpenWindow: (url: string, gesture: boolean | undefined) => void;
+  /**
+   * The shopper touched the page where the view holding this one cannot hear it (the
+   * browser's frame keeps its events to itself). A phone's view passes its touches on to
+   * the view that holds it.
+   */
+  onTouch: () => void;
   /** The page could not be loaded at all; what the engine said of it, where it said. */
   onMainFrameError: (failure: MainFrameFailure) => void;
   /** The renderer died: answers the page a fresh view opens, or null to leave it down. */
@@ -68,6 +82,20 @@ export const StoreWebView = memo(function StoreWebView({
   sourceRef.current = source;
   // After too many deaths the dead view stays until the app asks for a page.
   const down = useRef(false);
+  const [textScale, setTextScale] = useState(() => fontScale.current());
+
+  useEffect(() => {
+    if (Platform.OS !== 'ios') return undefined;
+    let last = fontScale.current();
+    // Turning the phone updates the dimensions too: only a new text size is news.
+    return fontScale.onChange((scale) => {
+      if (scale === last) return;
+      last = scale;
+      setTextScale(scale);
+      // The page on show now; later pages take it from the start-up script.
+      ref.current?.injectJavaScript(textSizeScript(scale));
+    });
+  }, []);
 
   useEffect(() => {
     let nonce = 0;
@@ -96,12 +124,16 @@ export const StoreWebView = memo(function StoreWebView({
         else ref.current?.reload();
       },
       goBack: () => ref.current?.goBack(),
+      stop: () => ref.current?.stopLoading(),
       runScript: (script) => ref.current?.injectJavaScript(script),
     });
     return () => controller.attach(null);
   }, [controller, homeUrl]);
 
-  const note = (e: { nativeEvent: Partial<WebViewNavigation> }) => controller.note(e.nativeEvent);
+  // Android starts a page when it commits; iOS says it starts when the policy lets it in, and
+  // reports the address it is going to while loading: only its finish is the page shown.
+  const note = (e: { nativeEvent: Partial<WebViewNavigation> }, committed: boolean) =>
+    controller.note(e.nativeEvent, committed);
 
   const onGone = () => {
     const url = onRendererGone();
@@ -126,7 +158,8 @@ export const StoreWebView = memo(function StoreWebView({
       style={[WHITE, style]}
       originWhitelist={ANY_ORIGIN}
       domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
+      // No window without a tap: both engines then refuse a script's window.open by themselves.
+      javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows
       scalesPageToFit
       setDisplayZoomControls={false}
@@ -137,7 +170,9 @@ export const StoreWebView = memo(function StoreWebView({
       geolocationEnabled={false}
       paymentRequestEnabled
       applicationNameForUserAgent={userAgentSuffix}
-      injectedJavaScriptBeforeContentLoaded={fileChooserGuard + pageScripts()}
+      injectedJavaScriptBeforeContentLoaded={
+        fileChooserGuard + pageScripts() + (Platform.OS === 'ios' ? textSizeScript(textScale) : '')
+      }
       // Android runs the start-up script as the page starts, which can land in the page being
       // left; the bridge is put in again once the page has loaded (it stays single).
       injectedJavaScript={pageScripts()}
@@ -150,25 +185,28 @@ export const StoreWebView = memo(function StoreWebView({
       pullToRefreshEnabled
       containerStyle={WHITE}
       onLoadStart={(e) => {
-        note(e);
+        note(e, Platform.OS === 'android');
         onPageStarted();
       }}
       onLoadProgress={(e) => {
-        note(e);
+        note(e, false);
         onProgress(Math.round(e.nativeEvent.progress * 100));
       }}
       onLoadEnd={(e) => {
-        note(e);
+        note(e, true);
         onPageFinished();
       }}
-      onNavigationStateChange={(nav) => controller.note(nav)}
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+      // It repeats the start or finish just reported.
+      onNavigationStateChange={(nav) => controller.note(nav, Platform.OS === 'android')}
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest & Gesture) =>
         // Both engines ask for frames too (Android through the patched native side).
         request.isTopFrame === false
-          ? onFrameNavigationRequest(request.url)
-          : onNavigationRequest(request.url)
+          ? onFrameNavigationRequest(request.url, gestureOf(request))
+          : onNavigationRequest(request.url, requestFacts(request))
       }
-      onOpenWindow={(e) => onOpenWindow(e.nativeEvent.targetUrl)}
+      onOpenWindow={(e: { nativeEvent: { targetUrl: string } & Gesture }) =>
+        onOpenWindow(e.nativeEvent.targetUrl, gestureOf(e.nativeEvent))
+      }
       onError={(e) => {
         // The app draws its own view over the page; the library's stays out.
         e.preventDefault();
@@ -190,12 +228,26 @@ export const StoreWebView = memo(function StoreWebView({
 });
 
 const ANY_ORIGIN = ['*'];
+
+/** What the patched Android side adds to its requests and windows. */
+type Gesture = { hasGesture?: unknown };
+
+const gestureOf = (event: Gesture): boolean | undefined =>
+  typeof event.hasGesture === 'boolean' ? event.hasGesture : undefined;
+
+/** What the patched Android event tells of a request: a server redirect, a touch behind it. */
+function requestFacts(request: ShouldStartLoadRequest): RequestFacts {
+  const extra = request as ShouldStartLoadRequest & { isRedirect?: unknown; hasGesture?: unknown };
+  return { isRedirect: extra.isRedirect === true, hasGesture: extra.hasGesture === true };
+}
 const BRIDGE = pageBridgeScript('native');
 // iOS pulls to refresh with the web view's own control; Android has none, so the page watches.
-const ANDROID_PAGE_SCRIPTS = BRIDGE + pullWatchScript;
+// Share, downloads and the scroll report work on both.
+const ANDROID_PAGE_SCRIPTS = BRIDGE + pullWatchScript + pageToolsScript;
+const IOS_PAGE_SCRIPTS = BRIDGE + pageToolsScript;
 
-/** What goes into the page after it has loaded: its bridge to the app, and on Android the pull. */
-const pageScripts = () => (Platform.OS === 'android' ? ANDROID_PAGE_SCRIPTS : BRIDGE);
+/** What goes into the page: its bridge to the app and its tools, and on Android the pull. */
+const pageScripts = () => (Platform.OS === 'android' ? ANDROID_PAGE_SCRIPTS : IOS_PAGE_SCRIPTS);
 
 /**
  * Android's message listener says which frame sent a message (the patched event carries it);

@@ -2,6 +2,7 @@
 import { fileChooserGuard } from './fileChooserGuard';
 import { type FrameWindow } from './frameDom';
 import { pageBridgeScript } from './pageBridge';
+import { pageToolsScript } from './pageTools';
 import { pullWatchScript } from './pullWatch';
 
 /** Runs a script inside the frame's page, in that page's own global scope. */
@@ -20,8 +21,11 @@ export function runInPage(win: FrameWindow, doc: Document, source: string) {
   script.remove();
 }
 
-/** The page's bridge to the app and the pull watch, as on Android; the page is a frame here. */
-const pageScripts = pageBridgeScript('frame') + pullWatchScript;
+/**
+ * The page's bridge to the app, the pull watch and the page's tools (share, downloads, the
+ * scroll report), as on Android; the page is a frame here.
+ */
+const pageScripts = pageBridgeScript('frame') + pullWatchScript + pageToolsScript;
 
 /** Puts the guards in; each guard keeps itself from stacking when put in twice. */
 export function injectGuards(win: FrameWindow, doc: Document) {

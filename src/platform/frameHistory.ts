@@ -107,7 +107,8 @@ export class FrameHistory {
    */
   going(url: string) {
     this.expected = url;
-    this.controller.note({ url });
+    // Not shown yet: the page asked for it, and may still go elsewhere first.
+    this.controller.note({ url }, false);
   }
 
   /** Reports the page showing (the readable one, or else the one expected) and the back flag. */

@@ -18,6 +18,7 @@ export type FrameEvents = Pick<
   | 'onProgress'
   | 'onNavigationRequest'
   | 'onOpenWindow'
+  | 'onTouch'
   | 'onMainFrameError'
 >;
 
@@ -84,6 +85,13 @@ export class StoreFrame {
       load: (url) => this.load(url),
       reload: () => this.reload(),
       goBack: () => this.history.goBack(this.readableDoc()),
+      stop: () => {
+        try {
+          this.frame.contentWindow?.stop();
+        } catch {
+          // A page of another origin cannot be stopped from here; leaving it is what counts.
+        }
+      },
       runScript: (script) => this.runScript(script),
     });
 

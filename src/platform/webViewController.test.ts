@@ -12,6 +12,7 @@ describe("answers to the page's questions", () => {
       load: () => {},
       reload: () => {},
       goBack: () => {},
+      stop: () => {},
       runScript: (script) => scripts.push(script),
     });
     controller.note({ url: page });

@@ -6,9 +6,14 @@ export type WebViewHandle = Readonly<{
   load(url: string): void;
   reload(): void;
   goBack(): void;
+  /** Stops the page loading now. */
+  stop(): void;
   /** Runs a script in the page shown (the main frame), if it is one the app may script. */
   runScript(script: string): void;
 }>;
+
+/** A page the view reported; `committed` when it is the page shown, not one only starting. */
+export type PageReport = Readonly<{ url: string; committed: boolean }>;
 
 /** What the web view reports of its history with each event. */
 export type NavigationSnapshot = Readonly<{ url?: string; canGoBack?: boolean }>;
@@ -22,7 +27,7 @@ export class WebViewController {
   private firstUrl: string | null = null;
   private lastCanGoBack = false;
   private lastUrl: string | null = null;
-  private pageListener: (url: string) => void = () => {};
+  private pageListener: (report: PageReport) => void = () => {};
 
   /** The URL the view opens with when it mounts. */
   get initialUrl(): string | null {
@@ -51,6 +56,11 @@ export class WebViewController {
     return Promise.resolve();
   }
 
+  /** Whether the last report said there is a page behind, as it stands now. */
+  get canGoBackNow(): boolean {
+    return this.lastCanGoBack;
+  }
+
   /** The engines offer no synchronous getter; every event carries the flag, so keep the last. */
   canGoBack(): Promise<boolean> {
     return Promise.resolve(this.lastCanGoBack);
@@ -59,6 +69,10 @@ export class WebViewController {
   goBack(): Promise<void> {
     this.handle?.goBack();
     return Promise.resolve();
+  }
+
+  stop(): void {
+    this.handle?.stop();
   }
 
   runScript(script: string): void {
@@ -74,8 +88,8 @@ export class WebViewController {
     this.runScript(pageAnswerScript(id, ok, value));
   }
 
-  /** Hears the URL of every report that names one, in the order the view sent them. */
-  onPage(listener: (url: string) => void): void {
+  /** Hears every report that names a URL, in the order the view sent them. */
+  onPage(listener: (report: PageReport) => void): void {
     this.pageListener = listener;
   }
 
@@ -83,11 +97,12 @@ export class WebViewController {
     this.handle = handle;
   }
 
-  note(snapshot: NavigationSnapshot): void {
+  /** `committed`: the report is of the page shown (a load that only starts says false). */
+  note(snapshot: NavigationSnapshot, committed = true): void {
     if (snapshot.canGoBack !== undefined) this.lastCanGoBack = snapshot.canGoBack;
     if (snapshot.url) {
       this.lastUrl = snapshot.url;
-      this.pageListener(snapshot.url);
+      this.pageListener({ url: snapshot.url, committed });
     }
   }
 }

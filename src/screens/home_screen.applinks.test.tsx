@@ -3,11 +3,11 @@ import { AccessibilityInfo, Linking } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
-import { fire, flush, renderHome } from '../../test/renderHome';
+import { fire, flush, renderHome, touchWebView } from '../../test/renderHome';
 import { KestrovaApp } from '../main';
 import { startLinkWaitMs } from '../storeLinks';
-import { shortMessageMs } from './home_screen';
-import { noAppText } from './short_message';
+import { noAppMessageMs } from './home_screen';
+import { noAppText } from './no_app_message';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -181,7 +181,7 @@ describe('a link that no app takes', () => {
       for (let i = 0; i < 10; i += 1) await Promise.resolve();
     });
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-  const messages = () => screen.queryAllByTestId('short-message');
+  const messages = () => screen.queryAllByTestId('no-app-message');
   const tap = (url: string) =>
     fire('onShouldStartLoadWithRequest', { url, isTopFrame: true }) as boolean;
 
@@ -193,7 +193,7 @@ describe('a link that no app takes', () => {
     expect(messages()).toHaveLength(1);
     expect(screen.getByText(noAppText)).toBeTruthy();
     // Inside a live region that was there before it, which screen readers read out.
-    const region = screen.getByTestId('short-message-region');
+    const region = screen.getByTestId('no-app-region');
     expect(region.props['aria-live']).toBe('polite');
     expect(within(region).getByText(noAppText)).toBeTruthy();
     expect(announce.mock.calls).toEqual([[noAppText]]);
@@ -206,7 +206,7 @@ describe('a link that no app takes', () => {
     renderHome();
     tap('whatsapp://send?phone=15550100');
     await settle();
-    wait(shortMessageMs - 1);
+    wait(noAppMessageMs - 1);
     expect(messages()).toHaveLength(1);
     wait(1);
     expect(messages()).toHaveLength(0);
@@ -217,11 +217,12 @@ describe('a link that no app takes', () => {
     renderHome();
     tap('geo:0,0?q=Nuvrelo');
     await settle();
-    wait(shortMessageMs - 1000);
+    wait(noAppMessageMs - 1000);
+    touchWebView();
     fire('onOpenWindow', { targetUrl: 'upi://pay?pa=nuvrelo@upi' });
     await settle();
     expect(messages()).toHaveLength(1);
-    wait(shortMessageMs - 1);
+    wait(noAppMessageMs - 1);
     expect(messages()).toHaveLength(1);
     wait(1);
     expect(messages()).toHaveLength(0);

@@ -5,7 +5,13 @@ import type * as BackKey from '../../test/backKey';
 import { pressBack } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome, renderRemountableHome } from '../../test/renderHome';
+import {
+  fire,
+  flush,
+  renderHome,
+  renderRemountableHome,
+  touchWebView,
+} from '../../test/renderHome';
 import { type AuthSessionResult } from '../platform/authSession';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -49,13 +55,14 @@ const CALLBACK = 'https://nuvrelo.example/checkout/callback';
 const FOREIGN = 'https://example.org/';
 
 /** The engine asks about a main-frame navigation; true means it may load. */
-function navigate(url: string) {
-  return fire('onShouldStartLoadWithRequest', { url, isTopFrame: true }) as boolean;
+function navigate(url: string, isRedirect = false) {
+  return fire('onShouldStartLoadWithRequest', { url, isTopFrame: true, isRedirect }) as boolean;
 }
 
-/** The web view reports the page it is on, as its start and commit events do. */
+/** The web view shows a page: it starts and finishes loading it. */
 function arrive(url: string, canGoBack = true) {
   fire('onLoadStart', { url, canGoBack });
+  fire('onLoadEnd', { url, canGoBack });
 }
 
 type Step =
@@ -76,7 +83,7 @@ async function play(steps: Step[]) {
       await flush();
       arrive(step[1]);
     } else {
-      const stays = navigate(step[1]);
+      const stays = navigate(step[1], step[0] === 'redirect');
       answers.push(`${step[1]} ${stays ? 'stays' : 'leaves'}`);
       // A redirect is asked again before the page it came from ever reports.
       if (stays && step[0] === 'go') arrive(step[1]);
@@ -187,6 +194,7 @@ describe('the payment trail', () => {
       ['go', GATEWAY, true],
       ['go', BANK, true],
     ]);
+    touchWebView();
     fire('onOpenWindow', { targetUrl: NETBANKING });
     await flush();
     expect(webView().loads()).toEqual([FIRST_PAGE, `load ${NETBANKING}`]);

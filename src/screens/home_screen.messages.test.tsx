@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type * as Fakes from '../../test/fakes';
 import { netInfo } from '../../test/fakes';
 import { fire, flush, renderHome } from '../../test/renderHome';
-import { exitInBrowserText, fileBlockedText } from './short_message';
+import { exitInBrowserText, fileBlockedText } from './no_app_message';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -21,7 +21,7 @@ jest.mock('../platform/backKey', () => ({
 const mockNetInfo = netInfo();
 
 const pressBack = () => mockBackListeners.at(-1)?.();
-const messageShown = () => screen.queryByTestId('short-message') !== null;
+const messageShown = () => screen.queryByTestId('no-app-message') !== null;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -54,6 +54,6 @@ describe('short messages', () => {
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'No' }));
     await flush();
-    expect(screen.getAllByTestId('short-message')).toHaveLength(1);
+    expect(screen.getAllByTestId('no-app-message')).toHaveLength(1);
   });
 });

@@ -57,6 +57,8 @@ const onPage =
 const onTrail: Leaving = () => {
   fire('onShouldStartLoadWithRequest', { url: GATEWAY, isTopFrame: true });
   fire('onLoadStart', { url: GATEWAY, canGoBack: true });
+  // The gateway page has loaded: only then is it the page shown (iOS starts it at the yes).
+  fire('onLoadEnd', { url: GATEWAY, canGoBack: true });
 };
 
 /** Uses the app, sends it to the background, and lets the system end it there. */
@@ -141,6 +143,39 @@ describe('a cold start after the system ended the app', () => {
     expect(scripts()).toHaveLength(1);
     expect(scripts()[0]).toContain('window.scrollTo(0, y)');
     expect(scripts()[0]).toContain('})(640);');
+  });
+
+  it('keeps where the page said it was scrolled, and scrolls back there after a cold start', async () => {
+    await leave(() => {
+      fire('onLoadStart', { url: PRODUCT, canGoBack: true });
+      const scroll = (y: number, url = 'https://nuvrelo.example') =>
+        fire('onMessage', { data: JSON.stringify({ type: 'scroll', y }), url, isMainFrame: true });
+      scroll(900);
+      // Another site cannot move it, nor a frame.
+      scroll(5, 'https://example.org');
+      fire('onMessage', { data: '{"type":"scroll","y":7}', url: HOME, isMainFrame: false });
+      scroll(1280);
+    });
+    jest.setSystemTime(Date.now() + 12 * MINUTE);
+    await coldStart();
+    fire('onLoadEnd', { url: PRODUCT });
+    const scripts = webView()
+      .callsOf('injectJavaScript')
+      .map(([s]) => String(s));
+    expect(scripts).toHaveLength(1);
+    expect(scripts[0]).toContain('})(1280);');
+  });
+
+  it('does not carry a scroll offset over to the next page', async () => {
+    await leave(() => {
+      fire('onLoadStart', { url: `${HOME}shop`, canGoBack: true });
+      fire('onMessage', { data: '{"type":"scroll","y":900}', url: HOME, isMainFrame: true });
+      fire('onLoadStart', { url: PRODUCT, canGoBack: true });
+    });
+    await coldStart();
+    fire('onLoadEnd', { url: PRODUCT });
+    expect(webView().loads()).toEqual([`load ${PRODUCT}`]);
+    expect(webView().callsOf('injectJavaScript')).toEqual([]);
   });
 
   it('does not scroll a page the shopper went on to before the reopened one loaded', async () => {

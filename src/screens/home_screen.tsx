@@ -13,7 +13,7 @@ import {
   type ParsedUrl,
   signInReturnPage,
 } from '../linkPolicy';
-import { PaymentTrail } from '../paymentTrail';
+import { PaymentTrail, type RequestFacts } from '../paymentTrail';
 import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
 import { exitApp, onBackKey } from '../platform/backKey';
@@ -24,18 +24,32 @@ import { keyboard } from '../platform/keyboard';
 import { type MainFrameFailure, StoreWebView } from '../platform/StoreWebView';
 import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
-import { WebViewController } from '../platform/webViewController';
-import { type PageMessage } from '../pageMessages';
+import { type PageReport, WebViewController } from '../platform/webViewController';
+import { judgeDownload } from '../downloads';
+import { type DownloadMessage, type PageMessage, type ShareMessage } from '../pageMessages';
+import { RecentTouch } from '../recentTouch';
 import { RendererLimit } from '../rendererLimit';
 import { failureReason } from '../loadFailure';
 import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
 import { sectionForPage } from '../sectionForPage';
 import { storePageFor } from '../storeLinks';
+import type * as FilesModule from '../platform/files';
 import type * as LauncherModule from '../platform/launcher';
+import type * as ShareModule from '../platform/share';
 import type * as ExitDialogModule from './exit_dialog';
 import type * as OfflineScreenModule from './offline_screen';
 import type * as StoreUnreachableModule from './store_unreachable_screen';
-import { exitInBrowserText, fileBlockedText, noAppText, ShortMessage } from './short_message';
+import {
+  exitInBrowserText,
+  fileBlockedText,
+  fileFailedText,
+  foreignFileText,
+  linkCopiedText,
+  NoAppMessage,
+  noAppText,
+  noFileSheetText,
+  notShownText,
+} from './no_app_message';
 import { RefreshSpinner } from './refresh_spinner';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
@@ -44,6 +58,8 @@ import { SplashOverlay } from './splash_overlay';
 // stands between start-up and the request for the store's page.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const lazyLauncher = () => require('../platform/launcher') as typeof LauncherModule;
+const lazyShare = () => require('../platform/share') as typeof ShareModule;
+const lazyFiles = () => require('../platform/files') as typeof FilesModule;
 
 function DeferredOfflineScreen(props: OfflineScreenModule.OfflineScreenProps) {
   const { OfflineScreen } = require('./offline_screen') as typeof OfflineScreenModule;
@@ -76,8 +92,11 @@ class Once<T> {
   }
 }
 
-/** How long a short message (no app took a link, no files) stays up, in milliseconds. */
-export const shortMessageMs = 4000;
+/** How a refused share reaches the page: the name becomes the DOMException's there. */
+const shareError = (name: string, message: string) => ({ name, message });
+
+/** How long the message that no app took a link stays up, in milliseconds. */
+export const noAppMessageMs = 4000;
 
 /** The store's page did not load while the phone had a connection. */
 type Unreachable = Readonly<{
@@ -100,10 +119,15 @@ class _HomeScreenState {
   _showSplash = true;
   /** Settles the open exit question; null while none is shown. */
   _exitQuestion: ((result: boolean | null) => void) | null = null;
-  /** The short message on show (while `messageTimer` runs), and how many have been shown. */
-  _messageText: string | null = null;
-  _messageCount = 0;
-  private messageTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Counts the short messages (a link no app took, a page that cannot be shown); the last one,
+   * `_noticeText`, is up while `_noAppTimer` runs.
+   */
+  _noAppCount = 0;
+  _noticeText = noAppText;
+  /** A share sheet opened for the page is up; the page gets one at a time. */
+  private sharing = false;
+  private _noAppTimer: ReturnType<typeof setTimeout> | undefined;
   /** "Try again" on the offline view is checking the connection. */
   _checking = false;
   /** The last check of "Try again" found no connection. */
@@ -124,12 +148,14 @@ class _HomeScreenState {
   readonly _savedPage = new SavedPageKeeper(savedPageStore);
   /** Where the reopened first page was scrolled to, until it has loaded. */
   private scrollBack: { url: string; y: number } | null = null;
-  /** Whether a status view or the exit question was ever shown: from then on they stay mounted. */
+  /** Whether the offline view or the exit question was ever shown: from then on they stay mounted. */
   _offlineShown = false;
   _unreachableShown = false;
   _exitQuestionShown = false;
   /** The payment trail, and the page a main-frame navigation leaves. */
   private readonly trail = new PaymentTrail();
+  /** When the shopper last touched the web view. */
+  private readonly touch = new RecentTouch();
   /** A sign-in session of the system browser is open; only one at a time. */
   _signInOpen = false;
   /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
@@ -238,19 +264,50 @@ class _HomeScreenState {
     // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
     const first = firstPage(this._startLink, this._savedPageText, Date.now());
     if (first.scrollY > 0) this.scrollBack = { url: first.url, y: first.scrollY };
+    this.trail.appLoad(first.url);
     void controller.loadRequest(first.url);
     controller.onPage(this._onPageReported);
     this.controllerField.set(controller);
   }
 
-  /** Every page the web view reports moves the payment trail on and selects its section. */
-  private readonly _onPageReported = (url: string) => {
-    this.trail.pageReported(url);
+  /** Opens a page the app itself chose in the main frame. */
+  private _open(url: string): Promise<void> {
+    this.trail.appLoad(url);
+    return this._controller.loadRequest(url);
+  }
+
+  /**
+   * Every page the web view reports is judged as a request from the page before it would be:
+   * the engines do not ask about all of them (Android never asks about a form post). One the
+   * policy would not let in is stopped and left for the last page allowed; a post cannot be
+   * repeated outside the app, so nothing is handed off.
+   */
+  private readonly _onPageReported = (report: PageReport) => {
+    if (this.trail.pageReported(report) !== 'stop') {
+      this._onPageAllowed(report.url);
+      return;
+    }
+    this._controller.stop();
+    if (report.committed) {
+      // The page is in the history now: step back over it, or open the last page allowed.
+      const back = this._controller.canGoBackNow;
+      if (back) {
+        this.trail.stepBack();
+        void this._controller.goBack();
+      } else {
+        void this._open(this.trail.lastAllowed ?? baseUrl);
+      }
+    }
+    this._notice(notShownText);
+  };
+
+  /** A page the web view may show is kept for a restart and selects its section. */
+  private _onPageAllowed(url: string) {
     this._savedPage.notePage(url);
     // The shopper went on before the reopened page loaded: its old place means nothing now.
     if (this.scrollBack !== null && this.scrollBack.url !== url) this.scrollBack = null;
     this._followPage(url);
-  };
+  }
 
   /** The bar shows the section of the page reported. */
   private _followPage(url: string) {
@@ -320,7 +377,7 @@ class _HomeScreenState {
       // Over the store-unreachable view, another section is another try.
       if (this._unreachable !== null) this._retryingStore = true;
     });
-    return this._controller.loadRequest(sectionUrl(index));
+    return this._open(sectionUrl(index));
   };
 
   // ---- keyboard ----
@@ -358,11 +415,74 @@ class _HomeScreenState {
       case 'pull':
         this._onPull();
         break;
+      case 'scroll': {
+        const url = this._controller.currentUrl;
+        if (url !== null) this._savedPage.noteScroll(url, message.y);
+        break;
+      }
+      case 'share':
+        this._onShare(message).catch(reportUncaught);
+        break;
+      case 'download':
+        this._onDownload(message).catch(reportUncaught);
+        break;
       case 'fileBlocked':
-        this._showMessage(fileBlockedText);
+        this._notice(fileBlockedText);
         break;
     }
   };
+
+  /** The page's `navigator.share`: the system's sheet, and the page's promise settled. */
+  private async _onShare(message: ShareMessage & { id?: number }) {
+    const { id } = message;
+    if (id === undefined) return;
+    if (this.sharing) {
+      this._controller.answerPage(id, false, shareError('InvalidStateError', 'A share is open.'));
+      return;
+    }
+    this.sharing = true;
+    try {
+      const outcome = await lazyShare().shareWithSystem({
+        title: message.title,
+        text: message.text,
+        url: message.url,
+      });
+      if (outcome === 'copied') this._notice(linkCopiedText);
+      if (outcome === 'dismissed') {
+        this._controller.answerPage(
+          id,
+          false,
+          shareError('AbortError', 'The share was cancelled.'),
+        );
+      } else {
+        this._controller.answerPage(id, true);
+      }
+    } catch {
+      this._controller.answerPage(id, false, shareError('AbortError', 'The share could not open.'));
+    } finally {
+      this.sharing = false;
+    }
+  }
+
+  /** A file from the page: the store's own is saved and offered, another site's refused. */
+  private async _onDownload(message: DownloadMessage) {
+    const verdict = judgeDownload(message);
+    if (verdict.kind === 'refused') {
+      this._notice(foreignFileText);
+      return;
+    }
+    if (verdict.kind === 'failed') {
+      this._notice(fileFailedText);
+      return;
+    }
+    try {
+      const offered = await lazyFiles().offerFile(verdict);
+      if (!offered) this._notice(noFileSheetText);
+    } catch (error) {
+      reportUncaught(error);
+      this._notice(fileFailedText);
+    }
+  }
 
   /**
    * A pull at the top of the page reloads it, once however often it is pulled meanwhile;
@@ -380,19 +500,28 @@ class _HomeScreenState {
 
   /** Decided from the page the web view last reported, as it is being left. */
   private _judge(url: string): NavigationJudgement {
-    return this.trail.judge(url, this._controller.currentUrl);
+    return this.trail.judge(url);
   }
 
   /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string): LinkDecision =>
-    this.answer(this.trail.request(url, this._controller.currentUrl));
+  readonly _handleNavigation = (url: string, facts?: RequestFacts): LinkDecision =>
+    this.answer(this.trail.request(url, facts));
 
-  readonly _onNavigationRequest = (url: string) =>
-    this._handleNavigation(url) === LinkDecision.proceed;
+  readonly _onNavigationRequest = (url: string, facts?: RequestFacts) =>
+    this._handleNavigation(url, facts) === LinkDecision.proceed;
 
   /** A frame inside the page: its documents load, its app links go where the page's would. */
-  readonly _onFrameNavigationRequest = (url: string) =>
-    this.answer(judgeFrameLink(url)) === LinkDecision.proceed;
+  readonly _onFrameNavigationRequest = (url: string, gesture?: boolean) => {
+    const judged = judgeFrameLink(url);
+    // A frame may be an advertiser's: it opens another app only right after a touch.
+    if (judged.verdict === 'handOff' && !this.touch.take(gesture)) return false;
+    return this.answer(judged) === LinkDecision.proceed;
+  };
+
+  /** The shopper touched the web view: a frame or a new window may act on it, briefly. */
+  readonly _onTouch = () => {
+    this.touch.touched();
+  };
 
   private answer({ verdict, url }: NavigationJudgement): LinkDecision {
     if (verdict === 'proceed') return LinkDecision.proceed;
@@ -408,37 +537,42 @@ class _HomeScreenState {
     return LinkDecision.block;
   }
 
-  /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
-  readonly _onOpenWindow = (target: string) => {
+  /**
+   * A link that wants a new window opens in the one web view when it may, else elsewhere;
+   * only right after a touch, or a page could open windows (and other apps) by itself.
+   */
+  readonly _onOpenWindow = (target: string, gesture?: boolean) => {
     const { verdict, url } = this._judge(target);
-    if (url === null) return;
-    if (verdict === 'proceed') void this._controller.loadRequest(url.href);
+    if (url === null || !this.touch.take(gesture)) return;
+    if (verdict === 'proceed') void this._open(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
     else if (verdict === 'signIn') void this._signIn(url.href);
   };
 
   readonly _openExternally = async (url: ParsedUrl | string): Promise<void> => {
-    if ((await lazyLauncher().openExternally(url)) === 'noApp') this._showMessage(noAppText);
+    if ((await lazyLauncher().openExternally(url)) === 'noApp') this._notice(noAppText);
   };
 
-  /** Tells the shopper something in a short message; one at a time, up again for each. */
-  private _showMessage(text: string) {
+  /** Tells the shopper what became of a link; one message, up again for each. */
+  private _notice(text: string) {
     if (!this.mounted) return;
-    clearTimeout(this.messageTimer);
-    this.messageTimer = setTimeout(this._onMessageTimer, shortMessageMs);
+    clearTimeout(this._noAppTimer);
+    this._noAppTimer = setTimeout(this._onNoAppTimer, noAppMessageMs);
     this.setState(() => {
-      this._messageText = text;
-      this._messageCount += 1;
+      this._noAppCount += 1;
+      this._noticeText = text;
     });
   }
 
-  private readonly _onMessageTimer = () => {
-    this.messageTimer = undefined;
+  private readonly _onNoAppTimer = () => {
+    this._noAppTimer = undefined;
     if (!this.mounted) return;
-    this.setState(() => {
-      this._messageText = null;
-    });
+    this.setState(() => {});
   };
+
+  get _showNoAppMessage(): boolean {
+    return this._noAppTimer !== undefined;
+  }
 
   // ---- links from outside the app ----
 
@@ -449,9 +583,8 @@ class _HomeScreenState {
   private _stopListeningForLinks() {
     this._linkSub?.();
     this._linkSub = null;
-    clearTimeout(this.messageTimer);
-    this.messageTimer = undefined;
-    this._messageText = null;
+    clearTimeout(this._noAppTimer);
+    this._noAppTimer = undefined;
   }
 
   /**
@@ -462,7 +595,7 @@ class _HomeScreenState {
   readonly _onAppLink = (url: string) => {
     const signedIn = this._signInOpen ? null : signInReturnPage(url, authSession.returnUrl);
     const page = storePageFor(url) ?? signedIn;
-    if (page !== null && this.mounted) void this._controller.loadRequest(page);
+    if (page !== null && this.mounted) void this._open(page);
   };
 
   /**
@@ -478,7 +611,7 @@ class _HomeScreenState {
         'url' in result && result.type === 'success'
           ? signInReturnPage(result.url, authSession.returnUrl)
           : null;
-      if (next !== null && this.mounted) void this._controller.loadRequest(next);
+      if (next !== null && this.mounted) void this._open(next);
     } catch {
       // No browser, or a pop-up the browser blocked: there is nothing to come back from.
     } finally {
@@ -597,7 +730,7 @@ class _HomeScreenState {
       this._retryingStore = true;
     });
     // iOS keeps the page before a failed load as its current one: reload would load that.
-    if (unreachable.url !== null) void this._controller.loadRequest(unreachable.url);
+    if (unreachable.url !== null) void this._open(unreachable.url);
     else void this._controller.reload();
   };
 
@@ -634,7 +767,7 @@ class _HomeScreenState {
       this._isOffline = false;
       this._stillOffline = false;
     });
-    void this._controller.loadRequest(baseUrl);
+    void this._open(baseUrl);
   }
 
   // ---- back key ----
@@ -643,13 +776,13 @@ class _HomeScreenState {
     if (this._exitQuestion !== null) return;
     const close = await this._onBack();
     // A browser tab cannot be closed by its page: it says what a phone would have done.
-    if (close && this.mounted && !exitApp()) this._showMessage(exitInBrowserText);
+    if (close && this.mounted && !exitApp()) this._notice(exitInBrowserText);
   };
 
   async _onBack(): Promise<boolean> {
     if (await this._controller.canGoBack()) {
       // Back leaves the trail; a gateway page it lands on starts it again.
-      this.trail.leave();
+      this.trail.leave(true);
       await this._controller.goBack();
       return false;
     }
@@ -691,7 +824,9 @@ class _HomeScreenState {
   readonly _onRendererGone = (): string | null => {
     if (!this.rendererLimit.noteDeath()) return null;
     const last = this._controller.currentUrl;
-    return last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
+    const page = last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
+    this.trail.appLoad(page);
+    return page;
   };
 }
 
@@ -735,6 +870,9 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
         <View style={styles.stack} role="main" testID="body">
           <View
             style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
+            // Touches in the web view reach the view holding it, before the page sees them.
+            onTouchStart={state._onTouch}
+            onTouchEnd={state._onTouch}
             testID="store-content"
           >
             <ProgressBar source={state._loadProgress} color={brandGold} />
@@ -747,6 +885,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
               onNavigationRequest={state._onNavigationRequest}
               onFrameNavigationRequest={state._onFrameNavigationRequest}
               onOpenWindow={state._onOpenWindow}
+              onTouch={state._onTouch}
               onMainFrameError={state._onMainFrameError}
               onRendererGone={state._onRendererGone}
               homeUrl={baseUrl}
@@ -778,7 +917,11 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
           ) : null}
           {state._showSplash && restShown ? <SplashOverlay /> : null}
           {restShown ? (
-            <ShortMessage text={state._messageText} count={state._messageCount} />
+            <NoAppMessage
+              visible={state._showNoAppMessage}
+              count={state._noAppCount}
+              text={state._noticeText}
+            />
           ) : null}
         </View>
       </SafeAreaView>
