@@ -4,6 +4,7 @@
 import { parseUrl } from '../linkPolicy';
 import { type EarlyFrame } from './earlyFrame.web';
 import { type FrameWindow, isWeb, navigationOf, Undo, withoutHash } from './frameDom';
+import { watchBackKeyIn } from './backKey';
 import { FrameDocuments } from './frameDocuments';
 import { injectGuards, runInPage } from './frameGuards';
 import { FrameHistory } from './frameHistory';
@@ -237,6 +238,8 @@ export class StoreFrame {
     list.listen(doc, 'DOMContentLoaded', () => injectGuards(win, doc));
     list.listen(win, 'popstate', this.note);
     list.listen(win, 'hashchange', this.note);
+    // Keys pressed in the page stay in the page's window: the back key's stand-in must reach the app.
+    list.add(watchBackKeyIn(win));
     const nav = navigationOf(doc);
     if (nav !== undefined) {
       list.listen(nav, 'currententrychange', this.onEntryChange);
@@ -282,7 +285,8 @@ export class StoreFrame {
     const doc = this.frame.contentDocument;
     const failed =
       doc === null ? expected?.origin === window.location.origin : !isWeb(parseUrl(doc.URL));
-    if (failed) this.events().onMainFrameError();
+    // The browser keeps its reasons from the page: only where the frame was going is known.
+    if (failed) this.events().onMainFrameError({ url: this.history.expected });
   }
 
   private readonly note = () => {
