@@ -5,4 +5,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-webview|react-native-safe-area-context|@material/material-color-utilities|whatwg-url-minimum)',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  // On a fresh clone the transform cache is cold: a file's first test compiles what the screen
+  // requires lazily, which on a busy machine takes longer than Jest's default 5 s.
+  testTimeout: 15_000,
 };
