@@ -2,6 +2,8 @@
 // foreign host, a redirect chain through the gateway, a gateway named and then abandoned, app
 // links from frames, windows nobody asked for. Only the engine tests serve them (the server's
 // `testPages` option); the normal preview never does.
+import { Buffer } from 'node:buffer';
+
 import { escapeHtml, goTo, sendHtml } from './http.mjs';
 
 /** Where the hostile pages send things: a host the app knows nothing of. */

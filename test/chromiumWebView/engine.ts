@@ -6,15 +6,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { act } from '@testing-library/react-native';
-import type {
-  Browser,
-  BrowserContext,
-  CDPSession,
-  Frame,
-  Page,
-  Request,
-  Route,
-} from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 
 import { askRule, type Engine, iosNavigationType, type NavigationKind, rulesFor } from './rules';
 
@@ -48,7 +40,8 @@ export function setWorld(next: EngineWorld | null) {
 }
 
 export function currentWorld(): EngineWorld {
-  if (world === null) throw new Error('no Chromium engine: call useChromiumEngine() in the file');
+  if (world === null)
+    throw new Error('no Chromium engine: call chromiumEngineForFile() in the file');
   return world;
 }
 
@@ -57,77 +50,101 @@ export function currentWorld(): EngineWorld {
 const toServer = (text: string, port: number) =>
   text
     .replace(/https:\/\/([a-z0-9.-]+\.localhost)(?![a-z0-9.:-])/gi, `http://$1:${port}`)
-    .replace(/https%3A%2F%2F([a-z0-9.-]+\.localhost)(?![a-z0-9.-]|%3A)/gi, `http%3A%2F%2F$1%3A${port}`);
+    .replace(
+      /https%3A%2F%2F([a-z0-9.-]+\.localhost)(?![a-z0-9.-]|%3A)/gi,
+      `http%3A%2F%2F$1%3A${port}`,
+    );
 
 const fromServer = (text: string, port: number) =>
   text
     .replace(new RegExp(`http://([a-z0-9.-]+\\.localhost):${port}`, 'gi'), 'https://$1')
-    .replace(new RegExp(`http%3A%2F%2F([a-z0-9.-]+\\.localhost)%3A${port}`, 'gi'), 'https%3A%2F%2F$1');
+    .replace(
+      new RegExp(`http%3A%2F%2F([a-z0-9.-]+\\.localhost)%3A${port}`, 'gi'),
+      'https%3A%2F%2F$1',
+    );
 
 const TEXT_TYPES = /^(text\/|application\/(javascript|json|xml))/i;
 
+/** What CDP's Fetch.requestPaused tells of a request held before it goes out. */
+type Paused = Readonly<{
+  requestId: string;
+  request: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    postDataEntries?: { bytes?: string }[];
+  };
+  frameId: string;
+  resourceType: string;
+  redirectedRequestId?: string;
+}>;
+
 /** Fetches what Chromium asked for from the preview server and hands it back. */
-async function serve(route: Route, port: number): Promise<void> {
-  const req = route.request();
+async function serve(cdp: CDPSession, paused: Paused, port: number): Promise<void> {
+  const { requestId, request } = paused;
   let url: URL;
   try {
-    url = new URL(req.url());
+    url = new URL(request.url);
   } catch {
-    await route.abort('addressunreachable');
+    await cdp.send('Fetch.failRequest', { requestId, errorReason: 'AddressUnreachable' });
     return;
   }
   if (url.protocol !== 'https:' || !url.hostname.endsWith('.localhost')) {
     // Nothing here reaches the internet.
-    await route.abort('internetdisconnected');
+    await cdp.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' });
     return;
   }
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(await req.allHeaders())) {
-    if (name.startsWith(':')) continue;
-    headers[name] = toServer(value, port);
+  for (const [name, value] of Object.entries(request.headers)) {
+    headers[name.toLowerCase()] = toServer(value, port);
   }
   headers.host = `${url.hostname}:${port}`;
-  const body = req.postDataBuffer();
-  const answer = await new Promise<{ status: number; headers: Record<string, string>; body: Buffer }>(
-    (done, fail) => {
-      const out = httpRequest(
-        {
-          host: '127.0.0.1',
-          port,
-          method: req.method(),
-          path: toServer(url.pathname + url.search, port),
-          headers,
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const h: Record<string, string> = {};
-            for (const [name, value] of Object.entries(res.headers)) {
-              if (value === undefined || name === 'content-length') continue;
-              h[name] = fromServer(Array.isArray(value) ? value.join('\n') : value, port);
-            }
-            done({ status: res.statusCode ?? 500, headers: h, body: Buffer.concat(chunks) });
-          });
-          res.on('error', fail);
-        },
-      );
-      out.on('error', fail);
-      out.end(body ?? undefined);
-    },
-  ).catch(() => null);
+  const body = (request.postDataEntries ?? [])
+    .map((e) => Buffer.from(e.bytes ?? '', 'base64'))
+    .reduce((a, b) => Buffer.concat([a, b]), Buffer.alloc(0));
+  if (body.length > 0) headers['content-length'] = String(body.length);
+  const answer = await new Promise<{
+    status: number;
+    headers: Record<string, string>;
+    body: Buffer;
+  }>((done, fail) => {
+    const out = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method: request.method,
+        path: toServer(url.pathname + url.search, port),
+        headers,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const h: Record<string, string> = {};
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value === undefined || name === 'content-length') continue;
+            h[name] = fromServer(Array.isArray(value) ? value.join('\n') : value, port);
+          }
+          done({ status: res.statusCode ?? 500, headers: h, body: Buffer.concat(chunks) });
+        });
+        res.on('error', fail);
+      },
+    );
+    out.on('error', fail);
+    out.end(body.length > 0 ? body : undefined);
+  }).catch(() => null);
   if (answer === null) {
-    await route.abort('connectionrefused').catch(() => {});
+    await cdp.send('Fetch.failRequest', { requestId, errorReason: 'ConnectionRefused' });
     return;
   }
   const text = TEXT_TYPES.test(answer.headers['content-type'] ?? '');
-  await route
-    .fulfill({
-      status: answer.status,
-      headers: answer.headers,
-      body: text ? fromServer(answer.body.toString('utf8'), port) : answer.body,
-    })
-    .catch(() => {});
+  const payload = text ? Buffer.from(fromServer(answer.body.toString('utf8'), port)) : answer.body;
+  await cdp.send('Fetch.fulfillRequest', {
+    requestId,
+    responseCode: answer.status,
+    responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+    body: payload.toString('base64'),
+  });
 }
 
 // ---- one native view ----
@@ -162,7 +179,7 @@ export class NativeView {
   private readonly gestures = new Map<string, boolean>();
   private historyStep = false;
   private mainFrameId = '';
-  private readonly refused = new WeakSet<Request>();
+  private readonly refused = new Set<string>();
 
   constructor(
     readonly engine: Engine,
@@ -194,36 +211,39 @@ export class NativeView {
         view?.onBridgeMessage(frame, String(data));
       },
     );
-    await context.route('**/*', (route) => {
-      const page = route.request().frame().page();
-      const view = this.w.views.find((v) => v.page === page);
-      if (view !== undefined) return view.onRequest(route);
-      // A window the page opened: the app hears of it, and nothing loads in it.
-      const opener = this.w.views.find((v) => v.page !== null && v.popups.has(page));
-      if (opener !== undefined) return opener.onPopupRequest(route, page);
-      return route.abort('aborted');
-    });
-    context.on('page', (page) => {
-      void page.opener().then((opener) => {
-        const view = this.w.views.find((v) => v.page === opener);
-        if (view !== undefined) view.popups.add(page);
+    // A window the page opened: the app hears of it, and nothing loads in it.
+    context.on('page', (popup) => {
+      void popup.opener().then((opener) => {
+        const view = this.w.views.find((v) => v.page !== null && v.page === opener);
+        if (view === undefined) return;
+        popup.once('request', (req) => view.onPopup(req.url(), popup));
       });
     });
     return context;
   }
 
-  readonly popups = new Set<Page>();
-
   private async start() {
+    await this.openPage();
+    const source = this.props().source as { uri?: string } | undefined;
+    if (source?.uri !== undefined && source.uri !== '') this.navigate('appLoad', source.uri);
+  }
+
+  /** A fresh page for the view (at the start, and on iOS after its content process died). */
+  private async openPage() {
     const context = await this.context();
     const page = await context.newPage();
     this.page = page;
+    this.historyStart = 0;
     const cdp = await context.newCDPSession(page);
     this.cdp = cdp;
     await cdp.send('Network.enable');
     await cdp.send('Page.enable');
     const tree = await cdp.send('Page.getFrameTree');
     this.mainFrameId = tree.frameTree.frame.id;
+    cdp.on('Fetch.requestPaused', (paused) => {
+      void this.onRequest(cdp, paused).catch(() => {});
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type !== 'Document') return;
       this.gestures.set(e.request.url, e.hasUserGesture === true);
@@ -245,14 +265,13 @@ export class NativeView {
     page.on('load', () => quiet(this.onLoaded()));
     page.on('requestfailed', (req) => this.onFailed(req));
     page.on('crash', () => this.onCrash());
-    const source = this.props().source as { uri?: string } | undefined;
-    if (source?.uri !== undefined && source.uri !== '') this.navigate('appLoad', source.uri);
   }
 
   private async addScripts(page: Page) {
     const props = this.props();
     const allFrames =
-      this.engine === 'ios' && props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false;
+      this.engine === 'ios' &&
+      props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false;
     const before = String(props.injectedJavaScriptBeforeContentLoaded ?? '');
     const bridgeEveryFrame = this.rules.messagesFrom === 'everyFrame';
     await page.addInitScript(
@@ -265,7 +284,6 @@ export class NativeView {
             value: { postMessage: (data: unknown) => post(String(data)) },
           });
         }
-        // eslint-disable-next-line no-eval
         if (top || allFrames) (0, eval)(before);
       },
       { before, allFrames, bridgeEveryFrame },
@@ -273,12 +291,18 @@ export class NativeView {
   }
 
   /** Runs an app call once the page exists. */
-  private later(job: (page: Page) => Promise<unknown>) {
-    void this.ready.then(() => {
+  private later(job: (page: Page) => Promise<unknown>, navigation = false) {
+    void this.ready.then(async () => {
       if (this.closed || this.page === null) return;
-      if (this.dead && this.engine === 'android') {
+      if (this.dead && (this.engine === 'android' || !navigation)) {
         this.log('dropped on a dead view', this.page.url());
         return;
+      }
+      if (this.dead) {
+        // WebKit starts a new content process for the next load of a terminated view.
+        this.dead = false;
+        void this.page.close().catch(() => {});
+        await this.openPage();
       }
       return job(this.page).catch(() => {});
     });
@@ -286,16 +310,23 @@ export class NativeView {
 
   /** A main-frame navigation the app (or the native side) starts. */
   navigate(kind: 'appLoad' | 'reload' | 'backForward', url = '') {
+    const shown = this.lastUrl;
     this.later(async (page) => {
       this.navigations += 1;
       this.expected = kind;
-      this.dead = false;
       this.log(kind, url);
-      if (kind === 'appLoad') await page.goto(url, { waitUntil: 'commit' });
+      if (kind === 'reload' && page.url() === 'about:blank' && shown !== '') {
+        // A fresh content process: the reload loads the page the dead one showed.
+        this.expected = 'reload';
+        await page.goto(shown, { waitUntil: 'commit' });
+      } else if (kind === 'appLoad') await page.goto(url, { waitUntil: 'commit' });
       else if (kind === 'reload') await page.reload({ waitUntil: 'commit' });
       else await page.goBack({ waitUntil: 'commit' });
-    });
+    }, true);
   }
+
+  /** The main frame's last committed page. */
+  private lastUrl = '';
 
   stop() {
     this.later(async () => {
@@ -308,7 +339,6 @@ export class NativeView {
     this.later(async (page) => {
       this.log('injectJavaScript', page.url(), script.slice(0, 80));
       // A main-frame navigation the script starts is the page's own.
-      // eslint-disable-next-line no-eval
       await page.mainFrame().evaluate((s) => (0, eval)(s) as unknown, script);
     });
   }
@@ -343,15 +373,13 @@ export class NativeView {
 
   // ---- requests ----
 
-  async onRequest(route: Route): Promise<void> {
-    const req = route.request();
+  async onRequest(cdp: CDPSession, paused: Paused): Promise<void> {
     const port = this.w.server.port;
-    if (!req.isNavigationRequest()) return serve(route, port);
-    const page = this.page;
-    const mainFrame = page !== null && req.frame() === page.mainFrame();
-    const url = req.url();
+    if (paused.resourceType !== 'Document') return serve(cdp, paused, port);
+    const mainFrame = paused.frameId === this.mainFrameId;
+    const url = paused.request.url;
     let kind: NavigationKind;
-    if (req.redirectedFrom() !== null) kind = 'redirect';
+    if (paused.redirectedRequestId !== undefined) kind = 'redirect';
     else if (mainFrame && this.expected !== null) kind = this.expected;
     else if (mainFrame && this.historyStep) kind = 'backForward';
     else kind = 'page';
@@ -362,16 +390,16 @@ export class NativeView {
     const facts = {
       kind,
       mainFrame,
-      method: req.method(),
+      method: paused.request.method,
       document: DOCUMENT_SCHEMES.has(schemeOf(url)),
     };
     const rule = askRule(this.rules, facts);
     this.log(rule.ask ? 'asked' : 'not asked', url, { kind, mainFrame, method: facts.method });
-    if (!rule.ask) return serve(route, port);
+    if (!rule.ask) return serve(cdp, paused, port);
     const verdict = await this.ask(url, facts, this.gestures.get(url) ?? false);
-    if (verdict) return serve(route, port);
-    this.refused.add(req);
-    await route.abort('aborted').catch(() => {});
+    if (verdict) return serve(cdp, paused, port);
+    this.refused.add(url);
+    await cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
   }
 
   /** A navigation to another app's scheme: asked as the rules say; Chromium loads nothing. */
@@ -441,10 +469,7 @@ export class NativeView {
   }
 
   /** A window the page opened (Chromium lets one open only on a gesture, as the app set). */
-  async onPopupRequest(route: Route, popup: Page) {
-    const url = route.request().url();
-    await route.abort('aborted').catch(() => {});
-    this.popups.delete(popup);
+  onPopup(url: string, popup: Page) {
     void popup.close().catch(() => {});
     this.log('open window', url);
     const extra = this.engine === 'android' ? { hasGesture: true } : {};
@@ -461,6 +486,7 @@ export class NativeView {
       this.historyStart = h?.currentIndex ?? 0;
     }
     const history = await this.history();
+    this.lastUrl = url;
     this.log('commit', url);
     if (!this.rules.loadStartAtApproval) {
       const event = this.event(url, history);
@@ -487,14 +513,16 @@ export class NativeView {
     call(this.props, 'onNavigationStateChange', event, false);
     const after = this.props().injectedJavaScript;
     if (typeof after === 'string' && after !== '') {
-      // eslint-disable-next-line no-eval
-      await page.mainFrame().evaluate((s) => (0, eval)(s) as unknown, after).catch(() => {});
+      await page
+        .mainFrame()
+        .evaluate((s) => (0, eval)(s) as unknown, after)
+        .catch(() => {});
     }
   }
 
   private onFailed(req: Request) {
     if (this.page === null || req.frame() !== this.page.mainFrame()) return;
-    if (!req.isNavigationRequest() || this.refused.has(req)) return;
+    if (!req.isNavigationRequest() || this.refused.has(req.url())) return;
     const description = req.failure()?.errorText ?? 'net::ERR_FAILED';
     if (description === 'net::ERR_ABORTED') return;
     this.log('error', req.url(), description);

@@ -89,7 +89,7 @@ export const androidRules: RuleSet = {
       when: { mainFrame: false, document: true },
       ask: false,
       source:
-        'Chromium\'s WebView asks only for navigations it may hand to the app: no http/https/about ' +
+        "Chromium's WebView asks only for navigations it may hand to the app: no http/https/about " +
         'sub-frame documents (platform-notes, third turn); A/RNCWebViewClient.java:175-181 (isFrameDocumentUrl)',
     },
     {
@@ -100,11 +100,13 @@ export const androidRules: RuleSet = {
     {
       when: { kind: WEB_KINDS, mainFrame: false, document: false },
       ask: true,
-      source: 'Docs: "may be called for subframes and with non-HTTP(S) schemes"; A/RNCWebViewClient.java:116',
+      source:
+        'Docs: "may be called for subframes and with non-HTTP(S) schemes"; A/RNCWebViewClient.java:116',
     },
   ],
   answerWaitMs: 250,
-  answerWaitSource: 'A/RNCWebViewClient.java:43 (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250), :125-144',
+  answerWaitSource:
+    'A/RNCWebViewClient.java:43 (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250), :125-144',
   lateYesLoads: true,
   frameTimeoutAllowsDocuments: true,
   lateSource:
@@ -149,7 +151,8 @@ export const iosRules: RuleSet = {
   rendererSource: 'I/RNCWebViewImpl.m:1436 (webViewWebContentProcessDidTerminate)',
 };
 
-export const rulesFor = (engine: Engine): RuleSet => (engine === 'android' ? androidRules : iosRules);
+export const rulesFor = (engine: Engine): RuleSet =>
+  engine === 'android' ? androidRules : iosRules;
 
 /** The first row that matches the navigation. */
 export function askRule(rules: RuleSet, facts: NavigationFacts): AskRule {

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { act } from '@testing-library/react-native';
 import { chromium } from 'playwright-core';
 
-import { currentWorld, type EngineEntry, type EngineWorld, setWorld } from './engine';
+import { currentWorld, type EngineEntry, setWorld } from './engine';
 
 const root = resolve(__dirname, '../..');
 
@@ -37,7 +37,7 @@ function startServer(appDir: string): Promise<PreviewServer> {
 }
 
 /** Starts what the file's tests share, and cleans up after each test and the file. */
-export function useChromiumEngine() {
+export function chromiumEngineForFile() {
   let appDir = '';
   beforeAll(async () => {
     // The preview server wants a web build; these tests need only the store's pages.
