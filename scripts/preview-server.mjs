@@ -42,14 +42,16 @@ export function parsePort(value, fallback = 8080) {
 
 /**
  * Starts the preview server. Resolves once it is listening; `url` carries the real port
- * even when `port` is 0. `testPages` adds the hostile pages under /hostile/ of every host
- * (the engine tests' fixtures; never in the preview itself).
+ * even when `port` is 0. `now` is the clock the sign-in codes expire by. `testPages` adds
+ * the hostile pages under /hostile/ of every host (the engine tests' fixtures; never in the
+ * preview itself).
  */
 export async function startPreviewServer({
   port,
   host = '127.0.0.1',
   appDir,
   storeDir,
+  now = Date.now,
   testPages = false,
 }) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -91,13 +93,14 @@ export async function startPreviewServer({
     layout: await readFile(join(standInRoot, '_layout.html'), 'utf8'),
     sites,
   });
-  const provider = createProvider({ sites, standIns });
+  const provider = createProvider({ sites, standIns, now });
   const gateway = createGateway({ sites, standIns });
   const store = createStore({
     root: storeRoot,
     layout: await readFile(join(storeRoot, '_layout.html'), 'utf8'),
     sites,
     provider,
+    now,
   });
   const wellKnown = createWellKnown({ storeRoot });
   const app = createAppFiles({ appRoot });
