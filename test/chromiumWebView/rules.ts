@@ -71,13 +71,13 @@ export const androidRules: RuleSet = {
       ask: false,
       source:
         'Docs: "not called for navigations initiated by WebView#loadUrl"; ' +
-        'A/RNCWebViewManagerImpl.kt:402-404 (source → loadUrl), A/RNCWebViewModuleImpl.java:300-302 (late yes → loadUrl)',
+        'A/RNCWebViewManagerImpl.kt:400-405, 452 (source → loadUrl), A/RNCWebViewModuleImpl.java:300-302 (late yes → loadUrl)',
     },
     {
       when: { kind: ['reload', 'backForward'] },
       ask: false,
       source:
-        'A/RNCWebView*.java reload/goBack call WebView.reload/goBack: browser-initiated, never asked ' +
+        'A/RNCWebViewManagerImpl.kt:318-320: goBack/reload are WebView.goBack/reload, browser-initiated, never asked ' +
         '(platform-notes, third turn: "never for back/forward")',
     },
     {
@@ -90,12 +90,12 @@ export const androidRules: RuleSet = {
       ask: false,
       source:
         "Chromium's WebView asks only for navigations it may hand to the app: no http/https/about " +
-        'sub-frame documents (platform-notes, third turn); A/RNCWebViewClient.java:175-181 (isFrameDocumentUrl)',
+        'sub-frame documents (platform-notes, third turn); A/RNCWebViewClient.java:172-182 (isFrameDocumentUrl)',
     },
     {
       when: { kind: WEB_KINDS, mainFrame: true },
       ask: true,
-      source: 'A/RNCWebViewClient.java:186-189 → :101-121 (isTopFrame, isRedirect, hasGesture)',
+      source: 'A/RNCWebViewClient.java:184-189 → :101-121 (isTopFrame, isRedirect, hasGesture)',
     },
     {
       when: { kind: WEB_KINDS, mainFrame: false, document: false },
@@ -111,18 +111,18 @@ export const androidRules: RuleSet = {
   frameTimeoutAllowsDocuments: true,
   lateSource:
     'A/RNCWebViewClient.java:129-141 (a frame: !isFrameDocumentUrl; the main frame: blocked, ' +
-    'keepLateNavigation), A/RNCWebViewModuleImpl.java:201-211, 296-302 (a late yes posts loadUrl, ' +
+    'keepLateNavigation), A/RNCWebViewModuleImpl.java:200-211, 292-304 (a late yes posts loadUrl, ' +
     'dropped when a newer main-frame navigation started)',
   loadStartAtApproval: false,
-  loadStartSource: 'A/RNCWebViewClient.java onPageStarted: the page starts when it commits',
+  loadStartSource: 'A/RNCWebViewClient.java:86-87 onPageStarted: the page starts when it commits',
   messagesFrom: 'everyFrame',
   messageUrl: 'origin',
   messageSource:
-    'A/RNCWebView.java:262-266 (allowed origins "*"), :303-306 (sourceOrigin, isMainFrame)',
+    'A/RNCWebView.java:312 (allowed origins "*"), :303-306 (sourceOrigin, isMainFrame)',
   eventFields: ['isRedirect', 'hasGesture'],
   eventSource: 'A/RNCWebViewClient.java:114-120',
   rendererGone: 'onRenderProcessGone',
-  rendererSource: 'A/RNCWebViewClient.java onRenderProcessGone',
+  rendererSource: 'A/RNCWebViewClient.java:321',
 };
 
 export const iosRules: RuleSet = {
