@@ -1,11 +1,11 @@
 // npm run bench: what a shopper waits for, each figure against its floor in the same run.
 //   1-2. bundles: Android Hermes bytecode and web JS against a blank Expo SDK 56 app;
-//   3.   the link decision against the URL parse it is built on, one 2 MB URL, and the slowest
-//        main-frame decision over hostile URLs just under the length cap;
+//   3.   the link decision against the URL parse it is built on, the length cap on a 2 MB URL,
+//        and the slowest main-frame decision over hostile URLs just under the cap;
 //   4.   React commits per event, above all of the screen per page load (Jest);
-//   5.   the splash's first contentful paint in Chromium against the blank app's;
-//   6.   the request for the store page against a page holding only an iframe, at normal speed
-//        and with the CPU slowed 4×.
+//   5.   what a shopper waits for in Chromium, at normal speed and with the CPU slowed 4×: the
+//        first React view and the bar tappable against a blank app's first view, the store's
+//        first request and its page's load event against a page holding only an iframe.
 // Each figure lives in bench/figures/; the builds they share in bench/builds.mjs. Writes
 // bench/results.json and prints the change against the previous one. Runs offline.
 //   BENCH_PORT  the port the app's browser build is made for (default 18731 when free)
@@ -19,8 +19,7 @@ import { printChanges } from './compare.mjs';
 import { measureBundles, printBundles } from './figures/bundles.mjs';
 import { measureRendering, printRendering } from './figures/commits.mjs';
 import { measureLinks, printHostileLinks, printLinks } from './figures/links.mjs';
-import { measureStartup, printStartup } from './figures/splash.mjs';
-import { measureStoreRequest, printStoreRequest } from './figures/storeRequest.mjs';
+import { measureShopperWait, printShopperWait, SLOWDOWNS } from './figures/shopperWait.mjs';
 import { fixed, progress, reservePort, root, say, table } from './lib.mjs';
 
 const resultsFile = join(root, 'bench', 'results.json');
@@ -28,12 +27,19 @@ const resultsFile = join(root, 'bench', 'results.json');
 const PREFERRED_PREVIEW_PORT = Number(process.env.BENCH_PORT) || 18731;
 
 /** The figures the app is held to, each as measured against its floor in this run. */
-function goals({ bundles, links, render, startup, storeRequest }) {
+function goals({ bundles, links, render, wait }) {
   return [
     ['Android bundle / blank app', bundles.android.ratio, 1.15, '×'],
     ['web bundle / blank app', bundles.web.ratio, 2.0, '×'],
-    ['splash first contentful paint / blank app', startup.firstContentfulPaintRatio, 1.1, '×'],
-    ['store request / bare iframe page, CPU 4×', storeRequest.cpu4x.ratio, 6, '×'],
+    ...SLOWDOWNS.flatMap((s) => {
+      const at = s === 1 ? 'normal CPU' : `CPU ${s}×`;
+      const f = wait[`cpu${s}x`];
+      return [
+        [`first React view / blank app's first React view, ${at}`, f.firstViewRatio, 1.2, '×'],
+        [`bar tappable / blank app's first React view, ${at}`, f.barTappableRatio, 1.2, '×'],
+      ];
+    }),
+    ['store request / bare iframe page, CPU 4×', wait.cpu4x.storeRequestRatio, 4, '×'],
     ['commits of the screen per page load', render.pageLoads?.screenCommitsPerLoad, 3, ''],
     ['slowest main-frame decision, hostile URL under the cap', links.hostile?.slowestMs, 1, ' ms'],
   ].map(([name, value, limit, unit]) => ({
@@ -53,7 +59,7 @@ function printGoals(list) {
       g.name,
       `${fixed(g.value, g.unit ? 2 : 0)}${g.unit}`,
       `≤ ${g.limit}${g.unit}`,
-      g.met ? 'met' : 'NOT MET',
+      g.met ? '✔' : '✘',
     ]),
   ]);
 }
@@ -75,16 +81,11 @@ async function main() {
     const links = await measureLinks(join(tmp, 'link'));
 
     await reserved.release();
-    progress('splash in Chromium');
-    const startup = await measureStartup({
+    progress("a shopper's wait in Chromium");
+    const wait = await measureShopperWait({
       appDir: builds.preview,
       appPort: previewPort,
       blankDir: builds.dir('blank-web'),
-    });
-    progress('store request in Chromium');
-    const storeRequest = await measureStoreRequest({
-      appDir: builds.preview,
-      appPort: previewPort,
       bareDir: builds.bare,
     });
 
@@ -95,8 +96,7 @@ async function main() {
       bundles,
       links,
       render,
-      startup,
-      storeRequest,
+      wait,
     };
     results.goals = goals(results);
 
@@ -105,8 +105,7 @@ async function main() {
     printLinks(links);
     printHostileLinks(links);
     printRendering(render);
-    printStartup(startup);
-    printStoreRequest(storeRequest);
+    printShopperWait(wait);
     printGoals(results.goals);
 
     const previous = existsSync(resultsFile)

@@ -294,11 +294,67 @@ function checkIosLinks(copy, project) {
   }
 }
 
+/**
+ * MainApplication starts the web view engine first thing in onCreate, on a background executor
+ * with androidx.webkit's startUpWebView, only where a web view package is installed, and the
+ * app compiles against the webkit version the library builds with.
+ */
+function checkWebViewWarmUp(copy) {
+  const javaDir = join(copy, 'android/app/src/main/java');
+  const found = findFiles(javaDir, 'MainApplication.kt');
+  if (found.length !== 1) {
+    problems.push(`android: ${found.length} MainApplication.kt files, not one`);
+    return;
+  }
+  const source = readFileSync(found[0], 'utf8');
+  const name = relative(copy, found[0]);
+  const onCreate = /override fun onCreate\(\)\s*\{\s*super\.onCreate\(\)\s*warmUpWebView\(\)/;
+  const wanted = [
+    [onCreate, 'onCreate does not call warmUpWebView() right after super.onCreate()'],
+    [/^import androidx\.webkit\.WebViewCompat$/m, 'does not import androidx.webkit.WebViewCompat'],
+    [/WebViewStartUpConfig\.Builder\(executor\)/, 'builds no WebViewStartUpConfig on an executor'],
+    [/Executors\.newSingleThreadExecutor\(\)/, 'gives startUpWebView no background executor'],
+    [/WebViewCompat\.startUpWebView\(this, config\)/, 'never calls WebViewCompat.startUpWebView'],
+    [
+      /if \(WebViewCompat\.getCurrentWebViewPackage\(this\) == null\) return/,
+      'does not check that a web view package is installed first',
+    ],
+    [/@OptIn\(WebViewCompat\.ExperimentalAsyncStartUp::class\)/, 'does not opt in to the API'],
+  ];
+  for (const [pattern, problem] of wanted) {
+    if (!pattern.test(source)) problems.push(`${name}: ${problem}`);
+  }
+  const library = readFileSync(
+    join(root, 'node_modules/react-native-webview/android/gradle.properties'),
+    'utf8',
+  );
+  const version = /^ReactNativeWebView_webkitVersion=(\S+)$/m.exec(library)?.[1];
+  const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
+  if (!gradle.includes(`implementation("androidx.webkit:webkit:${version}")`)) {
+    problems.push(`android/app/build.gradle: no androidx.webkit:webkit:${version} dependency`);
+  }
+  const [major, minor] = (version ?? '0.0').split('.').map(Number);
+  if (major < 1 || (major === 1 && minor < 13)) {
+    problems.push(`react-native-webview builds with webkit ${version}: startUpWebView needs 1.13`);
+  }
+  return version;
+}
+
+function findFiles(dir, fileName) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return findFiles(path, fileName);
+    return entry.name === fileName ? [path] : [];
+  });
+}
+
 const copy = copyProject();
 try {
   const seconds = prebuild(copy);
   const android = await checkAndroid(copy);
   const ios = checkIos(copy);
+  const webkit = checkWebViewWarmUp(copy);
   checkAndroidLinks(android.manifest);
   if (ios.project !== undefined) checkIosLinks(copy, ios.project);
   if (problems.length > 0) {
@@ -312,6 +368,7 @@ try {
         `  android: VIEW queries for ${androidSchemes.join(', ')}; light theme`,
         '  android: no backup: allowBackup false, dataExtractionRules and fullBackupContent leave out every domain',
         `  android: ${forbiddenPermissions.length} permissions removed; granted: ${android.granted.join(', ')}`,
+        `  android: MainApplication starts the web view engine on a background executor (androidx.webkit ${webkit} startUpWebView)`,
         `  ios: LSApplicationQueriesSchemes ${ios.schemes.join(', ')}; light`,
         `  links into the app: https on ${linkHosts.join(', ')} (Android autoVerify, iOS applinks)`,
       ].join('\n'),

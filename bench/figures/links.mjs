@@ -248,8 +248,9 @@ export function printLinks(links) {
   ]);
   const long = links.longUrl;
   say(
-    `  one decision on a ${int(long.bytes)}-byte store URL: ${fixed(long.ms, 2)} ms ` +
-      `(median of ${long.rounds}; verdict ${long.verdict})\n`,
+    `  length cap: one decision on a ${int(long.bytes)}-byte store URL, refused by its length ` +
+      `before it is read: ${fixed(long.ms, 2)} ms (median of ${long.rounds}; verdict ` +
+      `${long.verdict})\n`,
   );
 }
 
