@@ -37,6 +37,13 @@ async function loadLinkPolicy(dir) {
     await writeFile(target, outputText);
     for (const [, request] of outputText.matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) {
       const base = resolve(dirname(file), request);
+      if (request.endsWith('.json')) {
+        // Data the policy reads (the hand-off schemes): copied as it is.
+        const copy = join(dir, relative(root, base));
+        await mkdir(dirname(copy), { recursive: true });
+        await writeFile(copy, await readFile(base));
+        continue;
+      }
       const found = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find(existsSync);
       if (found === undefined) throw new Error(`cannot find ${request} required by ${file}`);
       queue.push(found);
