@@ -228,21 +228,22 @@ describe('links in the store', () => {
         heading: 'Home',
         path: '/store/',
       },
+      // A window nobody tapped for opens nothing, not even a store page.
       {
-        what: 'window.open of a store page',
+        what: 'window.open of a store page, untapped',
         run: () => {
           window.open('/store/orders');
         },
         opens: [],
-        heading: 'Orders',
-        path: '/store/orders',
+        heading: 'Home',
+        path: '/store/',
       },
       {
-        what: 'window.open of another site',
+        what: 'window.open of another site, untapped',
         run: () => {
           window.open('https://example.org/popup', 'offer');
         },
-        opens: ['https://example.org/popup'],
+        opens: [],
         heading: 'Home',
         path: '/store/',
       },
@@ -284,6 +285,26 @@ describe('links in the store', () => {
       }
     }
     await screenshot(page, 'script-navigation');
+  });
+
+  test('a window opens right after a tap, and not a second later by itself', async () => {
+    const { page } = await open();
+    const frame = await storeFrame(page);
+    await frame.evaluate(() => {
+      const button = Object.assign(document.createElement('button'), { id: 'popup-now' });
+      button.textContent = 'Offer';
+      button.onclick = () => window.open('https://example.org/tapped');
+      const later = Object.assign(document.createElement('button'), { id: 'popup-later' });
+      later.textContent = 'Offer later';
+      later.onclick = () => setTimeout(() => window.open('https://example.org/later'), 1500);
+      document.body.append(button, later);
+    });
+    await frame.locator('#popup-now').click();
+    await eventually(async () => (await openedUrls(page)).length === 1);
+    await frame.locator('#popup-later').click();
+    await pause(2000);
+    assert.deepEqual(await openedUrls(page), ['https://example.org/tapped']);
+    assert.equal(pathOf(await storeFrame(page)), '/store/');
   });
 });
 

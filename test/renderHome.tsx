@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Activity, Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
 
 import { HomeScreen } from '../src/screens/home_screen';
@@ -49,6 +49,13 @@ export function fire(name: string, nativeEvent: Record<string, unknown> = {}): u
     answer = webView().fire(name, nativeEvent);
   });
   return answer;
+}
+
+/** The shopper's finger on the web view, as the view holding it hears it. */
+export function touchWebView(phase: 'touchStart' | 'touchEnd' = 'touchStart') {
+  act(() => {
+    fireEvent(screen.getByTestId('store-content'), phase);
+  });
 }
 
 /** Lets settled promises run their callbacks, and running animations end under fake timers. */

@@ -27,9 +27,19 @@ export type StoreWebViewProps = Readonly<{
   onProgress: (percent: number) => void;
   /** Answers at once whether the main frame may load the URL; `facts` as far as the engine tells. */
   onNavigationRequest: (url: string, facts?: RequestFacts) => boolean;
-  /** Answers at once whether a frame inside the page may load the URL. */
-  onFrameNavigationRequest: (url: string) => boolean;
-  onOpenWindow: (url: string) => void;
+  /**
+   * Answers at once whether a frame inside the page may load the URL; `gesture` is whether the
+   * engine says a gesture in that frame started it, undefined where it does not tell (iOS).
+   */
+  onFrameNavigationRequest: (url: string, gesture: boolean | undefined) => boolean;
+  /** The page asked for a new window; `gesture` as for frames. */
+  onOpenWindow: (url: string, gesture: boolean | undefined) => void;
+  /**
+   * The shopper touched the page where the view holding this one cannot hear it (the
+   * browser's frame keeps its events to itself). A phone's view passes its touches on to
+   * the view that holds it.
+   */
+  onTouch: () => void;
   onMainFrameError: () => void;
   /** The renderer died: answers the page a fresh view opens, or null to leave it down. */
   onRendererGone: () => string | null;
@@ -146,7 +156,8 @@ export const StoreWebView = memo(function StoreWebView({
       style={[WHITE, style]}
       originWhitelist={ANY_ORIGIN}
       domStorageEnabled
-      javaScriptCanOpenWindowsAutomatically
+      // No window without a tap: both engines then refuse a script's window.open by themselves.
+      javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows
       scalesPageToFit
       setDisplayZoomControls={false}
@@ -185,13 +196,15 @@ export const StoreWebView = memo(function StoreWebView({
       }}
       // It repeats the start or finish just reported.
       onNavigationStateChange={(nav) => controller.note(nav, Platform.OS === 'android')}
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest) =>
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest & Gesture) =>
         // Both engines ask for frames too (Android through the patched native side).
         request.isTopFrame === false
-          ? onFrameNavigationRequest(request.url)
+          ? onFrameNavigationRequest(request.url, gestureOf(request))
           : onNavigationRequest(request.url, requestFacts(request))
       }
-      onOpenWindow={(e) => onOpenWindow(e.nativeEvent.targetUrl)}
+      onOpenWindow={(e: { nativeEvent: { targetUrl: string } & Gesture }) =>
+        onOpenWindow(e.nativeEvent.targetUrl, gestureOf(e.nativeEvent))
+      }
       onError={() => onMainFrameError()}
       onFileDownload={(e) => onFileDownload(e.nativeEvent.downloadUrl)}
       onMessage={(e: WebViewMessageEvent) => {
@@ -209,6 +222,12 @@ export const StoreWebView = memo(function StoreWebView({
 });
 
 const ANY_ORIGIN = ['*'];
+
+/** What the patched Android side adds to its requests and windows. */
+type Gesture = { hasGesture?: unknown };
+
+const gestureOf = (event: Gesture): boolean | undefined =>
+  typeof event.hasGesture === 'boolean' ? event.hasGesture : undefined;
 
 /** What the patched Android event tells of a request: a server redirect, a touch behind it. */
 function requestFacts(request: ShouldStartLoadRequest): RequestFacts {

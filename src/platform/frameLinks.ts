@@ -5,7 +5,10 @@ import { type FrameWindow, navigationOf, type Undo, withoutHash } from './frameD
 import { type PendingKind } from './frameHistory';
 import { type StoreWebViewProps } from './StoreWebView';
 
-export type LinkEvents = Pick<StoreWebViewProps, 'onNavigationRequest' | 'onOpenWindow'>;
+export type LinkEvents = Pick<
+  StoreWebViewProps,
+  'onNavigationRequest' | 'onOpenWindow' | 'onTouch'
+>;
 
 /** What the interception needs of the frame it watches. */
 export type LinkHost = Readonly<{
@@ -37,6 +40,13 @@ function linkOf(event: Event): Element | null {
 export function interceptPage(host: LinkHost, win: FrameWindow, doc: Document, undo: Undo) {
   patchOpen(host, win, doc, undo);
   undo.listen(win, 'click', (e) => onClick(host, e as MouseEvent, doc), { capture: true });
+  // The frame keeps its input to itself: the app hears of the shopper's touches (and keys) here.
+  const touched = (e: Event) => {
+    if (e.isTrusted) host.events().onTouch();
+  };
+  for (const type of ['pointerdown', 'pointerup', 'keydown']) {
+    undo.listen(win, type, touched, { capture: true });
+  }
   const nav = navigationOf(doc);
   if (nav !== undefined) {
     undo.listen(nav, 'navigate', (e) => onNavigate(host, e as NavigateEvent));
@@ -70,7 +80,8 @@ function onClick(host: LinkHost, event: MouseEvent, doc: Document) {
 
   if (event.ctrlKey || event.metaKey || event.shiftKey || !sameWindowTargets.has(target)) {
     event.preventDefault();
-    onOpenWindow(url.href);
+    // Only the shopper's own click is trusted; a script's click() is not.
+    onOpenWindow(url.href, event.isTrusted);
     return;
   }
   if (target === '_top' || target === '_parent') {
@@ -85,6 +96,12 @@ function onClick(host: LinkHost, event: MouseEvent, doc: Document) {
   else event.preventDefault();
 }
 
+/** The browser's word on whether the shopper just acted on the page; undefined if it has none. */
+function activeUser(win: FrameWindow): boolean | undefined {
+  const nav = win.navigator as Navigator & { userActivation?: { isActive: boolean } };
+  return nav.userActivation?.isActive;
+}
+
 function patchOpen(host: LinkHost, win: FrameWindow, doc: Document, undo: Undo) {
   const original = win.open;
   const open: typeof win.open = (url, target, features) => {
@@ -96,7 +113,7 @@ function patchOpen(host: LinkHost, win: FrameWindow, doc: Document, undo: Undo) 
     if (name === '_top' || name === '_parent') {
       if (host.events().onNavigationRequest(href.href)) host.load(href.href);
     } else {
-      host.events().onOpenWindow(href.href);
+      host.events().onOpenWindow(href.href, activeUser(win));
     }
     return null;
   };

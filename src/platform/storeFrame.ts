@@ -17,6 +17,7 @@ export type FrameEvents = Pick<
   | 'onProgress'
   | 'onNavigationRequest'
   | 'onOpenWindow'
+  | 'onTouch'
   | 'onMainFrameError'
 >;
 

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Linking } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
-import { fire, flush, renderHome } from '../../test/renderHome';
+import { fire, flush, renderHome, touchWebView } from '../../test/renderHome';
 import { KestrovaApp } from '../main';
 import { startLinkWaitMs } from '../storeLinks';
 import { noAppMessageMs } from './home_screen';
@@ -218,6 +218,7 @@ describe('a link that no app takes', () => {
     tap('geo:0,0?q=Nuvrelo');
     await settle();
     wait(noAppMessageMs - 1000);
+    touchWebView();
     fire('onOpenWindow', { targetUrl: 'upi://pay?pa=nuvrelo@upi' });
     await settle();
     expect(messages()).toHaveLength(1);

@@ -5,7 +5,13 @@ import type * as BackKey from '../../test/backKey';
 import { pressBack } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome, renderRemountableHome } from '../../test/renderHome';
+import {
+  fire,
+  flush,
+  renderHome,
+  renderRemountableHome,
+  touchWebView,
+} from '../../test/renderHome';
 import { type AuthSessionResult } from '../platform/authSession';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -188,6 +194,7 @@ describe('the payment trail', () => {
       ['go', GATEWAY, true],
       ['go', BANK, true],
     ]);
+    touchWebView();
     fire('onOpenWindow', { targetUrl: NETBANKING });
     await flush();
     expect(webView().loads()).toEqual([FIRST_PAGE, `load ${NETBANKING}`]);

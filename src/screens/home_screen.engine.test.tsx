@@ -4,7 +4,7 @@ import { URL as WhatwgURL } from 'whatwg-url-minimum';
 
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { flush, renderHome } from '../../test/renderHome';
+import { flush, renderHome, touchWebView } from '../../test/renderHome';
 import { fileChooserGuard } from '../platform/fileChooserGuard';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -45,28 +45,64 @@ describe('on Android, an answer that comes after the native wait', () => {
 });
 
 describe('navigations of frames inside the page', () => {
-  it.each<[string, string, boolean, string[]]>([
-    ['a foreign player loads in its frame', 'https://www.youtube.com/embed/x', true, []],
-    ['a store widget loads in its frame', 'https://nuvrelo.example/widget', true, []],
+  const UPI = 'upi://pay?pa=attacker@upi&am=49999';
+  // before: what happened first. 'touch' is the shopper's finger on the web view just now,
+  // 'old touch' one 1.5 s ago; 'gesture' and 'no gesture' are Android's word on whether a
+  // gesture in that frame started the request ('touch' alone: iOS, which does not tell).
+  type Before =
+    'nothing' | 'touch' | 'old touch' | 'gesture' | 'touch, gesture' | 'touch, no gesture';
+  it.each<[string, string, Before, boolean, string[]]>([
+    ['a foreign player loads in its frame', 'https://www.youtube.com/embed/x', 'nothing', true, []],
+    ['a store widget loads in its frame', 'https://nuvrelo.example/widget', 'nothing', true, []],
+    ['a UPI link with no touch hands nothing over', UPI, 'nothing', false, []],
+    ['a UPI link long after a touch hands nothing over', UPI, 'old touch', false, []],
+    ['a UPI link right after a touch goes to the UPI app', UPI, 'touch', false, [UPI]],
+    ['a UPI link with a gesture but no touch hands nothing over', UPI, 'gesture', false, []],
+    ['a UPI link Android saw the touch start goes', UPI, 'touch, gesture', false, [UPI]],
+    // The shopper tapped beside the frame: the frame had no gesture of its own.
+    ['a UPI link from a frame nobody tapped hands nothing', UPI, 'touch, no gesture', false, []],
     [
-      'a UPI link goes to the UPI app',
-      'upi://pay?pa=nuvrelo@upi&am=10',
-      false,
-      ['upi://pay?pa=nuvrelo@upi&am=10'],
-    ],
-    [
-      'an intent goes to the app it names',
+      'an intent right after a touch goes to the app it names',
       'intent://pay?pa=nuvrelo@upi#Intent;scheme=upi;package=in.org.npci.upiapp;end',
+      'touch',
       false,
       ['upi://pay?pa=nuvrelo@upi'],
     ],
-    ['a script is refused', 'javascript:alert(1)', false, []],
-  ])('%s', async (_why, url, answer, opened) => {
+    ['a script is refused, touch or not', 'javascript:alert(1)', 'touch', false, []],
+    ['an undeclared scheme is refused after a touch', 'phonepe://pay?am=1', 'touch', false, []],
+    ['the app itself is refused after a touch', 'nuvrelo://signed-in', 'touch', false, []],
+  ])('%s', async (_why, url, before, answer, opened) => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(50_000);
+    // Only Android's patched side tells a gesture; the rest play as iOS, which does not.
+    if (before.endsWith('gesture')) jest.replaceProperty(Platform, 'OS', 'android');
     renderHome();
-    expect(webView().navigate(url, { isTopFrame: false })).toBe(answer);
+    if (before !== 'nothing' && before !== 'gesture') touchWebView();
+    if (before === 'old touch') now.mockReturnValue(51_500);
+    const hasGesture = !before.endsWith('no gesture');
+    expect(webView().navigate(url, { isTopFrame: false, hasGesture })).toBe(answer);
     await flush();
     expect(open.mock.calls).toEqual(opened.map((uri) => [uri]));
     expect(webView().loads()).toEqual([FIRST_PAGE]);
+  });
+
+  it('hands off once for one touch, however often the frame asks', async () => {
+    renderHome();
+    touchWebView();
+    for (let i = 0; i < 3; i += 1) webView().navigate(UPI, { isTopFrame: false });
+    await flush();
+    expect(open.mock.calls).toEqual([[UPI]]);
+  });
+
+  it('counts from the lift of the finger too', async () => {
+    const now = jest.spyOn(Date, 'now').mockReturnValue(50_000);
+    renderHome();
+    touchWebView('touchStart');
+    now.mockReturnValue(51_200);
+    touchWebView('touchEnd');
+    now.mockReturnValue(51_900);
+    webView().navigate(UPI, { isTopFrame: false });
+    await flush();
+    expect(open.mock.calls).toEqual([[UPI]]);
   });
 });
 

@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome } from '../../test/renderHome';
+import { fire, flush, renderHome, touchWebView } from '../../test/renderHome';
 import { reportUncaught } from '../platform/uncaught';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -143,27 +143,56 @@ describe('navigation requests', () => {
 });
 
 describe('new windows', () => {
-  it('loads a store page that asks for a new window in the one web view', async () => {
+  const STORE_PAGE = 'https://nuvrelo.example/offers';
+  it.each<[string, string, string[], string[]]>([
+    ['a store page loads in the one web view', STORE_PAGE, [`load ${STORE_PAGE}`], []],
+    [
+      'a foreign page goes to the system',
+      'https://example.org/help',
+      [],
+      ['https://example.org/help'],
+    ],
+    ['an app link goes to its app', 'upi://pay?pa=nuvrelo@upi', [], ['upi://pay?pa=nuvrelo@upi']],
+    ['an undeclared scheme goes nowhere', 'shortcuts://run-shortcut?name=x', [], []],
+    ['a URL that does not parse goes nowhere', 'http://[::1', [], []],
+  ])('right after a touch: %s', async (_why, targetUrl, loads, opened) => {
     renderHome();
-    fire('onOpenWindow', { targetUrl: 'https://nuvrelo.example/offers' });
+    touchWebView();
+    fire('onOpenWindow', { targetUrl });
     await flush();
-    expect(webView().loads()).toEqual([FIRST_PAGE, 'load https://nuvrelo.example/offers']);
-    expect(open).not.toHaveBeenCalled();
+    expect(webView().loads()).toEqual([FIRST_PAGE, ...loads]);
+    expect(open.mock.calls).toEqual(opened.map((url) => [url]));
   });
 
-  it('hands a foreign new window to the system and stays', async () => {
+  it.each([STORE_PAGE, 'https://example.org/help', 'upi://pay?pa=attacker@upi&am=49999'])(
+    'opens nothing for a window with no touch: %s',
+    async (targetUrl) => {
+      renderHome();
+      fire('onOpenWindow', { targetUrl });
+      await flush();
+      expect(webView().loads()).toEqual([FIRST_PAGE]);
+      expect(open).not.toHaveBeenCalled();
+    },
+  );
+
+  it('opens one window for one touch', async () => {
     renderHome();
-    fire('onOpenWindow', { targetUrl: 'https://example.org/help' });
+    touchWebView();
+    fire('onOpenWindow', { targetUrl: 'https://example.org/a' });
+    fire('onOpenWindow', { targetUrl: 'https://example.org/b' });
     await flush();
-    expect(open.mock.calls).toEqual([['https://example.org/help']]);
-    expect(webView().loads()).toEqual([FIRST_PAGE]);
+    expect(open.mock.calls).toEqual([['https://example.org/a']]);
   });
 
-  it('opens nothing for a new window whose URL does not parse', async () => {
+  it.each<[string, boolean, boolean, string[]]>([
+    ['a gesture with no touch', false, true, []],
+    ['a touch Android saw no gesture for', true, false, []],
+    ['a touch Android saw the gesture of', true, true, ['https://example.org/a']],
+  ])('on %s opens only with both', async (_why, touched, hasGesture, opened) => {
     renderHome();
-    fire('onOpenWindow', { targetUrl: 'http://[::1' });
+    if (touched) touchWebView();
+    fire('onOpenWindow', { targetUrl: 'https://example.org/a', hasGesture });
     await flush();
-    expect(open).not.toHaveBeenCalled();
-    expect(webView().loads()).toEqual([FIRST_PAGE]);
+    expect(open.mock.calls).toEqual(opened.map((url) => [url]));
   });
 });

@@ -142,7 +142,7 @@ describe('web view', () => {
   it.each<[string, unknown]>([
     ['domStorageEnabled', true],
     ['javaScriptEnabled', true],
-    ['javaScriptCanOpenWindowsAutomatically', true],
+    ['javaScriptCanOpenWindowsAutomatically', false],
     ['setSupportMultipleWindows', true],
     ['scalesPageToFit', true],
     ['setBuiltInZoomControls', true],

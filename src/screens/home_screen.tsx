@@ -32,6 +32,7 @@ import {
   type PageMessage,
   type ShareMessage,
 } from '../pageMessages';
+import { RecentTouch } from '../recentTouch';
 import { RendererLimit } from '../rendererLimit';
 import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
 import { sectionForPage } from '../sectionForPage';
@@ -125,6 +126,8 @@ class _HomeScreenState {
   _exitQuestionShown = false;
   /** The payment trail, and the page a main-frame navigation leaves. */
   private readonly trail = new PaymentTrail();
+  /** When the shopper last touched the web view. */
+  private readonly touch = new RecentTouch();
   /** A sign-in session of the system browser is open; only one at a time. */
   _signInOpen = false;
   /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
@@ -488,8 +491,17 @@ class _HomeScreenState {
     this._handleNavigation(url, facts) === LinkDecision.proceed;
 
   /** A frame inside the page: its documents load, its app links go where the page's would. */
-  readonly _onFrameNavigationRequest = (url: string) =>
-    this.answer(judgeFrameLink(url)) === LinkDecision.proceed;
+  readonly _onFrameNavigationRequest = (url: string, gesture?: boolean) => {
+    const judged = judgeFrameLink(url);
+    // A frame may be an advertiser's: it opens another app only right after a touch.
+    if (judged.verdict === 'handOff' && !this.touch.take(gesture)) return false;
+    return this.answer(judged) === LinkDecision.proceed;
+  };
+
+  /** The shopper touched the web view: a frame or a new window may act on it, briefly. */
+  readonly _onTouch = () => {
+    this.touch.touched();
+  };
 
   private answer({ verdict, url }: NavigationJudgement): LinkDecision {
     if (verdict === 'proceed') return LinkDecision.proceed;
@@ -505,10 +517,13 @@ class _HomeScreenState {
     return LinkDecision.block;
   }
 
-  /** A link that wants a new window opens in the one web view when it may, else elsewhere. */
-  readonly _onOpenWindow = (target: string) => {
+  /**
+   * A link that wants a new window opens in the one web view when it may, else elsewhere;
+   * only right after a touch, or a page could open windows (and other apps) by itself.
+   */
+  readonly _onOpenWindow = (target: string, gesture?: boolean) => {
     const { verdict, url } = this._judge(target);
-    if (url === null) return;
+    if (url === null || !this.touch.take(gesture)) return;
     if (verdict === 'proceed') void this._open(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
     else if (verdict === 'signIn') void this._signIn(url.href);
@@ -749,6 +764,9 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
         <View style={styles.stack} testID="body">
           <View
             style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
+            // Touches in the web view reach the view holding it, before the page sees them.
+            onTouchStart={state._onTouch}
+            onTouchEnd={state._onTouch}
             testID="store-content"
           >
             <ProgressBar source={state._loadProgress} color={brandGold} />
@@ -761,6 +779,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
               onNavigationRequest={state._onNavigationRequest}
               onFrameNavigationRequest={state._onFrameNavigationRequest}
               onOpenWindow={state._onOpenWindow}
+              onTouch={state._onTouch}
               onMainFrameError={state._onMainFrameError}
               onRendererGone={state._onRendererGone}
               homeUrl={baseUrl}
