@@ -1,6 +1,7 @@
 // npm run bench: what a shopper waits for, each figure against its floor in the same run.
 //   1-2. bundles: Android Hermes bytecode and web JS against a blank Expo SDK 56 app;
-//   3.   the link decision against the URL parse it is built on, and one 2 MB URL;
+//   3.   the link decision against the URL parse it is built on, one 2 MB URL, and the slowest
+//        main-frame decision over hostile URLs just under the length cap;
 //   4.   React commits per event, above all of the screen per page load (Jest);
 //   5.   the splash's first contentful paint in Chromium against the blank app's;
 //   6.   the request for the store page against a page holding only an iframe, at normal speed
@@ -17,7 +18,7 @@ import { buildAll } from './builds.mjs';
 import { printChanges } from './compare.mjs';
 import { measureBundles, printBundles } from './figures/bundles.mjs';
 import { measureRendering, printRendering } from './figures/commits.mjs';
-import { measureLinks, printLinks } from './figures/links.mjs';
+import { measureLinks, printHostileLinks, printLinks } from './figures/links.mjs';
 import { measureStartup, printStartup } from './figures/splash.mjs';
 import { measureStoreRequest, printStoreRequest } from './figures/storeRequest.mjs';
 import { fixed, progress, reservePort, root, say, table } from './lib.mjs';
@@ -27,13 +28,14 @@ const resultsFile = join(root, 'bench', 'results.json');
 const PREFERRED_PREVIEW_PORT = Number(process.env.BENCH_PORT) || 18731;
 
 /** The figures the app is held to, each as measured against its floor in this run. */
-function goals({ bundles, render, startup, storeRequest }) {
+function goals({ bundles, links, render, startup, storeRequest }) {
   return [
     ['Android bundle / blank app', bundles.android.ratio, 1.15, '×'],
     ['web bundle / blank app', bundles.web.ratio, 2.0, '×'],
     ['splash first contentful paint / blank app', startup.firstContentfulPaintRatio, 1.1, '×'],
     ['store request / bare iframe page, CPU 4×', storeRequest.cpu4x.ratio, 6, '×'],
     ['commits of the screen per page load', render.pageLoads?.screenCommitsPerLoad, 3, ''],
+    ['slowest main-frame decision, hostile URL under the cap', links.hostile?.slowestMs, 1, ' ms'],
   ].map(([name, value, limit, unit]) => ({
     name,
     value,
@@ -101,6 +103,7 @@ async function main() {
     say(`\nNuvrelo bench, ${results.timestamp}, ${results.machine}\n`);
     printBundles(bundles);
     printLinks(links);
+    printHostileLinks(links);
     printRendering(render);
     printStartup(startup);
     printStoreRequest(storeRequest);

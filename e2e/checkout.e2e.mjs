@@ -1,6 +1,7 @@
 // A purchase in Chromium against the demo store: the checkout through the stand-in gateway
 // and bank, and the Google sign-in round trip through a pop-up. Started by e2e/run.mjs.
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import {
@@ -126,7 +127,13 @@ describe('sign-in with Google', () => {
     });
     const opened = await openedUrls(page);
     assert.equal(opened.length, 1);
-    assert.equal(new URL(opened[0]).searchParams.get('state'), 'app', 'the store saw the app');
+    // The store saw the app, and bound the sign-in to a cookie of the frame's.
+    const binding = async () =>
+      (await context.cookies(`${origin}/store/auth/app`)).find((c) => c.name === 'nuvrelo_signin');
+    const { value } = (await binding()) ?? {};
+    assert.match(value ?? '', /^[0-9a-f]{32}$/, 'the frame holds a binding cookie');
+    const hash = createHash('sha256').update(value).digest('hex');
+    assert.equal(new URL(opened[0]).searchParams.get('state'), `app.${hash}`);
 
     const closed = popup.waitForEvent('close');
     await popup.locator('#accounts-continue').click();
@@ -143,6 +150,8 @@ describe('sign-in with Google', () => {
     assert.equal(new URL(signedIn.url()).pathname, '/store/account');
     assert.equal(context.pages().length, 1, 'the pop-up is gone');
     assert.equal(page.url(), `${origin}/`, 'the app page itself never moved');
+    // Cleared; the Account page it lands on may set a fresh one for a sign-in to come.
+    assert.notEqual((await binding())?.value, value, 'the binding cookie is spent');
     await screenshot(page, 'sign-in-done');
   });
 

@@ -41,9 +41,15 @@ export function parsePort(value, fallback = 8080) {
 
 /**
  * Starts the preview server. Resolves once it is listening; `url` carries the real port
- * even when `port` is 0.
+ * even when `port` is 0. `now` is the clock the sign-in codes expire by.
  */
-export async function startPreviewServer({ port, host = '127.0.0.1', appDir, storeDir }) {
+export async function startPreviewServer({
+  port,
+  host = '127.0.0.1',
+  appDir,
+  storeDir,
+  now = Date.now,
+}) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`Port must be a whole number from 0 to 65535, not ${port}`);
   }
@@ -83,13 +89,14 @@ export async function startPreviewServer({ port, host = '127.0.0.1', appDir, sto
     layout: await readFile(join(standInRoot, '_layout.html'), 'utf8'),
     sites,
   });
-  const provider = createProvider({ sites, standIns });
+  const provider = createProvider({ sites, standIns, now });
   const gateway = createGateway({ sites, standIns });
   const store = createStore({
     root: storeRoot,
     layout: await readFile(join(storeRoot, '_layout.html'), 'utf8'),
     sites,
     provider,
+    now,
   });
   const wellKnown = createWellKnown({ storeRoot });
   const app = createAppFiles({ appRoot });

@@ -6,10 +6,13 @@ import { request } from 'node:http';
 import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { parsePort, startPreviewServer } from './preview-server.mjs';
+import { OneTimeCodes } from './preview-server/codes.mjs';
+import { providerCodeLifetime } from './preview-server/provider.mjs';
+import { appCodeLifetime } from './preview-server/store.mjs';
 
 const storeDir = fileURLToPath(new URL('../preview/store/', import.meta.url));
 const appMarker = 'nuvrelo-app-shell';
@@ -237,12 +240,23 @@ describe('the demo checkout and sign-in', () => {
   let tmp;
   let server;
   let port;
+  /** How far the server's clock is ahead of the real one. */
+  let skew = 0;
 
   before(async () => {
     tmp = await mkdtemp(join(tmpdir(), 'nuvrelo-demo-'));
     await writeFile(join(tmp, 'index.html'), `<!doctype html><title>${appMarker}</title>`);
-    server = await startPreviewServer({ port: 0, appDir: tmp, storeDir });
+    server = await startPreviewServer({
+      port: 0,
+      appDir: tmp,
+      storeDir,
+      now: () => Date.now() + skew,
+    });
     port = server.port;
+  });
+
+  afterEach(() => {
+    skew = 0;
   });
 
   after(async () => {
@@ -352,35 +366,157 @@ describe('the demo checkout and sign-in', () => {
       const page = await visit(store('/store/account'), headers);
       return new URL(attr(page.body, 'account-google', 'href')).searchParams.get('state');
     };
-    assert.equal(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux) NuvreloApp/1.0.0' }), 'app');
-    assert.equal(await stateOf({ 'Sec-Fetch-Dest': 'iframe' }), 'app');
+    const app = /^app\.[0-9a-f]{64}$/;
+    assert.match(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux) NuvreloApp/1.0.0' }), app);
+    assert.match(await stateOf({ 'Sec-Fetch-Dest': 'iframe' }), app);
     assert.equal(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux)' }), 'web');
   });
 
-  test('a sign-in started in the app comes back with a one-time code for the app', async () => {
-    const account = await visit(store('/store/account'), { 'Sec-Fetch-Dest': 'iframe' });
+  /** A web view or a browser of its own: it keeps the cookies its pages set and sends them. */
+  const browser = (headers = {}) => {
+    const jar = new Map();
+    return {
+      jar,
+      async visit(url) {
+        const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
+        const res = await visit(url, cookie ? { ...headers, Cookie: cookie } : headers);
+        for (const line of res.headers['set-cookie'] ?? []) {
+          const [, name, value] = /^([^=]+)=([^;]*)/.exec(line);
+          if (/;\s*Max-Age=0\b/i.test(line)) jar.delete(name);
+          else jar.set(name, value);
+        }
+        return res;
+      },
+    };
+  };
+  const webView = () => browser({ 'User-Agent': 'Mozilla/5.0 (Linux; wv) NuvreloApp/1.0.0' });
+  const signedIn = async (view) =>
+    (await view.visit(store('/store/account'))).body.includes('Signed in as Asha (Google).');
+
+  /** Starts a sign-in on the Account page of `view`; the system browser ends it; `next`. */
+  const signInFrom = async (view) => {
+    const account = await view.visit(store('/store/account'));
     assert.ok(account.body.includes('You are not signed in.'));
     const signIn = attr(account.body, 'account-google', 'href');
     assert.equal(new URL(signIn).origin, `http://accounts.localhost:${port}`);
-    const chooser = await visit(signIn);
-    const callback = attr(chooser.body, 'accounts-continue', 'href');
-    const returned = await visit(callback);
+    // The system browser shares no cookies with the web view.
+    const systemBrowser = browser();
+    const chooser = await systemBrowser.visit(signIn);
+    const returned = await systemBrowser.visit(attr(chooser.body, 'accounts-continue', 'href'));
     assert.equal(returned.status, 302);
+    assert.equal(returned.headers['set-cookie'], undefined, 'no session in the system browser');
     const back = new URL(returned.headers.location);
     assert.equal(back.origin + back.pathname, store('/signed-in'));
     const next = back.searchParams.get('next');
-    assert.equal(new URL(next).origin, `http://store.localhost:${port}`);
+    assert.equal(new URL(next).origin + new URL(next).pathname, store('/store/auth/app'));
+    return next;
+  };
 
-    const session = await visit(next);
+  test('a sign-in started in the app signs in the web view that started it, once', async () => {
+    const view = webView();
+    const next = await signInFrom(view);
+    const binding = view.jar.get('nuvrelo_signin');
+    assert.match(binding, /^[0-9a-f]{32}$/);
+
+    const session = await view.visit(next);
     assert.equal(session.status, 303);
     assert.equal(session.headers.location, '/store/account');
-    const cookie = session.headers['set-cookie']?.[0] ?? '';
-    assert.match(cookie, /^nuvrelo_session=[0-9a-f]+; Path=\/store; HttpOnly; SameSite=Lax$/);
-    const signedIn = await visit(store('/store/account'), { Cookie: cookie.split(';')[0] });
-    assert.ok(signedIn.body.includes('Signed in as Asha (Google).'));
+    assert.match(
+      session.headers['set-cookie'][0],
+      /^nuvrelo_session=[0-9a-f]+; Path=\/store; HttpOnly; SameSite=Lax$/,
+    );
+    assert.equal(view.jar.get('nuvrelo_signin'), undefined, 'the binding cookie is cleared');
+    assert.ok(await signedIn(view));
 
-    assert.equal((await visit(next)).status, 400, 'the code works once');
-    assert.equal((await visit(callback)).status, 400, "the provider's code works once");
+    // Brought again, even with the binding cookie it was minted for.
+    const replay = browser();
+    replay.jar.set('nuvrelo_signin', binding);
+    assert.equal((await replay.visit(next)).status, 400, 'the code works once');
+    assert.ok(!(await signedIn(replay)));
+  });
+
+  test('opening the Account page again keeps the sign-in under way', async () => {
+    const view = webView();
+    const next = await signInFrom(view);
+    await view.visit(store('/store/account'));
+    assert.equal((await view.visit(next)).status, 303);
+    assert.ok(await signedIn(view));
+  });
+
+  const refused = [
+    {
+      name: "an attacker's code, in a web view that opened the Account page itself",
+      redeem: async (next) => {
+        const shopper = webView();
+        await shopper.visit(store('/store/account'));
+        assert.ok(shopper.jar.has('nuvrelo_signin'));
+        return [shopper, await shopper.visit(next)];
+      },
+    },
+    {
+      name: 'an intercepted code, in a web view without the binding cookie',
+      redeem: async (next) => {
+        const other = webView();
+        return [other, await other.visit(next)];
+      },
+    },
+    {
+      name: 'an expired code, in the web view that started it',
+      redeem: async (next, own) => {
+        skew = appCodeLifetime + 1000;
+        return [own, await own.visit(next)];
+      },
+    },
+    {
+      name: 'a code already brought once by another web view',
+      redeem: async (next, own) => {
+        await webView().visit(next);
+        return [own, await own.visit(next)];
+      },
+    },
+  ];
+  for (const { name, redeem } of refused) {
+    test(`signs nobody in: ${name}`, async () => {
+      const own = webView();
+      const [view, res] = await redeem(await signInFrom(own), own);
+      assert.equal(res.status, 400);
+      assert.equal(res.headers.location, undefined);
+      assert.ok(!/nuvrelo_session=[0-9a-f]/.test(String(res.headers['set-cookie'])));
+      assert.ok(res.body.includes('<h1>Sign-in not completed</h1>'));
+      assert.ok(!(await signedIn(view)));
+    });
+  }
+
+  test("the provider's code works once and for minutes only", async () => {
+    const continueUrl = async () => {
+      const account = await webView().visit(store('/store/account'));
+      const chooser = await visit(attr(account.body, 'account-google', 'href'));
+      return attr(chooser.body, 'accounts-continue', 'href');
+    };
+    const used = await continueUrl();
+    assert.equal((await visit(used)).status, 302);
+    assert.equal((await visit(used)).status, 400);
+    const late = await continueUrl();
+    skew = providerCodeLifetime + 1000;
+    assert.equal((await visit(late)).status, 400);
+  });
+
+  test('addresses in the sign-in come from the configured sites, not the Host header', async () => {
+    const account = await visit(store('/store/account'), {
+      Host: `evil.localhost:${port}`,
+      'Sec-Fetch-Dest': 'iframe',
+    });
+    const signIn = new URL(attr(account.body, 'account-google', 'href'));
+    assert.equal(signIn.searchParams.get('redirect_uri'), store('/store/auth/google'));
+    const chooser = await visit(signIn.href);
+    const callback = new URL(attr(chooser.body, 'accounts-continue', 'href'));
+    const res = await get(server.url, callback.pathname + callback.search, {
+      headers: { Host: `evil.localhost:${port}` },
+    });
+    assert.equal(res.status, 302);
+    const back = new URL(res.headers.location);
+    assert.equal(back.origin, `http://store.localhost:${port}`);
+    assert.equal(new URL(back.searchParams.get('next')).origin, `http://store.localhost:${port}`);
   });
 
   test('a sign-in started in a browser signs in there', async () => {
@@ -400,6 +536,22 @@ describe('the demo checkout and sign-in', () => {
       assert.ok(!res.body.includes('evil.example'), target);
     }
   });
+});
+
+test('one-time codes: once each, until they expire, and expired ones are dropped', () => {
+  let clock = 0;
+  const codes = new OneTimeCodes(1000, () => clock);
+  const first = codes.issue('a');
+  const second = codes.issue('b');
+  assert.notEqual(first, second);
+  assert.equal(codes.take(first), 'a');
+  assert.equal(codes.take(first), undefined, 'used');
+  assert.equal(codes.take('not-issued'), undefined);
+  for (let i = 0; i < 5; i += 1) codes.issue(i);
+  clock = 1001;
+  assert.equal(codes.take(second), undefined, 'expired');
+  codes.issue('c');
+  assert.equal(codes.size, 1, 'only the fresh code is held');
 });
 
 describe('store pages', () => {

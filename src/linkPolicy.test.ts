@@ -289,6 +289,14 @@ describe('signInReturnPage', () => {
     ["the store in another host's user part", back('https://nuvrelo.example@evil.example/'), null],
     ['credentials on a store page', back('https://u:p@nuvrelo.example/'), null],
     ['a user name alone on a store page', back('https://u@nuvrelo.example/'), null],
+    ['an empty password on a store page', back('https://u:@nuvrelo.example/'), null],
+    ['another port on the store', back('https://nuvrelo.example:8443/a'), null],
+    [
+      'the default port written out',
+      back('https://nuvrelo.example:443/a'),
+      'https://nuvrelo.example/a',
+    ],
+    ['a subdomain of the store', back('https://m.nuvrelo.example/a'), null],
     ['a messaging host under the store', back('https://wa.me.nuvrelo.example/'), null],
     ['cleartext', back('http://nuvrelo.example/'), null],
     ['a script', back('javascript:alert(1)'), null],
@@ -303,20 +311,16 @@ describe('signInReturnPage', () => {
     expect(signInReturnPage(url)).toBe(page);
   });
 
-  it('takes the store over http only where the store itself is served so', () => {
-    const url = 'http://localhost:8080/signed-in?next=http://store.localhost:8080/x';
-    const preview = {
-      allowedHosts: [],
-      messagingHostMarkers: [],
-      paymentGatewayHosts: [],
-      signInHosts: [],
-      storeHosts: ['store.localhost'],
-    };
-    expect(signInReturnPage(url, 'http://localhost:8080/signed-in', preview, 'http:')).toBe(
-      'http://store.localhost:8080/x',
-    );
-    expect(signInReturnPage(url, 'http://localhost:8080/signed-in', preview, 'https:')).toBeNull();
-    expect(signInReturnPage(url, 'http://localhost:9090/signed-in', preview, 'http:')).toBeNull();
+  it.each<[why: string, next: string, page: string | null]>([
+    ['its own origin', 'http://store.localhost:8080/x', 'http://store.localhost:8080/x'],
+    ['https where it is served over http', 'https://store.localhost:8080/x', null],
+    ['the default port', 'http://store.localhost/x', null],
+    ['another port', 'http://store.localhost:9090/x', null],
+    ['a user name', 'http://u@store.localhost:8080/x', null],
+  ])("a preview build takes its store's own origin only: %s", (_why, next, page) => {
+    const url = `http://store.localhost:8080/signed-in?next=${encodeURIComponent(next)}`;
+    const home = 'http://store.localhost:8080/store/';
+    expect(signInReturnPage(url, 'http://store.localhost:8080/signed-in', home)).toBe(page);
   });
 });
 

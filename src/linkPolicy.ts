@@ -40,7 +40,6 @@ export type LinkHosts = {
 };
 
 const configuredHosts: LinkHosts = { allowedHosts, messagingHostMarkers };
-const storeProtocol = new WhatwgURL(baseUrl).protocol;
 
 const specialSchemes = new Set(['http:', 'https:', 'ws:', 'wss:', 'ftp:', 'file:']);
 const canonicalIPv4 =
@@ -70,10 +69,11 @@ export type ParsedUrl = WhatwgURL;
 
 /**
  * Longer URLs are refused unread: parsing time grows with the text (a crafted link of a few
- * hundred kilobytes would hold the web view's answer past Android's wait), and no page or
- * app link a shopper follows comes near it.
+ * tens of kilobytes would hold the web view's answer near Android's wait on a phone), and no
+ * page or app link a shopper follows comes near it. `npm run bench` times the slowest hostile
+ * URL just under it.
  */
-export const maxUrlLength = 32 * 1024;
+export const maxUrlLength = 8 * 1024;
 
 /**
  * Parses `input` (against `base`, if given) by the WHATWG URL Standard.
@@ -93,7 +93,14 @@ export type LinkJudgement = Readonly<{ verdict: LinkVerdict; url: ParsedUrl | nu
 
 /** Decides whether a link stays in the app, goes to another app, or is dropped. */
 export function judgeLink(url: string, hosts: LinkHosts = configuredHosts): LinkJudgement {
-  const parsed = parseUrl(url);
+  return judgeParsedLink(parseUrl(url), hosts);
+}
+
+/** `judgeLink` of a URL parsed already (null: refused). */
+export function judgeParsedLink(
+  parsed: ParsedUrl | null,
+  hosts: LinkHosts = configuredHosts,
+): LinkJudgement {
   return { verdict: parsed === null ? 'refuse' : verdictOf(parsed, hosts), url: parsed };
 }
 
@@ -208,14 +215,16 @@ export function leavesTrail(
 
 /**
  * `judgeNavigation` with the page being left already read (`leavesTrail`): parses the target
- * once, and the judgement carries it for the trail and the hand-off.
+ * once (or not at all, given parsed), and the judgement carries it for the trail and the
+ * hand-off.
  */
 export function judgeNavigationFrom(
   leavingTrail: boolean,
-  target: string,
+  target: string | ParsedUrl | null,
   hosts: NavigationHosts = configuredNavigationHosts,
 ): NavigationJudgement {
-  const judged = judgeLink(target, hosts);
+  const judged =
+    typeof target === 'string' ? judgeLink(target, hosts) : judgeParsedLink(target, hosts);
   const parsed = judged.url;
   if (parsed === null) return judged;
   const host = parsed.hostname.toLowerCase();
@@ -238,16 +247,31 @@ export function classifyNavigation(
 }
 
 /**
+ * Whether `url` is on the store's own origin as its home page `home` names it: the same scheme
+ * and port (https and the default port on a phone; a preview copy's own), and the store's host
+ * or its www. form, no other subdomain. User information is the caller's to judge.
+ */
+export function onStoreOrigin(url: ParsedUrl, home: string = baseUrl): boolean {
+  const store = parseUrl(home);
+  if (store === null || (store.protocol !== 'https:' && store.protocol !== 'http:')) return false;
+  return (
+    url.protocol === store.protocol &&
+    url.port === store.port &&
+    (url.hostname === store.hostname || url.hostname === `www.${store.hostname}`)
+  );
+}
+
+/**
  * The store page to open after a sign-in in the system browser, from the address the session
  * ended at (`<return address>?next=<store page>`); null when it is not the return address, or
- * when `next` is missing or not a page of the store itself. `next` is only ever a store page:
- * anything else would let a link send the shopper to a foreign site inside the app.
+ * when `next` is missing or not on the store's own origin exactly. Anything else would let a
+ * link send the shopper to a foreign site inside the app; a user name in `next` is refused too,
+ * as it can dress a foreign host up as the store's.
  */
 export function signInReturnPage(
   url: string,
   returnUrl: string = signInReturnUrl,
-  hosts: NavigationHosts = configuredNavigationHosts,
-  storeScheme: string = storeProtocol,
+  home: string = baseUrl,
 ): string | null {
   const parsed = parseUrl(url);
   const expected = parseUrl(returnUrl);
@@ -264,14 +288,7 @@ export function signInReturnPage(
   }
   const nexts = parsed.searchParams.getAll('next');
   const next = nexts.length === 1 && nexts[0] !== undefined ? parseUrl(nexts[0]) : null;
-  if (next === null) return null;
-  // https, or the store's own scheme where a preview build serves it over http.
-  if (next.protocol !== 'https:' && next.protocol !== storeScheme) return null;
-  if (next.protocol !== 'https:' && next.protocol !== 'http:') return null;
+  if (next === null || !onStoreOrigin(next, home)) return null;
   if (next.username !== '' || next.password !== '') return null;
-  const host = next.hostname.toLowerCase();
-  if (!onHost(host, hosts.storeHosts) || hosts.messagingHostMarkers.some((m) => host.includes(m))) {
-    return null;
-  }
   return next.href;
 }

@@ -1,3 +1,6 @@
+import { URL as WhatwgURL } from 'whatwg-url-minimum';
+
+import { maxUrlLength } from './linkPolicy';
 import { PaymentTrail, type ReportVerdict } from './paymentTrail';
 
 const STORE = 'https://nuvrelo.example/checkout';
@@ -118,6 +121,12 @@ describe('PaymentTrail', () => {
       ],
       true,
     ],
+    ['a blank document is no page to judge', [['report', 'about:blank', 'same']], false],
+    [
+      'a page past the length cap is stopped unread',
+      [['report', `${CALLBACK}?q=${'a'.repeat(maxUrlLength)}`, 'stop']],
+      false,
+    ],
     [
       'the engine may spell the URL its own way',
       [
@@ -175,6 +184,16 @@ describe('PaymentTrail', () => {
     const { got, trail } = play(steps);
     expect(got).toEqual(expected(steps));
     expect(trail.inTrail).toBe(inTrail);
+  });
+
+  it('parses a URL once per decision, for the verdict, the trail and the hand-off', () => {
+    const { trail } = play([['report', GATEWAY, 'show']]);
+    const parse = jest.spyOn(WhatwgURL, 'parse');
+    trail.request(BANK, { isRedirect: true });
+    trail.pageReported({ url: NETBANKING, committed: true });
+    trail.request(FOREIGN);
+    expect(parse.mock.calls.map(([url]) => url)).toEqual([BANK, NETBANKING, FOREIGN]);
+    parse.mockRestore();
   });
 
   it('goes back to the last page it allowed', () => {

@@ -135,13 +135,17 @@ export function judgeReport(
       ? { verdict: 'show', state: withShown(state, approved) }
       : { verdict: 'same', state };
   }
+  if (parsed !== null && webHostOf(parsed) === null) {
+    // No web page (the blank document a view starts with): nothing to judge or show.
+    return { verdict: 'same', state };
+  }
   if (committed && state.returning && href !== undefined && state.seen.includes(href)) {
     return {
       verdict: 'show',
       state: withShown(state, pageOf(href, webHostOf(parsed), state.shown)),
     };
   }
-  const judged = judgeNavigationFrom(leaving(state.shown), url);
+  const judged = judgeNavigationFrom(leaving(state.shown), parsed);
   if (judged.verdict !== 'proceed' || judged.url === null) {
     return { verdict: 'stop', state: { ...state, stopped: url } };
   }

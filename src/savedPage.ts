@@ -1,5 +1,5 @@
 import { baseUrl, navItems, sectionUrl } from './config';
-import { parseUrl, signInReturnPage } from './linkPolicy';
+import { parseUrl } from './linkPolicy';
 import { storePageFor } from './storeLinks';
 
 /**
@@ -117,14 +117,16 @@ export function decodeSavedPage(text: string | null): SavedPage | null {
   return { url, scrollY: Math.round(scrollY), savedAt };
 }
 
-/** The page a start link names (a store page, a sign-in coming back), or null for none. */
+/**
+ * The page a start link names, or null for none. Only store pages count: a sign-in return
+ * that starts the app is no session's own (the app's session ended with it), so it opens nothing.
+ */
 export function linkedPage(startLink: string | null, home: string = baseUrl): string | null {
-  return startLink === null ? null : (storePageFor(startLink, home) ?? signInReturnPage(startLink));
+  return startLink === null ? null : storePageFor(startLink, home);
 }
 
 /**
- * The first page of a cold start. A link that started the app (a store page, a sign-in
- * coming back) wins; else a page saved less than the lifetime ago, checked again as if it
+ * The first page of a cold start. A store page that a link started the app with wins; else a page saved less than the lifetime ago, checked again as if it
  * came from outside (the stored text is not trusted); else the home page.
  */
 export function firstPage(

@@ -21,6 +21,12 @@ describe('storePageFor, for a copy of the store under a path and on a port', () 
     ['another port', 'http://localhost:8080/store/product', null],
     ['the port left out', 'http://localhost/store/product', null],
     ['another scheme than the store', 'https://localhost:18484/store/product', null],
+    [
+      'a user name and password, dropped',
+      'http://u:p@localhost:18484/store/cart',
+      'http://localhost:18484/store/cart',
+    ],
+    ['a subdomain', 'http://m.localhost:18484/store/cart', null],
     ['no string', 42, null],
     ['nothing', null, null],
   ])('%s', (_name, link, page) => {
@@ -29,6 +35,9 @@ describe('storePageFor, for a copy of the store under a path and on a port', () 
 
   it('starts on the home page when the link is not the store', () => {
     expect(firstPageFor('https://example.org/', home)).toBe(home);
+    // No sign-in session of this run is open to have asked for it.
+    const signedIn = 'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2Fcart';
+    expect(firstPageFor(signedIn)).toBe('https://nuvrelo.example/');
     expect(firstPageFor(null, home)).toBe(home);
   });
 });

@@ -1,5 +1,6 @@
-// Figure 3: the link decision against the URL parse it is built on, and the decision time of
-// an absurdly long (2 MB) URL, which a page can hand the web view.
+// Figure 3: the link decision against the URL parse it is built on, the decision time of an
+// absurdly long (2 MB) URL, which a page can hand the web view, and the slowest main-frame
+// decision over hostile URLs just under the length cap.
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -18,7 +19,7 @@ async function loadLinkPolicy(dir) {
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, 'package.json'), '{ "type": "commonjs" }\n');
   await symlink(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const queue = [join(root, 'src', 'linkPolicy.ts')];
+  const queue = [join(root, 'src', 'linkPolicy.ts'), join(root, 'src', 'paymentTrail.ts')];
   const done = new Set();
   while (queue.length > 0) {
     const file = queue.shift();
@@ -38,7 +39,7 @@ async function loadLinkPolicy(dir) {
     for (const [, request] of outputText.matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) {
       const base = resolve(dirname(file), request);
       if (request.endsWith('.json')) {
-        // Data the policy reads (the hand-off schemes): copied as it is.
+        // Data the sources read (the hand-off schemes): copied as it is.
         const copy = join(dir, relative(root, base));
         await mkdir(dirname(copy), { recursive: true });
         await writeFile(copy, await readFile(base));
@@ -52,7 +53,11 @@ async function loadLinkPolicy(dir) {
   // The default store URL, as the phone build has it.
   delete process.env.EXPO_PUBLIC_STORE_URL;
   const load = createRequire(join(dir, 'index.js'));
-  return { policy: load('./src/linkPolicy.js'), whatwg: load('whatwg-url-minimum') };
+  return {
+    policy: load('./src/linkPolicy.js'),
+    trail: load('./src/paymentTrail.js'),
+    whatwg: load('whatwg-url-minimum'),
+  };
 }
 
 /** A mix of what a store page links to, including forms crafted to fool a host check. */
@@ -140,8 +145,66 @@ function timeLongUrl(classifyLink) {
   return { bytes: url.length, verdict, ms: median(samples), rounds: LONG_URL_ROUNDS };
 }
 
+const HOSTILE_WARMUP = 5;
+const HOSTILE_ROUNDS = 31;
+
+/** URLs built to be slow to read, each `unit` repeated to just under `cap` characters. */
+function hostileUrls(cap) {
+  const run = (head, unit, tail = '') =>
+    head + unit.repeat(Math.floor((cap - head.length - tail.length) / unit.length)) + tail;
+  return [
+    ['%2F runs in the path', run('https://nuvrelo.example/', '%2F')],
+    ['%2e%2e/ runs in the path', run('https://nuvrelo.example/', '%2e%2e/')],
+    ['../ runs in the path', run('https://nuvrelo.example/', '../')],
+    ['@ runs before the host', run('https://', '@', 'evil.example/')],
+    ['user:password@ runs', run('https://', 'a:b@', 'nuvrelo.example/')],
+    ['dots in the host', run('https://', 'a.', 'nuvrelo.example/')],
+    ['backslashes before the host', run('https:', '\\', 'nuvrelo.example/')],
+    ['query pairs', run('https://nuvrelo.example/?', 'a=b&')],
+    ['+ runs in the query', run('https://nuvrelo.example/?q=', '+')],
+    ['%2F runs in the fragment', run('https://nuvrelo.example/#', '%2F')],
+  ];
+}
+
+/**
+ * The main-frame decisions the screen makes, from a store page shown: a request the engine
+ * asks about, and a page it reports unasked. Median milliseconds of each URL, the slowest.
+ */
+function timeHostile(policy, trail) {
+  let shown = trail.afterAppLoad(trail.trailStart, 'https://nuvrelo.example/');
+  shown = trail.judgeReport(shown, { url: 'https://nuvrelo.example/', committed: true }).state;
+  const decisions = {
+    request: (url) => trail.judgeRequest(shown, url).judged.verdict,
+    report: (url) => trail.judgeReport(shown, { url, committed: true }).verdict,
+  };
+  const rows = hostileUrls(policy.maxUrlLength).map(([name, url]) => {
+    const row = { name, chars: url.length };
+    for (const [kind, decide] of Object.entries(decisions)) {
+      row[`${kind}Verdict`] = decide(url);
+      const samples = [];
+      for (let i = 0; i < HOSTILE_WARMUP + HOSTILE_ROUNDS; i += 1) {
+        const t0 = process.hrtime.bigint();
+        decide(url);
+        if (i >= HOSTILE_WARMUP) samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+      }
+      row[`${kind}Ms`] = median(samples);
+    }
+    return row;
+  });
+  const slowest = rows.reduce((a, b) =>
+    Math.max(b.requestMs, b.reportMs) > Math.max(a.requestMs, a.reportMs) ? b : a,
+  );
+  return {
+    cap: policy.maxUrlLength,
+    rounds: HOSTILE_ROUNDS,
+    rows,
+    slowest: slowest.name,
+    slowestMs: Math.max(slowest.requestMs, slowest.reportMs),
+  };
+}
+
 export async function measureLinks(dir) {
-  const { policy, whatwg } = await loadLinkPolicy(dir);
+  const { policy, trail, whatwg } = await loadLinkPolicy(dir);
   const verdicts = {};
   for (const url of LINKS) {
     const verdict = policy.classifyLink(url);
@@ -162,6 +225,7 @@ export async function measureLinks(dir) {
     classifyVsParseUrl: ratio(us.classifyLink, us.parseUrl),
     classifyVsWhatwgParse: ratio(us.classifyLink, us.whatwgParse),
     longUrl: timeLongUrl((url) => policy.classifyLink(url)),
+    hostile: timeHostile(policy, trail),
   };
 }
 
@@ -187,4 +251,26 @@ export function printLinks(links) {
     `  one decision on a ${int(long.bytes)}-byte store URL: ${fixed(long.ms, 2)} ms ` +
       `(median of ${long.rounds}; verdict ${long.verdict})\n`,
   );
+}
+
+/** The slowest decisions over hostile URLs under the cap, for figure 3 and the goals. */
+export function printHostileLinks(links) {
+  const hostile = links.hostile;
+  if (hostile === undefined) return;
+  say(
+    `\n  main-frame decisions on hostile URLs just under the ${int(hostile.cap)}-character cap ` +
+      `(median of ${hostile.rounds}, from a store page shown)\n`,
+  );
+  table([
+    ['URL', 'chars', 'asked: ms', 'verdict', 'reported: ms', 'verdict'],
+    ...hostile.rows.map((r) => [
+      r.name,
+      int(r.chars),
+      fixed(r.requestMs, 3),
+      r.requestVerdict,
+      fixed(r.reportMs, 3),
+      r.reportVerdict,
+    ]),
+  ]);
+  say(`  slowest: ${hostile.slowest}, ${fixed(hostile.slowestMs, 3)} ms\n`);
 }

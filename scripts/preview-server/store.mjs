@@ -1,9 +1,11 @@
 // The demo store: its pages under /store/, the shopper's session, and the store's end of the
-// sign-in with the stand-in provider.
+// sign-in with the stand-in provider, bound to the web view that started it.
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 
 import { siteNames } from '../preview-sites.mjs';
+import { OneTimeCodes } from './codes.mjs';
 import {
   contentTypes,
   escapeHtml,
@@ -30,7 +32,28 @@ const notFoundPage = [
 ].join('');
 
 /** How long a one-time sign-in code for the app stays good. */
-const appCodeLifetime = 5 * 60 * 1000;
+export const appCodeLifetime = 5 * 60 * 1000;
+/** How long the web view's binding cookie lives: long enough to choose an account and sign in. */
+export const bindingLifetime = 10 * 60 * 1000;
+
+/** The cookie that ties a sign-in started in the app to the web view it started in. */
+const bindingCookie = 'nuvrelo_signin';
+/** Only the code-to-session page needs it. */
+const bindingPath = '/store/auth';
+const bindingValue = /^[0-9a-f]{32}$/;
+/** The provider's `state` for a sign-in started in the app: `app.` and the binding's hash. */
+const appState = /^app\.([0-9a-f]{64})$/;
+
+const sha256 = (text) => createHash('sha256').update(text).digest('hex');
+
+/** The value of a cookie the request carries, or null. */
+function cookieOf(req, name) {
+  for (const pair of (req.headers.cookie ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at !== -1 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
+  }
+  return null;
+}
 
 /** A page of the store on this server (never another site), or null. */
 export function storePage(sites, text, path) {
@@ -92,8 +115,9 @@ const inApp = (req) =>
  * The store's pages from `root` in `layout`. `provider.redeem(code)` tells whether the stand-in
  * provider issued a code (once). Sessions and codes live in memory, gone when the server stops.
  */
-export function createStore({ root, layout, sites, provider }) {
-  const appCodes = new Map();
+export function createStore({ root, layout, sites, provider, now = Date.now }) {
+  // Each app code carries the binding hash of the sign-in it ends.
+  const appCodes = new OneTimeCodes(appCodeLifetime, now);
   const sessions = new Set();
 
   /** The store's origin as this request sees it, so localhost and 127.0.0.1 both work. */
@@ -105,12 +129,26 @@ export function createStore({ root, layout, sites, provider }) {
   };
 
   const sessionOf = (req) => {
-    for (const pair of (req.headers.cookie ?? '').split(';')) {
-      const [name, value] = pair.trim().split('=');
-      if (name === 'nuvrelo_session' && sessions.has(value)) return value;
-    }
-    return null;
+    const id = cookieOf(req, 'nuvrelo_session');
+    return id !== null && sessions.has(id) ? id : null;
   };
+
+  /**
+   * The web view's binding for a sign-in it may start: the one it holds already (so that
+   * opening the page again does not spoil a sign-in under way), else a new one. Its cookie is
+   * set again either way, for another full lifetime.
+   */
+  const bindingFor = (req, res) => {
+    const held = cookieOf(req, bindingCookie);
+    const binding = held !== null && bindingValue.test(held) ? held : token(16);
+    res.setHeader(
+      'Set-Cookie',
+      `${bindingCookie}=${binding}; Path=${bindingPath}; Max-Age=${bindingLifetime / 1000}; HttpOnly; SameSite=Lax`,
+    );
+    return binding;
+  };
+
+  const clearBinding = `${bindingCookie}=; Path=${bindingPath}; Max-Age=0; HttpOnly; SameSite=Lax`;
 
   const startSession = () => {
     const id = token(16);
@@ -134,7 +172,6 @@ export function createStore({ root, layout, sites, provider }) {
 
   /** The store's pages that answer to what the shopper did: checkout, sign-in. */
   const dynamicStorePage = (req, res, name, query) => {
-    const storeOrigin = originFor(req);
     if (name === 'checkout') {
       return { ORDER: `order_${token(8)}`, AMOUNT: '770' };
     }
@@ -151,11 +188,11 @@ export function createStore({ root, layout, sites, provider }) {
       const signIn = new URL(`${sites.of('accounts')}/o/oauth2/v2/auth`);
       signIn.search = new URLSearchParams({
         client_id: 'nuvrelo-demo',
-        redirect_uri: `${storeOrigin}/store/auth/google`,
+        redirect_uri: `${sites.of('store')}/store/auth/google`,
         response_type: 'code',
-        // Where the sign-in started decides where it ends (a real store also binds it to
-        // the shopper's session against forgery).
-        state: inApp(req) ? 'app' : 'web',
+        // Where the sign-in started decides where it ends. One started in the app ends in
+        // another browser, so it carries the hash of a cookie only this web view holds.
+        state: inApp(req) ? `app.${sha256(bindingFor(req, res))}` : 'web',
       }).toString();
       const status =
         sessionOf(req) !== null
@@ -173,44 +210,43 @@ export function createStore({ root, layout, sites, provider }) {
 
   /** The store's end of the sign-in: true when it answered the request. */
   const signInStep = (req, res, rest, query) => {
-    const storeOrigin = originFor(req);
     if (rest[0] !== 'auth' || rest.length !== 2) return false;
     if (rest[1] === 'google') {
-      // The provider's callback, always in a browser: for the app, a one-time code that the
-      // app brings back into its web view, where the session cookie has to be.
+      // The provider's callback, always in a browser. For the app, that browser is not the web
+      // view: a one-time code, minted for the binding in `state`, carries the sign-in across.
       const code = query.get('code') ?? '';
-      const state = query.get('state');
-      if (!provider.redeem(code) || (state !== 'app' && state !== 'web')) {
+      const state = query.get('state') ?? '';
+      const binding = appState.exec(state)?.[1];
+      if ((state !== 'web' && binding === undefined) || !provider.redeem(code)) {
         storeMessage(req, res, 400, 'Sign-in failed', 'The sign-in could not be checked.');
         return true;
       }
-      if (state === 'web') {
+      if (binding === undefined) {
         goTo(res, 303, '/store/account', { 'Set-Cookie': startSession() });
         return true;
       }
-      const appCode = token(16);
-      appCodes.set(appCode, Date.now() + appCodeLifetime);
-      const next = `${storeOrigin}/store/auth/app?code=${appCode}`;
+      const next = `${sites.of('store')}/store/auth/app?code=${appCodes.issue(binding)}`;
       // A phone build's return address is nuvrelo://signed-in; the browser preview's app
       // lives on the store's own origin.
-      goTo(res, 302, `${storeOrigin}/signed-in?next=${encodeURIComponent(next)}`);
+      goTo(res, 302, `${sites.of('store')}/signed-in?next=${encodeURIComponent(next)}`);
       return true;
     }
     if (rest[1] === 'app') {
-      const code = query.get('code') ?? '';
-      const until = appCodes.get(code);
-      appCodes.delete(code);
-      if (until === undefined || until < Date.now()) {
+      // The code counts only in the web view holding the binding it was minted for: a code
+      // caught on the way, or one an attacker got for their own account, is worth nothing.
+      const binding = appCodes.take(query.get('code') ?? '');
+      const held = cookieOf(req, bindingCookie);
+      if (binding === undefined || held === null || sha256(held) !== binding) {
         storeMessage(
           req,
           res,
           400,
-          'Sign-in expired',
-          'This sign-in link was used already or has expired.',
+          'Sign-in not completed',
+          'This sign-in link was used already, has expired or belongs to another sign-in. Sign in again from your account page.',
         );
         return true;
       }
-      goTo(res, 303, '/store/account', { 'Set-Cookie': startSession() });
+      goTo(res, 303, '/store/account', { 'Set-Cookie': [startSession(), clearBinding] });
       return true;
     }
     return false;

@@ -38,10 +38,16 @@ const links: [string, string, string | null][] = [
   ['not a URL at all', 'product 7', null],
   ['the app scheme', 'nuvrelo://product/7', null],
   [
-    // Taken when no session is open to take it (one ended, or the system ended the app).
+    // No sign-in session of the app's own is open: someone else's return, or a forwarded one.
     'the sign-in return address',
     'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2Fcart',
-    'https://nuvrelo.example/cart',
+    null,
+  ],
+  ['a store page with a user name', 'https://shopper@nuvrelo.example/cart', `${HOME}cart`],
+  [
+    'a store page with a user name and password',
+    'https://u:p@www.nuvrelo.example/orders',
+    'https://www.nuvrelo.example/orders',
   ],
   [
     'the sign-in return address to a foreign page',

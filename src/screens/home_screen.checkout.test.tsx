@@ -226,6 +226,16 @@ describe('sign-in through the system browser', () => {
       [FIRST_PAGE, 'load https://nuvrelo.example/auth/app?code=c0de'],
     ],
     ['a foreign next loads nothing', { type: 'success', url: back(FOREIGN) }, [FIRST_PAGE]],
+    [
+      'a next on another port loads nothing',
+      { type: 'success', url: back('https://nuvrelo.example:8443/auth/app?code=c0de') },
+      [FIRST_PAGE],
+    ],
+    [
+      'a next with a user name loads nothing',
+      { type: 'success', url: back('https://shopper@nuvrelo.example/auth/app?code=c0de') },
+      [FIRST_PAGE],
+    ],
     ['a missing next loads nothing', { type: 'success', url: 'nuvrelo://signed-in' }, [FIRST_PAGE]],
     ['a cancelled session loads nothing', { type: 'cancel' }, [FIRST_PAGE]],
     ['a dismissed session loads nothing', { type: 'dismiss' }, [FIRST_PAGE]],
@@ -244,28 +254,66 @@ describe('sign-in through the system browser', () => {
     expect(webView().loads()).toEqual(loads);
   });
 
-  it.each<[string, AuthSessionResult]>([
-    ['the session took the return itself', { type: 'success', url: back(`${CART}?signed=1`) }],
-    ['the session ended as dismissed first', { type: 'dismiss' }],
-  ])('loads a returning sign-in once: %s', async (_name, result) => {
+  describe('the return link', () => {
     let deliver: (url: string) => void = () => {};
-    jest.spyOn(Linking, 'addEventListener').mockImplementation(((
-      _type: string,
-      listener: (event: { url: string }) => void,
-    ) => {
-      deliver = (url) => act(() => listener({ url }));
-      return { remove: () => {} };
-    }) as unknown as typeof Linking.addEventListener);
-    renderHome();
-    navigate(SIGN_IN);
-    await flush();
-    // Android: the return address reaches the app's own link listener as well as the session.
-    if (result.type === 'success') deliver(back(`${CART}?signed=1`));
-    await act(async () => mockSessions[0]?.settle(result));
-    await flush();
-    if (result.type !== 'success') deliver(back(`${CART}?signed=1`));
-    await flush();
-    expect(webView().loads()).toEqual([FIRST_PAGE, `load ${CART}?signed=1`]);
+    let skew = 0;
+    beforeEach(() => {
+      skew = 0;
+      const realNow = Date.now.bind(Date);
+      jest.spyOn(Date, 'now').mockImplementation(() => realNow() + skew);
+      jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+        _type: string,
+        listener: (event: { url: string }) => void,
+      ) => {
+        deliver = (url) => act(() => listener({ url }));
+        return { remove: () => {} };
+      }) as unknown as typeof Linking.addEventListener);
+    });
+    const SIGNED = `${CART}?signed=1`;
+
+    it.each<[string, AuthSessionResult, { laterMs: number; loads: string[] }]>([
+      [
+        'the session took it itself, and it reached the app too: loads once',
+        { type: 'success', url: back(SIGNED) },
+        { laterMs: 0, loads: [FIRST_PAGE, `load ${SIGNED}`] },
+      ],
+      [
+        'right after the session ended as dismissed: loads once',
+        { type: 'dismiss' },
+        { laterMs: 0, loads: [FIRST_PAGE, `load ${SIGNED}`] },
+      ],
+      [
+        'half a minute after the session ended as dismissed: loads nothing',
+        { type: 'dismiss' },
+        { laterMs: 30_000, loads: [FIRST_PAGE] },
+      ],
+      [
+        'after the session was cancelled: loads nothing',
+        { type: 'cancel' },
+        { laterMs: 0, loads: [FIRST_PAGE] },
+      ],
+    ])('%s', async (_name, result, { laterMs, loads }) => {
+      renderHome();
+      navigate(SIGN_IN);
+      await flush();
+      // Android: the return address reaches the app's own link listener as well as the session.
+      if (result.type === 'success') deliver(back(SIGNED));
+      await act(async () => mockSessions[0]?.settle(result));
+      await flush();
+      skew = laterMs;
+      deliver(back(SIGNED));
+      deliver(back(SIGNED));
+      await flush();
+      expect(webView().loads()).toEqual(loads);
+    });
+
+    it('with no session ever opened loads nothing', async () => {
+      renderHome();
+      await flush();
+      deliver(back(SIGNED));
+      await flush();
+      expect(webView().loads()).toEqual([FIRST_PAGE]);
+    });
   });
 
   it('opens nothing for a second sign-in while one is open, and one again after it ended', async () => {

@@ -11,7 +11,6 @@ import {
   LinkDecision,
   type NavigationJudgement,
   type ParsedUrl,
-  signInReturnPage,
 } from '../linkPolicy';
 import { PaymentTrail, type RequestFacts } from '../paymentTrail';
 import { onAppBackground } from '../platform/appState';
@@ -36,6 +35,7 @@ import { RecentTouch } from '../recentTouch';
 import { RendererLimit } from '../rendererLimit';
 import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
 import { sectionForPage } from '../sectionForPage';
+import { SignInSession } from '../signInSession';
 import { storePageFor } from '../storeLinks';
 import type * as FilesModule from '../platform/files';
 import type * as LauncherModule from '../platform/launcher';
@@ -128,8 +128,8 @@ class _HomeScreenState {
   private readonly trail = new PaymentTrail();
   /** When the shopper last touched the web view. */
   private readonly touch = new RecentTouch();
-  /** A sign-in session of the system browser is open; only one at a time. */
-  _signInOpen = false;
+  /** The system browser's sign-in session: one at a time, and only its own return is taken. */
+  private readonly signIn = new SignInSession(() => authSession.returnUrl);
   /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
   _keyboardHeight = 0;
   private keyboardSub: (() => void) | null = null;
@@ -299,7 +299,7 @@ class _HomeScreenState {
       .save({
         url: this._controller.currentUrl,
         onTrail: this._paymentTrail,
-        signingIn: this._signInOpen,
+        signingIn: this.signIn.isOpen,
       })
       .catch(reportUncaught);
   };
@@ -568,13 +568,12 @@ class _HomeScreenState {
   }
 
   /**
-   * A store link that reached the running app opens in the web view; any other is ignored.
-   * So does a sign-in return that no open session took: on Android the session may end as
-   * "dismissed" when the app comes back, before the return address arrives.
+   * A store link that reached the running app opens in the web view, and so does the return
+   * of the app's own sign-in session (which that session may not have taken itself); any other
+   * link is ignored.
    */
   readonly _onAppLink = (url: string) => {
-    const signedIn = this._signInOpen ? null : signInReturnPage(url, authSession.returnUrl);
-    const page = storePageFor(url) ?? signedIn;
+    const page = storePageFor(url) ?? this.signIn.returnLink(url);
     if (page !== null && this.mounted) void this._open(page);
   };
 
@@ -583,20 +582,15 @@ class _HomeScreenState {
    * the session came back with. Cancelled, failed or foreign: the page stays as it was.
    */
   async _signIn(url: string): Promise<void> {
-    if (this._signInOpen) return;
-    this._signInOpen = true;
+    if (!this.signIn.begin()) return;
+    let next: string | null;
     try {
-      const result = await authSession.open(url);
-      const next =
-        'url' in result && result.type === 'success'
-          ? signInReturnPage(result.url, authSession.returnUrl)
-          : null;
-      if (next !== null && this.mounted) void this._open(next);
+      next = this.signIn.ended(await authSession.open(url));
     } catch {
       // No browser, or a pop-up the browser blocked: there is nothing to come back from.
-    } finally {
-      this._signInOpen = false;
+      next = this.signIn.ended(null);
     }
+    if (next !== null && this.mounted) void this._open(next);
   }
 
   // ---- connectivity ----

@@ -1,0 +1,144 @@
+import { dismissGraceMs, SignInSession } from './signInSession';
+
+const RETURN = 'nuvrelo://signed-in';
+const back = (next: string) => `${RETURN}?next=${encodeURIComponent(next)}`;
+const PAGE = 'https://nuvrelo.example/auth/app?code=c0de';
+const OTHER = 'https://nuvrelo.example/auth/app?code=other';
+
+type Step =
+  | [at: number, 'begin', opens: boolean]
+  | [at: number, 'link', url: string, loads: string | null]
+  | [at: number, 'end', result: { type: string; url?: string } | null, loads: string | null];
+
+describe('SignInSession', () => {
+  it.each<[string, Step[]]>([
+    ['a return link with no session open', [[0, 'link', back(PAGE), null]]],
+    [
+      "the session's own answer",
+      [
+        [0, 'begin', true],
+        [9000, 'end', { type: 'success', url: back(PAGE) }, PAGE],
+      ],
+    ],
+    [
+      'the link first, then the answer: once',
+      [
+        [0, 'begin', true],
+        [9000, 'link', back(PAGE), PAGE],
+        [9001, 'link', back(PAGE), null],
+        [9002, 'end', { type: 'success', url: back(PAGE) }, null],
+      ],
+    ],
+    [
+      'a second, different return while open: only the first',
+      [
+        [0, 'begin', true],
+        [10, 'link', back(PAGE), PAGE],
+        [20, 'link', back(OTHER), null],
+      ],
+    ],
+    [
+      'a junk copy does not spend the session',
+      [
+        [0, 'begin', true],
+        [10, 'link', back('https://evil.example/'), null],
+        [20, 'link', back(PAGE), PAGE],
+      ],
+    ],
+    [
+      'dismissed, then the link: once',
+      [
+        [0, 'begin', true],
+        [9000, 'end', { type: 'dismiss' }, null],
+        [9000 + dismissGraceMs, 'link', back(PAGE), PAGE],
+        [9000 + dismissGraceMs, 'link', back(PAGE), null],
+      ],
+    ],
+    [
+      'dismissed, the link too late',
+      [
+        [0, 'begin', true],
+        [9000, 'end', { type: 'dismiss' }, null],
+        [9001 + dismissGraceMs, 'link', back(PAGE), null],
+      ],
+    ],
+    [
+      'dismissed after its link was taken: nothing later',
+      [
+        [0, 'begin', true],
+        [10, 'link', back(PAGE), PAGE],
+        [20, 'end', { type: 'dismiss' }, null],
+        [30, 'link', back(OTHER), null],
+      ],
+    ],
+    [
+      'cancelled: no wait for a link',
+      [
+        [0, 'begin', true],
+        [10, 'end', { type: 'cancel' }, null],
+        [20, 'link', back(PAGE), null],
+      ],
+    ],
+    [
+      'failed to open: no wait for a link',
+      [
+        [0, 'begin', true],
+        [10, 'end', null, null],
+        [20, 'link', back(PAGE), null],
+      ],
+    ],
+    [
+      'a success that names no store page',
+      [
+        [0, 'begin', true],
+        [10, 'end', { type: 'success', url: back('https://nuvrelo.example:8443/') }, null],
+        [20, 'link', back(PAGE), null],
+      ],
+    ],
+    [
+      'one at a time; another after the first ended',
+      [
+        [0, 'begin', true],
+        [10, 'begin', false],
+        [20, 'end', { type: 'cancel' }, null],
+        [30, 'begin', true],
+        [40, 'end', { type: 'success', url: back(OTHER) }, OTHER],
+      ],
+    ],
+    [
+      'a new session during the wait after a dismiss',
+      [
+        [0, 'begin', true],
+        [10, 'end', { type: 'dismiss' }, null],
+        [20, 'begin', true],
+        [30, 'end', { type: 'success', url: back(OTHER) }, OTHER],
+        [40, 'link', back(PAGE), null],
+      ],
+    ],
+  ])('%s', (_name, steps) => {
+    let now = 0;
+    const session = new SignInSession(
+      () => RETURN,
+      () => now,
+    );
+    const seen = steps.map((step) => {
+      now = step[0];
+      if (step[1] === 'begin') return session.begin();
+      if (step[1] === 'link') return session.returnLink(step[2]);
+      return session.ended(step[2]);
+    });
+    expect(seen).toEqual(steps.map((step) => step[step.length - 1]));
+  });
+
+  it('is open from begin to its end, and not during the wait after a dismiss', () => {
+    const session = new SignInSession(
+      () => RETURN,
+      () => 0,
+    );
+    expect(session.isOpen).toBe(false);
+    session.begin();
+    expect(session.isOpen).toBe(true);
+    session.ended({ type: 'dismiss' });
+    expect(session.isOpen).toBe(false);
+  });
+});
