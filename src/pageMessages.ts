@@ -34,6 +34,8 @@ const readers = {
     if (typeof url !== 'string' || name === null || mime === null || data === null) return null;
     return { type: 'download', url, name, mime, data, failed: fields.failed === true };
   },
+  /** The page tried to open a file field, which the app keeps shut: say why nothing opened. */
+  fileBlocked: (): { type: 'fileBlocked' } => ({ type: 'fileBlocked' }),
 } satisfies Record<string, Reader>;
 
 export type ShareMessage = Readonly<{

@@ -9,6 +9,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../config';
+import { type LoadFailure } from '../loadFailure';
 import { type PageMessage, parsePageMessage } from '../pageMessages';
 import { fileChooserGuard } from './fileChooserGuard';
 import { fontScale } from './fontScale';
@@ -40,7 +41,8 @@ export type StoreWebViewProps = Readonly<{
    * the view that holds it.
    */
   onTouch: () => void;
-  onMainFrameError: () => void;
+  /** The page could not be loaded at all; what the engine said of it, where it said. */
+  onMainFrameError: (failure: MainFrameFailure) => void;
   /** The renderer died: answers the page a fresh view opens, or null to leave it down. */
   onRendererGone: () => string | null;
   /** Where a view that was left down comes back when asked to reload. */
@@ -51,6 +53,9 @@ export type StoreWebViewProps = Readonly<{
   onPageMessage: (message: PageMessage) => void;
   style?: StyleProp<ViewStyle>;
 }>;
+
+/** A main-frame load that failed: its URL, and the engine's code and words. */
+export type MainFrameFailure = LoadFailure & Readonly<{ url?: string }>;
 
 type Source = WebViewSource & { uri: string; nonce?: number };
 
@@ -205,7 +210,12 @@ export const StoreWebView = memo(function StoreWebView({
       onOpenWindow={(e: { nativeEvent: { targetUrl: string } & Gesture }) =>
         onOpenWindow(e.nativeEvent.targetUrl, gestureOf(e.nativeEvent))
       }
-      onError={() => onMainFrameError()}
+      onError={(e) => {
+        // The app draws its own view over the page; the library's stays out.
+        e.preventDefault();
+        const { url, code, description, domain } = e.nativeEvent;
+        onMainFrameError({ url, code, description, domain });
+      }}
       onFileDownload={(e) => onFileDownload(e.nativeEvent.downloadUrl)}
       onMessage={(e: WebViewMessageEvent) => {
         const message = parsePageMessage({

@@ -70,3 +70,33 @@ describe('file chooser guard', () => {
     expect(drop.defaultPrevented).toBe(true);
   });
 });
+
+describe('file chooser guard and the app', () => {
+  const post = jest.fn();
+  beforeAll(() => {
+    Object.defineProperty(window, '__nuvreloBridge', { value: { post }, configurable: true });
+  });
+  afterAll(() => {
+    delete (window as { __nuvreloBridge?: unknown }).__nuvreloBridge;
+  });
+  beforeEach(() => post.mockClear());
+
+  it.each([
+    ['a tap on the input', () => el('file').click()],
+    ['a tap on its label', () => el('label').click()],
+    ['showPicker', () => el<HTMLInputElement>('file').showPicker()],
+    [
+      'a drop',
+      () => el('file').dispatchEvent(new Event('drop', { bubbles: true, cancelable: true })),
+    ],
+  ])('tells the app once for %s', (_name, act) => {
+    act();
+    expect(post.mock.calls).toEqual([['fileBlocked']]);
+  });
+
+  it('says nothing about other inputs', () => {
+    el('box').click();
+    el<HTMLInputElement>('date').showPicker();
+    expect(post).not.toHaveBeenCalled();
+  });
+});

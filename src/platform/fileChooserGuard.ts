@@ -13,8 +13,20 @@ export const fileChooserGuard = `(function () {
     for (var i = 0; i < path.length; i++) if (isFileInput(path[i])) return true;
     return false;
   }
+  // The app says why nothing opened; a frame of the store's own origin tells it through the
+  // page's bridge. Frames of other origins cannot reach it and stay silent.
+  function tellApp() {
+    try {
+      var bridge = window.__nuvreloBridge || window.top.__nuvreloBridge;
+      if (bridge) bridge.post('fileBlocked');
+    } catch (error) {
+      // Another origin's top window.
+    }
+  }
   function refuse(event) {
-    if (onPath(event)) event.preventDefault();
+    if (!onPath(event)) return;
+    event.preventDefault();
+    tellApp();
   }
   window.addEventListener('click', refuse, true);
   window.addEventListener('drop', refuse, true);
@@ -24,7 +36,10 @@ export const fileChooserGuard = `(function () {
     var original = proto[name];
     if (typeof original !== 'function') return;
     proto[name] = function () {
-      if (isFileInput(this)) return undefined;
+      if (isFileInput(this)) {
+        tellApp();
+        return undefined;
+      }
       return original.apply(this, arguments);
     };
   });

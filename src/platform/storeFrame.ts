@@ -3,6 +3,7 @@
 // frame* files beside this one.
 import { parseUrl } from '../linkPolicy';
 import { type FrameWindow, isWeb, navigationOf, Undo, withoutHash } from './frameDom';
+import { watchBackKeyIn } from './backKey';
 import { injectGuards, runInPage } from './frameGuards';
 import { FrameHistory } from './frameHistory';
 import { guardTopWindow, interceptPage, type LinkHost } from './frameLinks';
@@ -234,6 +235,8 @@ export class StoreFrame {
     list.listen(doc, 'DOMContentLoaded', () => injectGuards(win, doc));
     list.listen(win, 'popstate', this.note);
     list.listen(win, 'hashchange', this.note);
+    // Keys pressed in the page stay in the page's window: the back key's stand-in must reach the app.
+    list.add(watchBackKeyIn(win));
     const nav = navigationOf(doc);
     if (nav !== undefined) {
       list.listen(nav, 'currententrychange', this.onEntryChange);
@@ -279,7 +282,8 @@ export class StoreFrame {
     const doc = this.frame.contentDocument;
     const failed =
       doc === null ? expected?.origin === window.location.origin : !isWeb(parseUrl(doc.URL));
-    if (failed) this.events().onMainFrameError();
+    // The browser keeps its reasons from the page: only where the frame was going is known.
+    if (failed) this.events().onMainFrameError({ url: this.history.expected });
   }
 
   private readonly note = () => {

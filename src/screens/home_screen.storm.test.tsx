@@ -233,7 +233,8 @@ async function play(
       case 'tryAgain':
         if (!m.mounted || !m.offline) continue;
         fireEvent.press(screen.getByText('Try again'));
-        m.checks.push('retry');
+        // While one check is out, "Try again" is busy and takes no press.
+        if (!m.checks.includes('retry')) m.checks.push('retry');
         await settle();
         break;
       case 'back':

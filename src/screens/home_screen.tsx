@@ -20,7 +20,7 @@ import { appLinks } from '../platform/appLinks';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { storeFirst } from '../platform/firstFrame';
 import { keyboard } from '../platform/keyboard';
-import { StoreWebView } from '../platform/StoreWebView';
+import { type MainFrameFailure, StoreWebView } from '../platform/StoreWebView';
 import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
@@ -33,6 +33,7 @@ import {
 } from '../pageMessages';
 import { RecentTouch } from '../recentTouch';
 import { RendererLimit } from '../rendererLimit';
+import { failureReason } from '../loadFailure';
 import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
 import { sectionForPage } from '../sectionForPage';
 import { SignInSession } from '../signInSession';
@@ -42,7 +43,10 @@ import type * as LauncherModule from '../platform/launcher';
 import type * as ShareModule from '../platform/share';
 import type * as ExitDialogModule from './exit_dialog';
 import type * as OfflineScreenModule from './offline_screen';
+import type * as StoreUnreachableModule from './store_unreachable_screen';
 import {
+  exitInBrowserText,
+  fileBlockedText,
   fileFailedText,
   foreignFileText,
   linkCopiedText,
@@ -65,6 +69,12 @@ const lazyFiles = () => require('../platform/files') as typeof FilesModule;
 function DeferredOfflineScreen(props: OfflineScreenModule.OfflineScreenProps) {
   const { OfflineScreen } = require('./offline_screen') as typeof OfflineScreenModule;
   return <OfflineScreen {...props} />;
+}
+
+function DeferredStoreUnreachableScreen(props: StoreUnreachableModule.StoreUnreachableScreenProps) {
+  const { StoreUnreachableScreen } =
+    require('./store_unreachable_screen') as typeof StoreUnreachableModule;
+  return <StoreUnreachableScreen {...props} />;
 }
 
 function DeferredExitDialog(props: ExitDialogModule.ExitDialogProps) {
@@ -93,6 +103,14 @@ const shareError = (name: string, message: string) => ({ name, message });
 /** How long the message that no app took a link stays up, in milliseconds. */
 export const noAppMessageMs = 4000;
 
+/** The store's page did not load while the phone had a connection. */
+type Unreachable = Readonly<{
+  /** In the shopper's words, where the engine said what went wrong. */
+  reason: string | null;
+  /** The page that failed, when the engine named it and the policy allows it. */
+  url: string | null;
+}>;
+
 /** Everything the store screen knows and does; the component below only draws it. */
 class _HomeScreenState {
   readonly _webViewKey = 'store-web-view';
@@ -115,6 +133,20 @@ class _HomeScreenState {
   /** A share sheet opened for the page is up; the page gets one at a time. */
   private sharing = false;
   private _noAppTimer: ReturnType<typeof setTimeout> | undefined;
+  /** "Try again" on the offline view is checking the connection. */
+  _checking = false;
+  /** The last check of "Try again" found no connection. */
+  _stillOffline = false;
+  /** The store's page could not be loaded while the phone had a connection; null while it could. */
+  _unreachable: Unreachable | null = null;
+  /** A new load of the page is under way from the store-unreachable view. */
+  _retryingStore = false;
+  /** That load failed as well. */
+  _failedAgain = false;
+  /** The load under way has failed (reset when a page starts). */
+  private loadFailed = false;
+  /** A finished load takes the store-unreachable view away, unless its error follows at once. */
+  private unreachableClear: ReturnType<typeof setTimeout> | undefined;
   private _linkSub: (() => void) | null = null;
   private _backgroundSub: (() => void) | null = null;
   /** The page kept for a cold start after the system ended the app in the background. */
@@ -123,6 +155,7 @@ class _HomeScreenState {
   private scrollBack: { url: string; y: number } | null = null;
   /** Whether the offline view or the exit question was ever shown: from then on they stay mounted. */
   _offlineShown = false;
+  _unreachableShown = false;
   _exitQuestionShown = false;
   /** The payment trail, and the page a main-frame navigation leaves. */
   private readonly trail = new PaymentTrail();
@@ -185,6 +218,7 @@ class _HomeScreenState {
     change();
     // Once shown they stay mounted, hidden when not needed: a flapping connection rebuilds nothing.
     if (this._isOffline) this._offlineShown = true;
+    if (this._unreachable !== null) this._unreachableShown = true;
     if (this._exitQuestion !== null) this._exitQuestionShown = true;
     if (!this.mounted) return;
     if (part === 'progress') for (const listener of this.progressListeners) listener();
@@ -216,6 +250,8 @@ class _HomeScreenState {
     this.mounted = false;
     clearTimeout(this.splashTimer);
     this.splashTimer = undefined;
+    clearTimeout(this.unreachableClear);
+    this.unreachableClear = undefined;
     const cancel = this.connSub;
     this.connSub = null;
     cancel?.();
@@ -306,6 +342,7 @@ class _HomeScreenState {
 
   readonly _onPageStarted = () => {
     if (!this.mounted) return;
+    this.loadFailed = false;
     this.setState(() => {
       this._isLoading = true;
     }, 'progress');
@@ -323,6 +360,7 @@ class _HomeScreenState {
         this._refreshing = false;
       });
     }
+    if (this._unreachable !== null && !this.loadFailed) this._clearUnreachableSoon();
     this.setState(() => {
       this._isLoading = false;
       this._progress = 100;
@@ -341,6 +379,8 @@ class _HomeScreenState {
     this.tapLeaving = this._controller.currentUrl;
     this.setState(() => {
       this._currentIndex = index;
+      // Over the store-unreachable view, another section is another try.
+      if (this._unreachable !== null) this._retryingStore = true;
     });
     return this._open(sectionUrl(index));
   };
@@ -390,6 +430,9 @@ class _HomeScreenState {
         break;
       case 'download':
         this._onDownload(message).catch(reportUncaught);
+        break;
+      case 'fileBlocked':
+        this._notice(fileBlockedText);
         break;
     }
   };
@@ -621,24 +664,91 @@ class _HomeScreenState {
     if (offline === this._isOffline || !this.mounted) return;
     this.setState(() => {
       this._isOffline = offline;
-      if (offline) this._refreshing = false;
+      if (offline) this.wentOffline();
     });
     if (!offline) void this._controller.reload();
   };
 
-  /** A page that could not load at all may mean the connection is gone: ask. */
-  readonly _onMainFrameError = () => {
+  /** What going offline puts away: a pull's spinner, an old "Still offline", a try under way. */
+  private wentOffline() {
+    this._refreshing = false;
+    this._stillOffline = false;
+    this._retryingStore = false;
+  }
+
+  /**
+   * A page that could not load at all may mean the connection is gone: ask. With a connection
+   * the store itself cannot be reached (its name, its server, or a network's sign-in page in
+   * the way): the app's own view says so over the engine's error page.
+   */
+  readonly _onMainFrameError = (failure: MainFrameFailure = {}) => {
+    this.loadFailed = true;
+    clearTimeout(this.unreachableClear);
+    this.unreachableClear = undefined;
     connectivity
       .check()
       .then((kinds) => {
-        if (isDisconnected(kinds) && this.mounted) {
+        if (!this.mounted) return;
+        if (isDisconnected(kinds)) {
           this.setState(() => {
             this._isOffline = true;
-            this._refreshing = false;
+            this.wentOffline();
+          });
+          return;
+        }
+        const url = failure.url ?? null;
+        this.setState(() => {
+          this._failedAgain = this._retryingStore;
+          this._retryingStore = false;
+          this._unreachable = {
+            reason: failureReason(failure),
+            url: url !== null && classifyLink(url) === 'proceed' ? url : null,
+          };
+        });
+      })
+      .catch((error: unknown) => {
+        // Without an answer the try is over all the same.
+        if (this.mounted && this._retryingStore) {
+          this.setState(() => {
+            this._retryingStore = false;
           });
         }
-      })
-      .catch(reportUncaught);
+        reportUncaught(error);
+      });
+  };
+
+  /**
+   * A page finished without an error. Android reports a failed load's finish just before its
+   * error, so the view goes only if no error follows within the same turn of events.
+   */
+  private _clearUnreachableSoon() {
+    if (this.unreachableClear !== undefined) return;
+    this.unreachableClear = setTimeout(() => {
+      this.unreachableClear = undefined;
+      if (!this.mounted || this.loadFailed) return;
+      this.setState(() => {
+        this._unreachable = null;
+        this._retryingStore = false;
+        this._failedAgain = false;
+      });
+    }, 0);
+  }
+
+  /** The offline view takes the store-unreachable view's place while there is no connection. */
+  get _showUnreachable(): boolean {
+    return this._unreachable !== null && !this._isOffline;
+  }
+
+  /** "Try again" over an unreachable store: the page that failed, loaded again. */
+  readonly _retryStore = () => {
+    const unreachable = this._unreachable;
+    if (unreachable === null || this._retryingStore) return;
+    this.setState(() => {
+      this._retryingStore = true;
+    });
+    // iOS keeps the page before a failed load as its current one: reload would load that.
+    if (unreachable.url !== null) void this._open(unreachable.url);
+    else void this._controller.reload();
   };
 
   /** "Try again": back to the store's home page once a connection is there. */
@@ -651,10 +761,28 @@ class _HomeScreenState {
       await this._controller.reload();
       return;
     }
-    const kinds = await connectivity.check();
-    if (isDisconnected(kinds)) return;
+    if (this._checking) return;
+    this.setState(() => {
+      this._checking = true;
+      this._stillOffline = false;
+    });
+    let kinds: ConnectionKind[];
+    try {
+      kinds = await connectivity.check();
+    } finally {
+      this.setState(() => {
+        this._checking = false;
+      });
+    }
+    if (isDisconnected(kinds)) {
+      this.setState(() => {
+        this._stillOffline = this._isOffline;
+      });
+      return;
+    }
     this.setState(() => {
       this._isOffline = false;
+      this._stillOffline = false;
     });
     void this._open(baseUrl);
   }
@@ -664,7 +792,8 @@ class _HomeScreenState {
   readonly _onBackKey = async () => {
     if (this._exitQuestion !== null) return;
     const close = await this._onBack();
-    if (close && this.mounted) exitApp();
+    // A browser tab cannot be closed by its page: it says what a phone would have done.
+    if (close && this.mounted && !exitApp()) this._notice(exitInBrowserText);
   };
 
   async _onBack(): Promise<boolean> {
@@ -755,7 +884,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
   return (
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
-        <View style={styles.stack} testID="body">
+        <View style={styles.stack} role="main" testID="body">
           <View
             style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
             // Touches in the web view reach the view holding it, before the page sees them.
@@ -783,9 +912,25 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
             />
             {state._refreshing ? <RefreshSpinner /> : null}
           </View>
+          {state._unreachableShown ? (
+            <View style={[StyleSheet.absoluteFill, !state._showUnreachable && styles.hidden]}>
+              <DeferredStoreUnreachableScreen
+                visible={state._showUnreachable}
+                reason={state._unreachable?.reason ?? null}
+                trying={state._retryingStore}
+                failedAgain={state._failedAgain}
+                onRetry={state._retryStore}
+              />
+            </View>
+          ) : null}
           {state._offlineShown ? (
             <View style={[StyleSheet.absoluteFill, !state._isOffline && styles.hidden]}>
-              <DeferredOfflineScreen onRetry={state._reload} />
+              <DeferredOfflineScreen
+                visible={state._isOffline}
+                checking={state._checking}
+                stillOffline={state._stillOffline}
+                onRetry={state._reload}
+              />
             </View>
           ) : null}
           {state._showSplash && restShown ? <SplashOverlay /> : null}

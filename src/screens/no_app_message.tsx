@@ -11,6 +11,10 @@ export const foreignFileText = 'Only files from the Nuvrelo store can be downloa
 export const fileFailedText = 'The file could not be downloaded. Try again.';
 export const noFileSheetText = 'This phone has no app to save or open the file.';
 export const linkCopiedText = 'Link copied.';
+/** The page tried to open a file field, which the app keeps shut. */
+export const fileBlockedText = 'Files cannot be sent from the app.';
+/** "Yes" to the exit question in the browser preview, which cannot close its tab. */
+export const exitInBrowserText = 'On a phone, this closes the app.';
 
 export type NoAppMessageProps = Readonly<{
   visible: boolean;
