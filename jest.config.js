@@ -4,5 +4,7 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-webview|react-native-safe-area-context|@material/material-color-utilities|whatwg-url-minimum)',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/.stryker-tmp/'],
+  // Mutation runs copy the project there; their copies are not this project's modules.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
 };

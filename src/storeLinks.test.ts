@@ -29,16 +29,28 @@ describe('storePageFor, for a copy of the store under a path and on a port', () 
     ['a subdomain', 'http://m.localhost:18484/store/cart', null],
     ['no string', 42, null],
     ['nothing', null, null],
+    ['no URL at all', 'store/product', null],
   ])('%s', (_name, link, page) => {
     expect(storePageFor(link, home)).toBe(page);
   });
 
-  it('starts on the home page when the link is not the store', () => {
-    expect(firstPageFor('https://example.org/', home)).toBe(home);
+  it('takes no link for a store whose own address does not parse', () => {
+    expect(storePageFor('http://localhost:18484/store/', 'not a url')).toBeNull();
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a store page', 'http://localhost:18484/store/cart', 'http://localhost:18484/store/cart'],
     // No sign-in session of this run is open to have asked for it.
-    const signedIn = 'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2Fcart';
-    expect(firstPageFor(signedIn)).toBe('https://nuvrelo.example/');
-    expect(firstPageFor(null, home)).toBe(home);
+    [
+      'a sign-in return',
+      `nuvrelo://signed-in?next=${encodeURIComponent('http://localhost:18484/store/cart')}`,
+      home,
+    ],
+    ['another site', 'https://example.org/', home],
+    ['no URL at all', 'store/cart', home],
+    ['no link', null, home],
+  ])('starts with %s on its page, else on the home page', (_name, link, first) => {
+    expect(firstPageFor(link, home)).toBe(first);
   });
 });
 
