@@ -38,6 +38,23 @@ async function submitBankForm(page, heading) {
 
 const originOf = async (page) => new URL((await storeFrame(page)).url()).origin;
 
+const strip = (page) => page.getByTestId('payment-strip');
+
+/** The strip is up above the store's frame, naming `host`, with Close and its live region. */
+async function expectStrip(page, host) {
+  await strip(page).waitFor({ timeout: 5000 });
+  const where = page.getByTestId('payment-strip-host');
+  assert.match(await where.textContent(), new RegExp(host.replace('.', '\\.')));
+  // The preview serves its stand-in sites over http.
+  assert.match(await where.getAttribute('aria-label'), new RegExp(`^Not secure: ${host}`));
+  assert.equal(await where.getAttribute('aria-live'), 'polite');
+  const stripBox = await strip(page).boundingBox();
+  const frameBox = await page.locator('iframe').boundingBox();
+  assert.ok(stripBox.y + stripBox.height <= frameBox.y + 1, 'above the web view');
+  assert.ok(stripBox.height <= 56, `slim: ${stripBox.height} px`);
+  assert.equal(await page.getByTestId('payment-strip-close').isVisible(), true);
+}
+
 describe('the demo checkout', () => {
   for (const [method, bankSteps] of [
     ['gateway-card', ['Verify payment']],
@@ -49,18 +66,23 @@ describe('the demo checkout', () => {
       await storeHeading(page, 'Cart');
       await clickInStore(page, 'cart-checkout');
       await storeHeading(page, 'Checkout');
+      assert.equal(await strip(page).count(), 0, 'no strip on the store');
       await screenshot(page, `checkout-${method}-1-store`);
 
       await clickInStore(page, 'checkout-pay');
       await storeHeading(page, 'Pay ₹770');
       assert.equal(await originOf(page), gatewayOrigin, 'the gateway shows in the frame');
       assert.equal(await screenField(page, '_paymentTrail'), true, 'the app heard the gateway');
+      await expectStrip(page, 'gateway.localhost');
       await screenshot(page, `checkout-${method}-2-gateway`);
 
       await clickInStore(page, method);
       for (const heading of bankSteps) {
         await storeHeading(page, heading);
         assert.equal(await originOf(page), bankOrigin, `${heading} is the bank's page`);
+        // The browser hides the bank's address from the app: the strip still names the page
+        // the app saw last. A phone's web view reports the bank's own.
+        await expectStrip(page, 'gateway.localhost');
         await screenshot(page, `checkout-${method}-3-bank-${heading.replace(' ', '-')}`);
         await submitBankForm(page, heading);
       }
@@ -68,6 +90,7 @@ describe('the demo checkout', () => {
       const frame = await storeHeading(page, 'Order confirmed');
       assert.equal(new URL(frame.url()).pathname, '/store/order-confirmed');
       assert.match(await frame.locator('#confirmed-payment').textContent(), /^pay_/);
+      await strip(page).waitFor({ state: 'detached', timeout: 5000 });
       await screenshot(page, `checkout-${method}-4-confirmed`);
       assert.deepEqual(await openedUrls(page), [], 'nothing handed off on the way');
       assert.equal(context.pages().length, 1, 'no other tab');
@@ -75,6 +98,35 @@ describe('the demo checkout', () => {
       assert.equal(await screenField(page, '_paymentTrail'), false, 'back on the store');
     });
   }
+
+  test('Close on the strip asks, and on yes goes back to the checkout page', async () => {
+    const { page } = await open();
+    await page.getByTestId('section-cart').click();
+    await storeHeading(page, 'Cart');
+    await clickInStore(page, 'cart-checkout');
+    await storeHeading(page, 'Checkout');
+    await clickInStore(page, 'checkout-pay');
+    await storeHeading(page, 'Pay ₹770');
+    await expectStrip(page, 'gateway.localhost');
+
+    const question = page.getByTestId('leave-payment-dialog');
+    // A section tap asks first, and "No" keeps the payment.
+    await page.getByTestId('section-home').click();
+    await question.waitFor({ timeout: 5000 });
+    await page.getByTestId('leave-payment-dialog-no').click();
+    await question.waitFor({ state: 'hidden', timeout: 5000 });
+    assert.equal(await originOf(page), gatewayOrigin, 'still on the gateway');
+
+    await page.getByTestId('payment-strip-close').click();
+    await question.waitFor({ timeout: 5000 });
+    assert.equal(await page.getByRole('heading', { name: 'Leave the payment?' }).count(), 1);
+    await screenshot(page, 'payment-strip-leave-question');
+    await page.getByTestId('leave-payment-dialog-yes').click();
+    await storeHeading(page, 'Checkout');
+    await strip(page).waitFor({ state: 'detached', timeout: 5000 });
+    assert.equal(await screenField(page, '_paymentTrail'), false, 'the trail is over');
+    assert.deepEqual(await openedUrls(page), [], 'nothing handed off');
+  });
 
   test('a bank page straight from the store, and any foreign page after the trail, leave', async () => {
     const { page } = await open();

@@ -19,6 +19,8 @@ export const glyphs = {
   wifi_off: 72,
   refresh: 18,
   cloud_off: 72,
+  lock: 16,
+  lock_open: 16,
 };
 
 const SCALES = [1, 2, 3];

@@ -2,6 +2,7 @@
 //   node --test scripts/preview-server.node-test.mjs
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -458,6 +459,25 @@ describe('the demo checkout and sign-in', () => {
       redeem: async (next) => {
         const other = webView();
         return [other, await other.visit(next)];
+      },
+    },
+    {
+      name: 'a code for a binding planted in the web view, one the store never issued',
+      redeem: async () => {
+        const planted = 'ab'.repeat(16);
+        const account = await visit(store('/store/account'), { 'Sec-Fetch-Dest': 'iframe' });
+        const signIn = new URL(attr(account.body, 'account-google', 'href'));
+        const hash = createHash('sha256').update(planted).digest('hex');
+        signIn.searchParams.set('state', `app.${hash}`);
+        const chooser = await visit(signIn.href);
+        const returned = await visit(attr(chooser.body, 'accounts-continue', 'href'));
+        const next = new URL(returned.headers.location).searchParams.get('next');
+        const shopper = webView();
+        shopper.jar.set('nuvrelo_signin', planted);
+        await shopper.visit(store('/store/account'));
+        assert.notEqual(shopper.jar.get('nuvrelo_signin'), planted, 'the page does not keep it');
+        shopper.jar.set('nuvrelo_signin', planted);
+        return [shopper, await shopper.visit(next)];
       },
     },
     {

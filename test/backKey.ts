@@ -15,12 +15,12 @@ export function pressBack() {
 }
 
 /**
- * A tap on the dim backdrop around the exit question. The backdrop is no control (nothing to
+ * A tap on the dim backdrop around the exit question (or another, by its test id). The backdrop is no control (nothing to
  * focus or read), so it is hidden from queries and takes the touch as a responder.
  */
-export function tapOutsideExitDialog() {
+export function tapOutsideExitDialog(dialog = 'exit-dialog') {
   fireEvent(
-    screen.getByTestId('exit-dialog-backdrop', { includeHiddenElements: true }),
+    screen.getByTestId(`${dialog}-backdrop`, { includeHiddenElements: true }),
     'responderRelease',
   );
 }

@@ -40,7 +40,6 @@ export const bindingLifetime = 10 * 60 * 1000;
 const bindingCookie = 'nuvrelo_signin';
 /** Only the code-to-session page needs it. */
 const bindingPath = '/store/auth';
-const bindingValue = /^[0-9a-f]{32}$/;
 /** The provider's `state` for a sign-in started in the app: `app.` and the binding's hash. */
 const appState = /^app\.([0-9a-f]{64})$/;
 
@@ -118,6 +117,8 @@ const inApp = (req) =>
 export function createStore({ root, layout, sites, provider, now = Date.now }) {
   // Each app code carries the binding hash of the sign-in it ends.
   const appCodes = new OneTimeCodes(appCodeLifetime, now);
+  // The bindings issued, each with the time it ends; gone once its sign-in is done.
+  const bindings = new Map();
   const sessions = new Set();
 
   /** The store's origin as this request sees it, so localhost and 127.0.0.1 both work. */
@@ -134,16 +135,21 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
   };
 
   /**
-   * The web view's binding for a sign-in it may start: the one it holds already (so that
-   * opening the page again does not spoil a sign-in under way), else a new one. Its cookie is
-   * set again either way, for another full lifetime.
+   * The web view's binding for a sign-in it may start: the one it holds already, when this
+   * store issued it and it is still good (so that opening the page again does not spoil a
+   * sign-in under way), else a new one. A value the store never issued is not taken: it may
+   * have been planted by someone who knows it. The cookie is set again for the time left.
    */
   const bindingFor = (req, res) => {
+    const at = now();
+    for (const [value, until] of bindings) if (until < at) bindings.delete(value);
     const held = cookieOf(req, bindingCookie);
-    const binding = held !== null && bindingValue.test(held) ? held : token(16);
+    const binding = held !== null && bindings.has(held) ? held : token(16);
+    if (!bindings.has(binding)) bindings.set(binding, at + bindingLifetime);
+    const left = Math.ceil((bindings.get(binding) - at) / 1000);
     res.setHeader(
       'Set-Cookie',
-      `${bindingCookie}=${binding}; Path=${bindingPath}; Max-Age=${bindingLifetime / 1000}; HttpOnly; SameSite=Lax`,
+      `${bindingCookie}=${binding}; Path=${bindingPath}; Max-Age=${left}; HttpOnly; SameSite=Lax`,
     );
     return binding;
   };
@@ -232,11 +238,12 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
       return true;
     }
     if (rest[1] === 'app') {
-      // The code counts only in the web view holding the binding it was minted for: a code
-      // caught on the way, or one an attacker got for their own account, is worth nothing.
+      // The code counts only in the web view holding the binding it was minted for, one this
+      // store issued and still good: a code caught on the way, or one an attacker got for their
+      // own account, is worth nothing.
       const binding = appCodes.take(query.get('code') ?? '');
       const held = cookieOf(req, bindingCookie);
-      if (binding === undefined || held === null || sha256(held) !== binding) {
+      if (binding === undefined || !bindings.has(held) || sha256(held) !== binding) {
         storeMessage(
           req,
           res,
@@ -246,6 +253,7 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
         );
         return true;
       }
+      bindings.delete(held);
       goTo(res, 303, '/store/account', { 'Set-Cookie': [startSession(), clearBinding] });
       return true;
     }

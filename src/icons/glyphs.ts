@@ -10,6 +10,8 @@ export const glyphImages = {
   wifi_off: require('../../assets/icons/wifi_off.png'),
   refresh: require('../../assets/icons/refresh.png'),
   cloud_off: require('../../assets/icons/cloud_off.png'),
+  lock: require('../../assets/icons/lock.png'),
+  lock_open: require('../../assets/icons/lock_open.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type GlyphName = keyof typeof glyphImages;

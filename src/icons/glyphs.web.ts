@@ -11,6 +11,8 @@ export const glyphImages = {
   wifi_off: require('../../assets/icons/web/wifi_off.png'),
   refresh: require('../../assets/icons/web/refresh.png'),
   cloud_off: require('../../assets/icons/web/cloud_off.png'),
+  lock: require('../../assets/icons/web/lock.png'),
+  lock_open: require('../../assets/icons/web/lock_open.png'),
 } satisfies Record<string, ImageSourcePropType>;
 
 export type GlyphName = keyof typeof glyphImages;

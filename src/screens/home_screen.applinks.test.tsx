@@ -58,6 +58,8 @@ const links: [string, string, string | null][] = [
   ['a script', 'javascript:alert(1)', null],
 ];
 
+// The clock is the test's: the splash's 1.6 s must not run out on its own between two steps.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();

@@ -44,7 +44,12 @@ beforeEach(() => {
   jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
   open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
-afterEach(() => jest.restoreAllMocks());
+// The clock is the test's: the splash's 1.6 s must not run out on its own between two steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const FIRST_PAGE = 'load https://nuvrelo.example/';
 const CART = 'https://nuvrelo.example/cart';
@@ -76,8 +81,11 @@ async function play(steps: Step[]) {
   const answers: string[] = [];
   for (const step of steps) {
     if (step[0] === 'tap') {
-      // Before the section reports: the tap alone ends the trail.
+      // Before the section reports: the tap, once the shopper says to leave, ends the trail.
       fireEvent.press(screen.getByTestId(`section-${step[1]}`));
+      const leave = screen.queryByTestId('leave-payment-dialog-yes');
+      if (leave !== null) fireEvent.press(leave);
+      await flush();
     } else if (step[0] === 'back') {
       act(() => pressBack());
       await flush();
@@ -153,7 +161,7 @@ describe('the payment trail', () => {
       ],
     ],
     [
-      'a section tap ends it',
+      'a section tap ends it, once the shopper agrees',
       [
         ['go', GATEWAY, true],
         ['go', BANK, true],

@@ -18,7 +18,12 @@ beforeEach(() => {
   canOpen = jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
   open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
-afterEach(() => jest.restoreAllMocks());
+// The clock is the test's: the splash's 1.6 s must not run out on its own between two steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const FIRST_PAGE = 'load https://nuvrelo.example/';
 

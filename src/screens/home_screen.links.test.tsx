@@ -20,7 +20,12 @@ beforeEach(() => {
   logged = (['log', 'warn', 'error'] as const).map((level) => jest.spyOn(console, level));
   jest.mocked(reportUncaught).mockClear();
 });
-afterEach(() => jest.restoreAllMocks());
+// The clock is the test's: the splash's 1.6 s must not run out on its own between two steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const FIRST_PAGE = 'load https://nuvrelo.example/';
 

@@ -21,7 +21,12 @@ beforeEach(() => {
   jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
   open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
 });
-afterEach(() => jest.restoreAllMocks());
+// The clock is the test's: the splash's 1.6 s must not run out on its own between two steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 type OS = 'android' | 'ios';
 const HOME = 'https://nuvrelo.example/';

@@ -12,6 +12,7 @@ import {
   type NavigationJudgement,
   type ParsedUrl,
 } from '../linkPolicy';
+import { noStrip, stripAfterPage, type StripState } from '../paymentStrip';
 import { PaymentTrail, type RequestFacts } from '../paymentTrail';
 import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
@@ -42,6 +43,7 @@ import type * as FilesModule from '../platform/files';
 import type * as LauncherModule from '../platform/launcher';
 import type * as ShareModule from '../platform/share';
 import type * as ExitDialogModule from './exit_dialog';
+import type * as LeavePaymentDialogModule from './leave_payment_dialog';
 import type * as OfflineScreenModule from './offline_screen';
 import type * as StoreUnreachableModule from './store_unreachable_screen';
 import {
@@ -55,6 +57,7 @@ import {
   noFileSheetText,
   notShownText,
 } from './no_app_message';
+import type * as PaymentStripModule from './payment_strip';
 import { RefreshSpinner } from './refresh_spinner';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
@@ -80,6 +83,18 @@ function DeferredStoreUnreachableScreen(props: StoreUnreachableModule.StoreUnrea
 function DeferredExitDialog(props: ExitDialogModule.ExitDialogProps) {
   const { ExitDialog } = require('./exit_dialog') as typeof ExitDialogModule;
   return <ExitDialog {...props} />;
+}
+
+// The strip brings the public-suffix list with it, which only a payment needs.
+function DeferredPaymentStrip(props: PaymentStripModule.PaymentStripProps) {
+  const { PaymentStrip } = require('./payment_strip') as typeof PaymentStripModule;
+  return <PaymentStrip {...props} />;
+}
+
+function DeferredLeavePaymentDialog(props: LeavePaymentDialogModule.LeavePaymentDialogProps) {
+  const { LeavePaymentDialog } =
+    require('./leave_payment_dialog') as typeof LeavePaymentDialogModule;
+  return <LeavePaymentDialog {...props} />;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -159,6 +174,11 @@ class _HomeScreenState {
   _exitQuestionShown = false;
   /** The payment trail, and the page a main-frame navigation leaves. */
   private readonly trail = new PaymentTrail();
+  /** The page off the store's hosts the strip names, and the store page to go back to. */
+  _strip: StripState = noStrip;
+  /** Settles the open question whether to leave the payment; null while none is shown. */
+  _leaveQuestion: ((result: boolean | null) => void) | null = null;
+  _leaveQuestionShown = false;
   /** When the shopper last touched the web view. */
   private readonly touch = new RecentTouch();
   /** The system browser's sign-in session: one at a time, and only its own return is taken. */
@@ -220,6 +240,7 @@ class _HomeScreenState {
     if (this._isOffline) this._offlineShown = true;
     if (this._unreachable !== null) this._unreachableShown = true;
     if (this._exitQuestion !== null) this._exitQuestionShown = true;
+    if (this._leaveQuestion !== null) this._leaveQuestionShown = true;
     if (!this.mounted) return;
     if (part === 'progress') for (const listener of this.progressListeners) listener();
     else this.redraw();
@@ -308,6 +329,15 @@ class _HomeScreenState {
 
   /** A page the web view may show is kept for a restart and selects its section. */
   private _onPageAllowed(url: string) {
+    const strip = stripAfterPage(this._strip, url);
+    // Store page after store page changes nothing on screen: no redraw for it.
+    if (strip.page !== this._strip.page) {
+      this.setState(() => {
+        this._strip = strip;
+      });
+    } else {
+      this._strip = strip;
+    }
     this._savedPage.notePage(url);
     // The shopper went on before the reopened page loaded: its old place means nothing now.
     if (this.scrollBack !== null && this.scrollBack.url !== url) this.scrollBack = null;
@@ -374,7 +404,9 @@ class _HomeScreenState {
     }, 'progress');
   };
 
-  readonly _goTo = (index: number) => {
+  /** A section of the bar; during a payment, only once the shopper said to leave it. */
+  readonly _goTo = async (index: number): Promise<void> => {
+    if (this._strip.page !== null && !(await this._askToLeave())) return;
     this.trail.leave();
     this.tapLeaving = this._controller.currentUrl;
     this.setState(() => {
@@ -410,6 +442,39 @@ class _HomeScreenState {
     if (Platform.OS !== 'android' || this._keyboardHeight === 0) return 0;
     return this._keyboardHeight + navigationBar;
   }
+
+  // ---- leaving a payment ----
+
+  /** Close on the strip: back to the store page the payment started from, once confirmed. */
+  readonly _onStripClose = () => {
+    this._leavePayment().catch(reportUncaught);
+  };
+
+  private async _leavePayment() {
+    if (!(await this._askToLeave()) || this._strip.page === null) return;
+    this.trail.leave();
+    void this._open(this._strip.returnTo ?? baseUrl);
+  }
+
+  /** Asks "Leave the payment?"; true only for "Yes". */
+  private _askToLeave(): Promise<boolean> {
+    // One question at a time: a second ask while one is open counts as no.
+    if (this._leaveQuestion !== null || !this.mounted) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      this.setState(() => {
+        this._leaveQuestion = (result) => resolve(result === true);
+      });
+    });
+  }
+
+  readonly _onLeaveDialogClosed = (result: boolean | null) => {
+    const settle = this._leaveQuestion;
+    if (settle === null) return;
+    this.setState(() => {
+      this._leaveQuestion = null;
+    });
+    settle(result);
+  };
 
   // ---- messages from the page ----
 
@@ -790,7 +855,7 @@ class _HomeScreenState {
   // ---- back key ----
 
   readonly _onBackKey = async () => {
-    if (this._exitQuestion !== null) return;
+    if (this._exitQuestion !== null || this._leaveQuestion !== null) return;
     const close = await this._onBack();
     // A browser tab cannot be closed by its page: it says what a phone would have done.
     if (close && this.mounted && !exitApp()) this._notice(exitInBrowserText);
@@ -892,6 +957,9 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
             onTouchEnd={state._onTouch}
             testID="store-content"
           >
+            {state._strip.page !== null ? (
+              <DeferredPaymentStrip url={state._strip.page} onClose={state._onStripClose} />
+            ) : null}
             <ProgressBar source={state._loadProgress} color={brandGold} />
             <StoreWebView
               key={state._webViewKey}
@@ -954,6 +1022,12 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
         <DeferredExitDialog
           visible={state._exitQuestion !== null}
           onClose={state._onExitDialogClosed}
+        />
+      ) : null}
+      {state._leaveQuestionShown ? (
+        <DeferredLeavePaymentDialog
+          visible={state._leaveQuestion !== null}
+          onClose={state._onLeaveDialogClosed}
         />
       ) : null}
     </View>

@@ -19,6 +19,10 @@ const retryButton = () => screen.getByRole('button', { name: 'Try again' });
 /** Lets the next turn of events come (what a finished load waits for). */
 const nextTurn = () => act(() => jest.advanceTimersByTime(1));
 
+function report(type: string) {
+  act(() => mockNetInfo.report(type));
+}
+
 async function answer(type: string) {
   mockNetInfo.answer(type);
   await flush();
@@ -124,12 +128,10 @@ describe('a store that cannot be reached while the phone is online', () => {
 
   it('lies under the offline view while the connection is gone, and is back after', async () => {
     await unreachableShop();
-    mockNetInfo.report('none');
-    await flush();
+    report('none');
     expect(offlineShown()).toBe(true);
     expect(unreachableShown()).toBe(false);
-    mockNetInfo.report('wifi');
-    await flush();
+    report('wifi');
     // The page is reloaded on the way back; until it loads, the view stays.
     expect(webView().loads().at(-1)).toBe('reload');
     expect(unreachableShown()).toBe(true);
@@ -171,10 +173,8 @@ describe('"Try again" on the offline view', () => {
     await answer('none');
     fireEvent.press(retryButton());
     await answer('none');
-    mockNetInfo.report('wifi');
-    await flush();
-    mockNetInfo.report('none');
-    await flush();
+    report('wifi');
+    report('none');
     expect(offlineShown()).toBe(true);
     expect(screen.queryByText('Still offline')).toBeNull();
   });
