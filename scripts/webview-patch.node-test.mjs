@@ -64,11 +64,11 @@ describe('the web view patch', () => {
     }
   });
 
-  test('adds isRedirect to the iOS event from the native side to the component spec', () => {
-    // The new architecture sends iOS events as the structs codegen makes from the spec: a key
-    // the spec lacks never reaches JavaScript.
+  test("adds isRedirect to the iOS event, from the native side to the component's types", () => {
+    // The new architecture sends iOS events as the structs codegen makes from the component's
+    // TypeScript types: a key they lack never reaches JavaScript.
     const codegen = join(root, 'node_modules/@react-native/codegen/lib/cli/combine');
-    const work = mkdtempSync(join(tmpdir(), 'nuvrelo-webview-spec-'));
+    const work = mkdtempSync(join(tmpdir(), 'nuvrelo-webview-codegen-'));
     try {
       const out = join(work, 'schema.json');
       execFileSync(process.execPath, [
