@@ -7,7 +7,8 @@ module.exports = {
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/.stryker-tmp/'],
   // Mutation runs copy the project there; their copies are not this project's modules.
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
-  // On a fresh clone the transform cache is cold: a file's first test compiles what the screen
-  // requires lazily, which on a busy machine takes longer than Jest's default 5 s.
-  testTimeout: 15_000,
+  // On a fresh clone the transform cache is cold: a screen test compiles what the screen
+  // requires lazily as it first renders it, about 1 s on a quiet machine here and more than
+  // Jest's default 5 s (and at times 15 s) on a busy shared one.
+  testTimeout: 30_000,
 };
