@@ -4,7 +4,14 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|react-native-webview|react-native-safe-area-context|@material/material-color-utilities|whatwg-url-minimum)',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '<rootDir>/.stryker-tmp/'],
+  // The screen against Chromium runs on its own (jest.engine.config.js), after the rest: its
+  // browser would otherwise compete with the fast tests for the machine.
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/e2e/',
+    '<rootDir>/.stryker-tmp/',
+    '\\.engine-chromium\\.test\\.tsx$',
+  ],
   // Mutation runs copy the project there; their copies are not this project's modules.
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   // On a fresh clone the transform cache is cold: a screen test compiles what the screen

@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { createAppFiles } from './preview-server/app.mjs';
 import { createGateway } from './preview-server/gateway.mjs';
+import { createHostilePages } from './preview-server/hostile.mjs';
 import {
   HttpError,
   escapeHtml,
@@ -41,7 +42,9 @@ export function parsePort(value, fallback = 8080) {
 
 /**
  * Starts the preview server. Resolves once it is listening; `url` carries the real port
- * even when `port` is 0. `now` is the clock the sign-in codes expire by.
+ * even when `port` is 0. `now` is the clock the sign-in codes expire by. `testPages` adds
+ * the hostile pages under /hostile/ of every host (the engine tests' fixtures; never in the
+ * preview itself).
  */
 export async function startPreviewServer({
   port,
@@ -49,6 +52,7 @@ export async function startPreviewServer({
   appDir,
   storeDir,
   now = Date.now,
+  testPages = false,
 }) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`Port must be a whole number from 0 to 65535, not ${port}`);
@@ -100,15 +104,19 @@ export async function startPreviewServer({
   });
   const wellKnown = createWellKnown({ storeRoot });
   const app = createAppFiles({ appRoot });
+  const hostile = testPages ? createHostilePages({ sites }) : null;
 
   const server = createServer((req, res) => {
     res.setHeader('X-Content-Type-Options', 'nosniff');
     const handle = async () => {
+      const path = pathSegments(req.url ?? '/');
+      if (hostile !== null && path.segments[0] === 'hostile') {
+        if (await hostile.serve(req, res, path)) return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.setHeader('Allow', 'GET, HEAD');
         throw new HttpError(405, 'Method not allowed');
       }
-      const path = pathSegments(req.url ?? '/');
       const name = hostNameOf(req);
       if (name === siteNames.accounts) await provider.serve(req, res, path);
       else if (name === siteNames.gateway) await gateway.serve(req, res, 'gateway', path);

@@ -1,0 +1,559 @@
+// The native side of the Chromium stand-in: one Chromium page per native web view, whose real
+// navigations become the library's events as the rule table of the engine playing says
+// (./rules.ts). Every request goes through the preview server (the demo store and the test
+// pages), over https names that are served from plain http: the app's policy treats cleartext
+// differently, and a phone only ever sees the store over https.
+import { request as httpRequest } from 'node:http';
+
+import { act } from '@testing-library/react-native';
+import type { Browser, BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
+
+import { askRule, type Engine, iosNavigationType, type NavigationKind, rulesFor } from './rules';
+
+type Handler = (event: unknown) => unknown;
+export type ViewProps = { [prop: string]: unknown };
+
+/** What the stand-in heard and did, in order: a test reads this like an engine's log. */
+export type EngineEntry = Readonly<{ what: string; url: string; detail?: unknown }>;
+
+type Server = { port: number; close: () => Promise<void> };
+
+const DOCUMENT_SCHEMES = new Set(['http:', 'https:', 'about:', 'data:', 'blob:']);
+const schemeOf = (url: string) => /^[a-z][a-z0-9+.-]*:/i.exec(url)?.[0].toLowerCase() ?? '';
+
+/** The browser and the preview server one test file shares. */
+export type EngineWorld = {
+  browser: Browser;
+  server: Server;
+  context: BrowserContext | null;
+  /** The native views made in this test, newest last. */
+  views: NativeView[];
+  /** How long the JS thread takes to take up a question from the engine (its backlog). */
+  jsDelayMs: number;
+  log: EngineEntry[];
+};
+
+let world: EngineWorld | null = null;
+
+export function setWorld(next: EngineWorld | null) {
+  world = next;
+}
+
+export function currentWorld(): EngineWorld {
+  if (world === null)
+    throw new Error('no Chromium engine: call chromiumEngineForFile() in the file');
+  return world;
+}
+
+// ---- the transport: https://<name>.localhost/... served by the preview server over http ----
+
+const toServer = (text: string, port: number) =>
+  text
+    .replace(/https:\/\/([a-z0-9.-]+\.localhost)(?![a-z0-9.:-])/gi, `http://$1:${port}`)
+    .replace(
+      /https%3A%2F%2F([a-z0-9.-]+\.localhost)(?![a-z0-9.-]|%3A)/gi,
+      `http%3A%2F%2F$1%3A${port}`,
+    );
+
+const fromServer = (text: string, port: number) =>
+  text
+    .replace(new RegExp(`http://([a-z0-9.-]+\\.localhost):${port}`, 'gi'), 'https://$1')
+    .replace(
+      new RegExp(`http%3A%2F%2F([a-z0-9.-]+\\.localhost)%3A${port}`, 'gi'),
+      'https%3A%2F%2F$1',
+    );
+
+const TEXT_TYPES = /^(text\/|application\/(javascript|json|xml))/i;
+
+/** What CDP's Fetch.requestPaused tells of a request held before it goes out. */
+type Paused = Readonly<{
+  requestId: string;
+  request: {
+    url: string;
+    method: string;
+    headers: Record<string, string>;
+    postDataEntries?: { bytes?: string }[];
+  };
+  frameId: string;
+  resourceType: string;
+  redirectedRequestId?: string;
+}>;
+
+/** Fetches what Chromium asked for from the preview server and hands it back. */
+async function serve(cdp: CDPSession, paused: Paused, port: number): Promise<void> {
+  const { requestId, request } = paused;
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    await cdp.send('Fetch.failRequest', { requestId, errorReason: 'AddressUnreachable' });
+    return;
+  }
+  if (url.protocol !== 'https:' || !url.hostname.endsWith('.localhost')) {
+    // Nothing here reaches the internet.
+    await cdp.send('Fetch.failRequest', { requestId, errorReason: 'InternetDisconnected' });
+    return;
+  }
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers)) {
+    headers[name.toLowerCase()] = toServer(value, port);
+  }
+  headers.host = `${url.hostname}:${port}`;
+  const body = (request.postDataEntries ?? [])
+    .map((e) => Buffer.from(e.bytes ?? '', 'base64'))
+    .reduce((a, b) => Buffer.concat([a, b]), Buffer.alloc(0));
+  if (body.length > 0) headers['content-length'] = String(body.length);
+  const answer = await new Promise<{
+    status: number;
+    headers: Record<string, string>;
+    body: Buffer;
+  }>((done, fail) => {
+    const out = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        method: request.method,
+        path: toServer(url.pathname + url.search, port),
+        headers,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const h: Record<string, string> = {};
+          for (const [name, value] of Object.entries(res.headers)) {
+            if (value === undefined || name === 'content-length') continue;
+            h[name] = fromServer(Array.isArray(value) ? value.join('\n') : value, port);
+          }
+          done({ status: res.statusCode ?? 500, headers: h, body: Buffer.concat(chunks) });
+        });
+        res.on('error', fail);
+      },
+    );
+    out.on('error', fail);
+    out.end(body.length > 0 ? body : undefined);
+  }).catch(() => null);
+  if (answer === null) {
+    await cdp.send('Fetch.failRequest', { requestId, errorReason: 'ConnectionRefused' });
+    return;
+  }
+  const text = TEXT_TYPES.test(answer.headers['content-type'] ?? '');
+  const payload = text ? Buffer.from(fromServer(answer.body.toString('utf8'), port)) : answer.body;
+  await cdp.send('Fetch.fulfillRequest', {
+    requestId,
+    responseCode: answer.status,
+    responseHeaders: Object.entries(answer.headers).map(([name, value]) => ({ name, value })),
+    body: payload.toString('base64'),
+  });
+}
+
+// ---- one native view ----
+
+/** Runs an app callback as a native event arrives: inside act, with the props of now. */
+function call(props: () => ViewProps, name: string, event: unknown, wrapped = true): unknown {
+  const handler = props()[name] as Handler | undefined;
+  if (handler === undefined) return undefined;
+  let answer: unknown;
+  act(() => {
+    answer = handler(wrapped ? { nativeEvent: event, preventDefault: () => {} } : event);
+  });
+  return answer;
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+export class NativeView {
+  readonly rules;
+  page: Page | null = null;
+  private cdp: CDPSession | null = null;
+  private readonly ready: Promise<void>;
+  /** The kind of the next main-frame navigation the app itself started. */
+  private expected: NavigationKind | null = null;
+  /** Main-frame navigations begun since the view was made (the patch's newNavigation). */
+  private navigations = 0;
+  private locks = 0;
+  private historyStart = 0;
+  private closed = false;
+  dead = false;
+  /** What CDP told of each URL's latest request: a user gesture, a history step. */
+  private readonly gestures = new Map<string, boolean>();
+  private historyStep = false;
+  private mainFrameId = '';
+  private readonly refused = new Set<string>();
+
+  constructor(
+    readonly engine: Engine,
+    private readonly props: () => ViewProps,
+    private readonly w: EngineWorld,
+  ) {
+    this.rules = rulesFor(engine);
+    this.ready = this.start();
+  }
+
+  private log(what: string, url: string, detail?: unknown) {
+    if (process.env.ENGINE_LOG === '1') console.log(Date.now() % 100000, what, url);
+    this.w.log.push(detail === undefined ? { what, url } : { what, url, detail });
+  }
+
+  private async context(): Promise<BrowserContext> {
+    if (this.w.context !== null) return this.w.context;
+    const context = await this.w.browser.newContext({
+      viewport: { width: 390, height: 760 },
+      isMobile: true,
+      hasTouch: true,
+      acceptDownloads: false,
+    });
+    this.w.context = context;
+    await context.exposeBinding(
+      '__nativeBridgePost',
+      ({ frame, page }: { frame: Frame; page: Page }, data: unknown) => {
+        const view = this.w.views.find((v) => v.page === page);
+        view?.onBridgeMessage(frame, String(data));
+      },
+    );
+    // A window the page opened: the app hears of it, and nothing loads in it.
+    context.on('page', (popup) => {
+      void popup.opener().then((opener) => {
+        const view = this.w.views.find((v) => v.page !== null && v.page === opener);
+        if (view === undefined) return;
+        popup.once('request', (req) => view.onPopup(req.url(), popup));
+      });
+    });
+    return context;
+  }
+
+  private async start() {
+    await this.openPage();
+    const source = this.props().source as { uri?: string } | undefined;
+    if (source?.uri !== undefined && source.uri !== '') this.navigate('appLoad', source.uri);
+  }
+
+  /** A fresh page for the view (at the start, and on iOS after its content process died). */
+  private async openPage() {
+    const context = await this.context();
+    const page = await context.newPage();
+    this.page = page;
+    this.historyStart = 0;
+    const cdp = await context.newCDPSession(page);
+    this.cdp = cdp;
+    await cdp.send('Network.enable');
+    await cdp.send('Page.enable');
+    const tree = await cdp.send('Page.getFrameTree');
+    this.mainFrameId = tree.frameTree.frame.id;
+    cdp.on('Fetch.requestPaused', (paused) => {
+      void this.onRequest(cdp, paused).catch(() => {});
+    });
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*' }] });
+    cdp.on('Network.requestWillBeSent', (e) => {
+      if (e.type !== 'Document') return;
+      this.gestures.set(e.request.url, e.hasUserGesture === true);
+      // A link of another app's scheme never becomes a request Playwright could hold.
+      if (!/^https?:/i.test(e.request.url)) this.onOtherScheme(e.request.url, e.frameId ?? '');
+    });
+    cdp.on('Page.frameStartedNavigating', (e) => {
+      if (e.frameId === this.mainFrameId && e.navigationType.startsWith('history')) {
+        this.historyStep = true;
+      }
+    });
+    await this.addScripts(page);
+    // Events of a view already closed come to nothing.
+    const quiet = (job: Promise<unknown>) => void job.catch(() => {});
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) quiet(this.onCommit(frame.url()));
+    });
+    page.on('domcontentloaded', () => quiet(this.progress(0.7)));
+    page.on('load', () => quiet(this.onLoaded()));
+    page.on('requestfailed', (req) => this.onFailed(req));
+    page.on('crash', () => this.onCrash());
+  }
+
+  private async addScripts(page: Page) {
+    const props = this.props();
+    const allFrames =
+      this.engine === 'ios' &&
+      props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false;
+    const before = String(props.injectedJavaScriptBeforeContentLoaded ?? '');
+    const bridgeEveryFrame = this.rules.messagesFrom === 'everyFrame';
+    await page.addInitScript(
+      ({ before, allFrames, bridgeEveryFrame }) => {
+        const top = window === window.top;
+        if (top || bridgeEveryFrame) {
+          const post = (window as unknown as { __nativeBridgePost: (d: string) => void })
+            .__nativeBridgePost;
+          Object.defineProperty(window, 'ReactNativeWebView', {
+            value: { postMessage: (data: unknown) => post(String(data)) },
+          });
+        }
+        if (top || allFrames) (0, eval)(before);
+      },
+      { before, allFrames, bridgeEveryFrame },
+    );
+  }
+
+  /** Runs an app call once the page exists. */
+  private later(job: (page: Page) => Promise<unknown>, navigation = false) {
+    void this.ready.then(async () => {
+      if (this.closed || this.page === null) return;
+      if (this.dead && (this.engine === 'android' || !navigation)) {
+        this.log('dropped on a dead view', this.page.url());
+        return;
+      }
+      if (this.dead) {
+        // WebKit starts a new content process for the next load of a terminated view.
+        this.dead = false;
+        void this.page.close().catch(() => {});
+        await this.openPage();
+      }
+      return job(this.page).catch(() => {});
+    });
+  }
+
+  /** A main-frame navigation the app (or the native side) starts. */
+  navigate(kind: 'appLoad' | 'reload' | 'backForward', url = '') {
+    const shown = this.lastUrl;
+    this.later(async (page) => {
+      this.navigations += 1;
+      this.expected = kind;
+      this.log(kind, url);
+      if (kind === 'reload' && page.url() === 'about:blank' && shown !== '') {
+        // A fresh content process: the reload loads the page the dead one showed.
+        this.expected = 'reload';
+        await page.goto(shown, { waitUntil: 'commit' });
+      } else if (kind === 'appLoad') await page.goto(url, { waitUntil: 'commit' });
+      else if (kind === 'reload') await page.reload({ waitUntil: 'commit' });
+      else await page.goBack({ waitUntil: 'commit' });
+    }, true);
+  }
+
+  /** The main frame's last committed page. */
+  private lastUrl = '';
+
+  stop() {
+    this.later(async () => {
+      this.log('stopLoading', this.page?.url() ?? '');
+      await this.cdp?.send('Page.stopLoading');
+    });
+  }
+
+  injectJavaScript(script: string) {
+    this.later(async (page) => {
+      this.log('injectJavaScript', page.url(), script.slice(0, 80));
+      // A main-frame navigation the script starts is the page's own.
+      await page.mainFrame().evaluate((s) => (0, eval)(s) as unknown, script);
+    });
+  }
+
+  /** Kills the renderer, as a phone does under memory pressure. */
+  crash() {
+    this.later(async () => {
+      await this.cdp?.send('Page.crash').catch(() => {});
+    });
+  }
+
+  async close() {
+    this.closed = true;
+    await this.ready.catch(() => {});
+    await this.page?.close().catch(() => {});
+  }
+
+  private event(url: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+    return { url, loading: true, title: '', canGoBack: false, canGoForward: false, ...extra };
+  }
+
+  private async history(): Promise<{ canGoBack: boolean; canGoForward: boolean }> {
+    const h = await this.cdp
+      ?.send('Page.getNavigationHistory')
+      .catch(() => ({ currentIndex: 0, entries: [] }));
+    if (h === undefined) return { canGoBack: false, canGoForward: false };
+    return {
+      canGoBack: h.currentIndex > this.historyStart,
+      canGoForward: h.currentIndex < h.entries.length - 1,
+    };
+  }
+
+  // ---- requests ----
+
+  async onRequest(cdp: CDPSession, paused: Paused): Promise<void> {
+    const port = this.w.server.port;
+    if (paused.resourceType !== 'Document') return serve(cdp, paused, port);
+    const mainFrame = paused.frameId === this.mainFrameId;
+    const url = paused.request.url;
+    let kind: NavigationKind;
+    if (paused.redirectedRequestId !== undefined) kind = 'redirect';
+    else if (mainFrame && this.expected !== null) kind = this.expected;
+    else if (mainFrame && this.historyStep) kind = 'backForward';
+    else kind = 'page';
+    if (mainFrame && kind !== 'redirect') {
+      this.expected = null;
+      this.historyStep = false;
+    }
+    const facts = {
+      kind,
+      mainFrame,
+      method: paused.request.method,
+      document: DOCUMENT_SCHEMES.has(schemeOf(url)),
+    };
+    const rule = askRule(this.rules, facts);
+    this.log(rule.ask ? 'asked' : 'not asked', url, { kind, mainFrame, method: facts.method });
+    if (!rule.ask) return serve(cdp, paused, port);
+    const verdict = await this.ask(url, facts, this.gestures.get(url) ?? false);
+    if (verdict) return serve(cdp, paused, port);
+    this.refused.add(url);
+    await cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+  }
+
+  /** A navigation to another app's scheme: asked as the rules say; Chromium loads nothing. */
+  private onOtherScheme(url: string, frameId: string) {
+    const mainFrame = frameId === this.mainFrameId;
+    const facts = { kind: 'page' as const, mainFrame, method: 'GET', document: false };
+    const rule = askRule(this.rules, facts);
+    this.log(rule.ask ? 'asked' : 'not asked', url, { kind: 'page', mainFrame, method: 'GET' });
+    if (rule.ask) void this.ask(url, facts, this.gestures.get(url) ?? false);
+  }
+
+  /**
+   * Asks the app, as the engine does: the question waits for the JS thread (its backlog is
+   * `jsDelayMs`), the engine for the answer as long as its rules say.
+   */
+  private ask(
+    url: string,
+    facts: { kind: NavigationKind; mainFrame: boolean; method: string; document: boolean },
+    gesture: boolean,
+  ): Promise<boolean> {
+    const rules = this.rules;
+    if (facts.mainFrame) this.navigations += 1;
+    const mark = this.navigations;
+    this.locks += 1;
+    const event: Record<string, unknown> = this.event(url, {
+      lockIdentifier: this.locks,
+      isTopFrame: facts.mainFrame,
+    });
+    const isRedirect = facts.kind === 'redirect';
+    if (rules.eventFields.includes('isRedirect')) event.isRedirect = isRedirect;
+    if (rules.eventFields.includes('hasGesture')) event.hasGesture = gesture;
+    if (rules.eventFields.includes('navigationType')) {
+      event.navigationType = iosNavigationType(facts, gesture);
+      if (this.page !== null) event.mainDocumentURL = facts.mainFrame ? url : this.page.url();
+    }
+    const answered = sleep(this.w.jsDelayMs).then(() => {
+      const answer = call(this.props, 'onShouldStartLoadWithRequest', event, false);
+      if (typeof answer !== 'boolean') {
+        throw new Error(`the app answered ${String(answer)} instead of true or false`);
+      }
+      this.log(answer ? 'yes' : 'no', url);
+      return answer;
+    });
+    const approve = (yes: boolean) => {
+      if (yes && facts.mainFrame && rules.loadStartAtApproval) {
+        const navigationType = iosNavigationType(facts, gesture);
+        const started = this.event(url, { navigationType });
+        call(this.props, 'onLoadStart', started);
+        call(this.props, 'onNavigationStateChange', started, false);
+      }
+      return yes;
+    };
+    if (rules.answerWaitMs === null) return answered.then(approve);
+    const wait = rules.answerWaitMs;
+    return Promise.race([answered, sleep(wait).then(() => 'late' as const)]).then((first) => {
+      if (first !== 'late') return approve(first);
+      this.log('late', url);
+      if (!facts.mainFrame) return rules.frameTimeoutAllowsDocuments && facts.document;
+      // Blocked now; a late yes loads the URL, unless a newer navigation began meanwhile.
+      void answered.then((yes) => {
+        if (!yes || !rules.lateYesLoads) return;
+        if (this.navigations === mark) this.navigate('appLoad', url);
+        else this.log('dropped late load', url);
+      });
+      return false;
+    });
+  }
+
+  /** A window the page opened (Chromium lets one open only on a gesture, as the app set). */
+  onPopup(url: string, popup: Page) {
+    void popup.close().catch(() => {});
+    this.log('open window', url);
+    const extra = this.engine === 'android' ? { hasGesture: true } : {};
+    call(this.props, 'onOpenWindow', { ...this.event(url), targetUrl: url, ...extra });
+  }
+
+  // ---- page reports ----
+
+  private async onCommit(url: string) {
+    if (url === 'about:blank' && this.historyStart === 0) return;
+    if (this.historyStart === 0) {
+      // The page's own about:blank is no page to go back to.
+      const h = await this.cdp?.send('Page.getNavigationHistory');
+      this.historyStart = h?.currentIndex ?? 0;
+    }
+    const history = await this.history();
+    this.lastUrl = url;
+    this.log('commit', url);
+    if (!this.rules.loadStartAtApproval) {
+      const event = this.event(url, history);
+      call(this.props, 'onLoadStart', event);
+      call(this.props, 'onNavigationStateChange', event, false);
+    }
+    await this.progress(0.1);
+  }
+
+  private async progress(progress: number) {
+    const url = this.page?.url() ?? '';
+    if (url === 'about:blank') return;
+    call(this.props, 'onLoadProgress', this.event(url, { ...(await this.history()), progress }));
+  }
+
+  private async onLoaded() {
+    const page = this.page;
+    if (page === null || page.url() === 'about:blank') return;
+    const url = page.url();
+    await this.progress(1);
+    const event = this.event(url, { ...(await this.history()), loading: false });
+    this.log('finish', url);
+    call(this.props, 'onLoadEnd', event);
+    call(this.props, 'onNavigationStateChange', event, false);
+    const after = this.props().injectedJavaScript;
+    if (typeof after === 'string' && after !== '') {
+      await page
+        .mainFrame()
+        .evaluate((s) => (0, eval)(s) as unknown, after)
+        .catch(() => {});
+    }
+  }
+
+  private onFailed(req: Request) {
+    if (this.page === null || req.frame() !== this.page.mainFrame()) return;
+    if (!req.isNavigationRequest() || this.refused.has(req.url())) return;
+    const description = req.failure()?.errorText ?? 'net::ERR_FAILED';
+    if (description === 'net::ERR_ABORTED') return;
+    this.log('error', req.url(), description);
+    const event = this.event(req.url(), { code: -2, description });
+    call(this.props, 'onLoadEnd', { ...event, loading: false });
+    call(this.props, 'onError', event);
+  }
+
+  private onCrash() {
+    this.dead = true;
+    this.log('renderer gone', this.page?.url() ?? '');
+    const event = this.engine === 'android' ? { didCrash: true } : {};
+    call(this.props, this.rules.rendererGone, event);
+  }
+
+  onBridgeMessage(frame: Frame, data: string) {
+    const page = this.page;
+    if (page === null) return;
+    const isMainFrame = frame === page.mainFrame();
+    if (!isMainFrame && this.rules.messagesFrom === 'mainFrame') return;
+    const frameUrl = frame.url();
+    let url = frameUrl;
+    if (this.rules.messageUrl === 'origin') {
+      try {
+        url = new URL(frameUrl).origin;
+      } catch {
+        url = frameUrl;
+      }
+    }
+    this.log('message', url, data.slice(0, 80));
+    const extra = this.engine === 'android' ? { isMainFrame } : {};
+    call(this.props, 'onMessage', { ...this.event(url), data, ...extra });
+  }
+}

@@ -1,0 +1,133 @@
+// One Chromium and one preview server for a test file; a fresh browser context for each test.
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { act } from '@testing-library/react-native';
+import { chromium } from 'playwright-core';
+
+import { currentWorld, type EngineEntry, setWorld } from './engine';
+
+const root = resolve(__dirname, '../..');
+
+type PreviewServer = { port: number; close: () => Promise<void> };
+
+/** The preview server in a child process (./serve.mjs); resolves once it listens. */
+function startServer(appDir: string): Promise<PreviewServer> {
+  const child = spawn(
+    process.execPath,
+    [join(__dirname, 'serve.mjs'), appDir, join(root, 'preview', 'store')],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const close = async () => {
+    child.stdin?.end();
+    await exited;
+  };
+  return new Promise((done, fail) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const line = /^(\d+)\n/.exec(out);
+      if (line?.[1] !== undefined) done({ port: Number(line[1]), close });
+    });
+    child.once('exit', (code) => fail(new Error(`the preview server exited (${code})`)));
+  });
+}
+
+/** Starts what the file's tests share, and cleans up after each test and the file. */
+export function chromiumEngineForFile() {
+  let appDir = '';
+  beforeAll(async () => {
+    // The preview server wants a web build; these tests need only the store's pages.
+    appDir = await mkdtemp(join(tmpdir(), 'nuvrelo-engine-'));
+    await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+    const server = await startServer(appDir);
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      headless: true,
+      // Chromium's pop-up blocker plays the app's javaScriptCanOpenWindowsAutomatically=false.
+      ignoreDefaultArgs: ['--disable-popup-blocking'],
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        // Android's web view keeps a page's frames in its one renderer, and has no
+        // back-forward cache: history steps load again.
+        '--disable-site-isolation-trials',
+        '--disable-features=IsolateOrigins,site-per-process,BackForwardCache',
+      ],
+    });
+    setWorld({ browser, server, context: null, views: [], jsDelayMs: 0, log: [] });
+  }, 30_000);
+
+  afterEach(async () => {
+    const w = currentWorld();
+    await Promise.all(w.views.map((v) => v.close()));
+    await w.context?.close().catch(() => {});
+    w.context = null;
+    w.views = [];
+    w.log = [];
+    w.jsDelayMs = 0;
+  });
+
+  afterAll(async () => {
+    const w = currentWorld();
+    setWorld(null);
+    await w.browser.close();
+    await w.server.close();
+    await rm(appDir, { recursive: true, force: true });
+  });
+}
+
+/** The native view shown now (the newest). */
+export function nativeView() {
+  const view = currentWorld().views.at(-1);
+  if (view === undefined) throw new Error('no web view is mounted');
+  return view;
+}
+
+/** The Chromium page behind the web view shown now. */
+export function enginePage() {
+  const page = nativeView().page;
+  if (page === null) throw new Error('the web view has no page yet');
+  return page;
+}
+
+/** What the engine heard and did so far. */
+export const engineLog = (): EngineEntry[] => currentWorld().log;
+
+/** The JS thread takes this long to take up each question (0: at once). */
+export function setJsBacklog(ms: number) {
+  currentWorld().jsDelayMs = ms;
+}
+
+/** Waits, with real timers, until the check holds; React renders meanwhile. */
+export async function until<T>(check: () => T | false | null | undefined, timeout = 8000) {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = check();
+    if (value) return value;
+    if (Date.now() > end) {
+      throw new Error(`still not so after ${timeout} ms; engine log:\n${logText()}`);
+    }
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 25));
+    });
+  }
+}
+
+/** Lets what should not happen have its chance to. */
+export async function settle(ms = 400) {
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, ms));
+  });
+}
+
+export const logText = () =>
+  engineLog()
+    .map((e) => `${e.what} ${e.url}${e.detail === undefined ? '' : ` ${JSON.stringify(e.detail)}`}`)
+    .join('\n');
