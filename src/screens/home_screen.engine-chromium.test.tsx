@@ -98,9 +98,9 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     await settle(800);
     expect(os === 'android' ? notAsked(COLLECT) : asked(COLLECT)).toHaveLength(1);
     expect(enginePage().url()).not.toContain('foreign.localhost');
-    if (os === 'android') {
-      expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
-    }
+    // Stopped as it showed (Android) or refused when asked (iOS): never sent elsewhere.
+    expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('a frame following a UPI link by itself hands nothing over', async () => {
