@@ -17,6 +17,7 @@ import {
   screenshot,
   storeFrame,
   storeHeading,
+  storeHeadingOrWhere,
   storeUrl,
 } from './harness.mjs';
 
@@ -183,7 +184,7 @@ describe('links in the store', () => {
       assert.equal(frame.url(), url, link);
       await screenshot(page, `stays-${link}`);
       await page.getByTestId('section-home').click();
-      await storeHeading(page, 'Home');
+      await storeHeadingOrWhere(page, 'Home');
     }
     assert.deepEqual(await openedUrls(page), [], 'nothing handed off');
     assert.equal(context.pages().length, 1, 'no other tab');

@@ -113,6 +113,44 @@ export async function storeHeading(page, text, timeout = 10_000) {
   return storeFrame(page);
 }
 
+/**
+ * Where the store's frame is, as each side sees it: the browser driver's frame, the frame's
+ * document as the app's page can read it, and the page the app's web-view controller takes for
+ * the one showing. For the message of a wait that failed.
+ */
+export async function whereIs(page) {
+  const driver = await storeFrame(page).then(
+    (frame) => frame.url(),
+    (error) => `no frame (${error.message})`,
+  );
+  const app = await page.evaluate(() => {
+    const frame = document.querySelector('iframe');
+    const key = Object.keys(frame ?? {}).find((k) => k.startsWith('__reactFiber$'));
+    let controller = null;
+    for (let fiber = frame?.[key]; fiber && controller === null; fiber = fiber.return) {
+      controller = fiber.memoizedProps?.controller ?? null;
+    }
+    return {
+      document: frame?.contentDocument?.URL ?? 'another origin',
+      controller: controller?.currentUrl ?? null,
+      views: [...document.querySelectorAll('[data-testid$="-screen"]')].map(
+        (el) => el.dataset.testid,
+      ),
+    };
+  });
+  return { driver, ...app };
+}
+
+/** Waits for a heading as storeHeading does; a failed wait says where the frame was. */
+export async function storeHeadingOrWhere(page, text, timeout) {
+  try {
+    return await storeHeading(page, text, timeout);
+  } catch (error) {
+    error.message += `\nthe frame: ${JSON.stringify(await whereIs(page))}`;
+    throw error;
+  }
+}
+
 /** Clicks an element of the store page by id, as a finger would. */
 export async function clickInStore(page, id) {
   await page.frameLocator('iframe').locator(`#${id}`).click();
