@@ -92,7 +92,19 @@ export function createHostilePages({ sites }) {
         `<a id="invoice" href="/store/invoices/NV-1057.pdf" download>Invoice</a>` +
           `<a id="foreign-file" href="${foreign()}/hostile/file.pdf" download>Foreign file</a>`,
       ),
-    'gateway-page': () => page('Gateway', '<p>The gateway</p>'),
+    // A frame on the store's own origin that tells the app to reload, as the main frame may.
+    'message-frame': () =>
+      page(
+        'A frame that messages',
+        `<iframe id="frame" src="${on('store', 'message-in-frame')}"></iframe>`,
+      ),
+    'message-in-frame': () =>
+      page(
+        'Messenger',
+        `<script>addEventListener('load', () => {` +
+          `window.ReactNativeWebView?.postMessage(JSON.stringify({ type: 'pull' }));` +
+          `});</script>`,
+      ),
     'bank-page': () => page('Bank', '<p>Enter the one-time password.</p>'),
   };
 
@@ -105,6 +117,11 @@ export function createHostilePages({ sites }) {
     const hop = { 'to-gateway': on('gateway', 'to-bank'), 'to-bank': on('bank', 'bank-page') };
     if (name === 'to-gateway' || name === 'to-bank') {
       goTo(res, 302, hop[name]);
+      return true;
+    }
+    // A server that takes the connection and hangs up without an answer.
+    if (name === 'drop') {
+      req.socket.destroy();
       return true;
     }
     if (name === 'slow') {

@@ -8,7 +8,14 @@ import { request as httpRequest } from 'node:http';
 import { act } from '@testing-library/react-native';
 import type { Browser, BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 
-import { askRule, type Engine, iosNavigationType, type NavigationKind, rulesFor } from './rules';
+import {
+  askRule,
+  type Engine,
+  iosNavigationType,
+  loadErrorEvent,
+  type NavigationKind,
+  rulesFor,
+} from './rules';
 
 type Handler = (event: unknown) => unknown;
 export type ViewProps = { [prop: string]: unknown };
@@ -191,7 +198,6 @@ export class NativeView {
   }
 
   private log(what: string, url: string, detail?: unknown) {
-    if (process.env.ENGINE_LOG === '1') console.log(Date.now() % 100000, what, url);
     this.w.log.push(detail === undefined ? { what, url } : { what, url, detail });
   }
 
@@ -211,12 +217,12 @@ export class NativeView {
         view?.onBridgeMessage(frame, String(data));
       },
     );
-    // A window the page opened: the app hears of it, and nothing loads in it.
+    // The app heard of the window as it opened (Page.windowOpen); nothing is shown in it.
     context.on('page', (popup) => {
       void popup.opener().then((opener) => {
-        const view = this.w.views.find((v) => v.page !== null && v.page === opener);
-        if (view === undefined) return;
-        popup.once('request', (req) => view.onPopup(req.url(), popup));
+        if (this.w.views.some((v) => v.page !== null && v.page === opener)) {
+          void popup.close().catch(() => {});
+        }
       });
     });
     return context;
@@ -250,6 +256,7 @@ export class NativeView {
       // A link of another app's scheme never becomes a request Playwright could hold.
       if (!/^https?:/i.test(e.request.url)) this.onOtherScheme(e.request.url, e.frameId ?? '');
     });
+    cdp.on('Page.windowOpen', (e) => this.onWindowOpen(e.url, e.userGesture));
     cdp.on('Page.frameStartedNavigating', (e) => {
       if (e.frameId === this.mainFrameId && e.navigationType.startsWith('history')) {
         this.historyStep = true;
@@ -468,11 +475,18 @@ export class NativeView {
     });
   }
 
-  /** A window the page opened (Chromium lets one open only on a gesture, as the app set). */
-  onPopup(url: string, popup: Page) {
-    void popup.close().catch(() => {});
-    this.log('open window', url);
-    const extra = this.engine === 'android' ? { hasGesture: true } : {};
+  /**
+   * A window the page opens (Chromium's pop-up blocker lets one open only on a gesture, as the
+   * app's javaScriptCanOpenWindowsAutomatically=false has the phones do).
+   */
+  private onWindowOpen(url: string, gesture: boolean) {
+    // Chromium reports the window before its pop-up blocker refuses it.
+    if (!gesture && this.props().javaScriptCanOpenWindowsAutomatically !== true) {
+      this.log('window refused', url);
+      return;
+    }
+    this.log('open window', url, { gesture });
+    const extra = this.engine === 'android' ? { hasGesture: gesture } : {};
     call(this.props, 'onOpenWindow', { ...this.event(url), targetUrl: url, ...extra });
   }
 
@@ -480,6 +494,8 @@ export class NativeView {
 
   private async onCommit(url: string) {
     if (url === 'about:blank' && this.historyStart === 0) return;
+    // Chromium's own error page: the phones report the failed URL through onError instead.
+    if (url.startsWith('chrome-error:')) return;
     if (this.historyStart === 0) {
       // The page's own about:blank is no page to go back to.
       const h = await this.cdp?.send('Page.getNavigationHistory');
@@ -498,13 +514,15 @@ export class NativeView {
 
   private async progress(progress: number) {
     const url = this.page?.url() ?? '';
-    if (url === 'about:blank') return;
+    if (url === 'about:blank' || url.startsWith('chrome-error:')) return;
     call(this.props, 'onLoadProgress', this.event(url, { ...(await this.history()), progress }));
   }
 
   private async onLoaded() {
     const page = this.page;
-    if (page === null || page.url() === 'about:blank') return;
+    if (page === null || page.url() === 'about:blank' || page.url().startsWith('chrome-error:')) {
+      return;
+    }
     const url = page.url();
     await this.progress(1);
     const event = this.event(url, { ...(await this.history()), loading: false });
@@ -526,8 +544,9 @@ export class NativeView {
     const description = req.failure()?.errorText ?? 'net::ERR_FAILED';
     if (description === 'net::ERR_ABORTED') return;
     this.log('error', req.url(), description);
-    const event = this.event(req.url(), { code: -2, description });
-    call(this.props, 'onLoadEnd', { ...event, loading: false });
+    const event = this.event(req.url(), loadErrorEvent(this.engine, description));
+    // Android reports the failed load's finish first (A/RNCWebViewClient.java:246-260).
+    if (this.engine === 'android') call(this.props, 'onLoadEnd', { ...event, loading: false });
     call(this.props, 'onError', event);
   }
 

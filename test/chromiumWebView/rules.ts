@@ -57,6 +57,8 @@ export type RuleSet = Readonly<{
   /** The facts the event carries beyond url, isTopFrame and lockIdentifier. */
   eventFields: readonly ('navigationType' | 'isRedirect' | 'hasGesture')[];
   eventSource: string;
+  /** Without javaScriptCanOpenWindowsAutomatically, a window opens only on a gesture. */
+  windowSource: string;
   /** The callback a dead renderer fires. */
   rendererGone: 'onRenderProcessGone' | 'onContentProcessDidTerminate';
   rendererSource: string;
@@ -121,6 +123,9 @@ export const androidRules: RuleSet = {
     'A/RNCWebView.java:312 (allowed origins "*"), :303-306 (sourceOrigin, isMainFrame)',
   eventFields: ['isRedirect', 'hasGesture'],
   eventSource: 'A/RNCWebViewClient.java:114-120',
+  windowSource:
+    'A/RNCWebViewManagerImpl.kt:515-518 (WebSettings.setJavaScriptCanOpenWindowsAutomatically: ' +
+    'window.open only from a user gesture when false); A/RNCWebChromeClient.java:95, 119 (isUserGesture)',
   rendererGone: 'onRenderProcessGone',
   rendererSource: 'A/RNCWebViewClient.java:321',
 };
@@ -147,6 +152,9 @@ export const iosRules: RuleSet = {
   messageSource: 'I/RNCWebViewImpl.m:1746-1747, 1797 (message handler forMainFrameOnly:YES)',
   eventFields: ['navigationType', 'isRedirect'],
   eventSource: 'I/RNCWebViewImpl.m:1336-1343, 1353-1357, 1403-1409',
+  windowSource:
+    'I/RNCWebViewImpl.m:447-448 (WKPreferences javaScriptCanOpenWindowsAutomatically, off: ' +
+    'windows only on a user action), :1359-1370 (a window with no target frame → onOpenWindow)',
   rendererGone: 'onContentProcessDidTerminate',
   rendererSource: 'I/RNCWebViewImpl.m:1436 (webViewWebContentProcessDidTerminate)',
 };
@@ -173,4 +181,42 @@ export function iosNavigationType(facts: NavigationFacts, clicked: boolean): str
   if (facts.kind === 'page' && facts.method === 'POST') return 'formsubmit';
   if (facts.kind === 'page' && clicked) return 'click';
   return 'other';
+}
+
+/**
+ * A main-frame load that failed, as each engine reports Chromium's net error: Android's web
+ * view passes Chromium's name with its WebViewClient.ERROR_* code (A/RNCWebViewClient.java:
+ * 280-300, onReceivedError); iOS an NSURLErrorDomain error (I/RNCWebViewImpl.m:1494-1520,
+ * didFailProvisionalNavigation, code and localized description).
+ */
+export const loadErrors: Readonly<
+  Record<string, { android: number; ios: number; iosDescription: string }>
+> = {
+  'net::ERR_NAME_NOT_RESOLVED': {
+    android: -2,
+    ios: -1003,
+    iosDescription: 'A server with the specified hostname could not be found.',
+  },
+  'net::ERR_CONNECTION_REFUSED': {
+    android: -6,
+    ios: -1004,
+    iosDescription: 'Could not connect to the server.',
+  },
+  'net::ERR_TIMED_OUT': { android: -8, ios: -1001, iosDescription: 'The request timed out.' },
+  'net::ERR_INTERNET_DISCONNECTED': {
+    android: -2,
+    ios: -1009,
+    iosDescription: 'The Internet connection appears to be offline.',
+  },
+};
+
+/** The error event of `engine` for a Chromium net error. */
+export function loadErrorEvent(engine: Engine, netError: string): Record<string, unknown> {
+  const known = loadErrors[netError];
+  if (engine === 'android') return { code: known?.android ?? -1, description: netError };
+  return {
+    code: known?.ios ?? -1,
+    description: known?.iosDescription ?? 'An unknown error occurred.',
+    domain: 'NSURLErrorDomain',
+  };
 }
