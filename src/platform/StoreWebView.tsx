@@ -47,6 +47,8 @@ export type StoreWebViewProps = Readonly<{
   onRendererGone: () => string | null;
   /** Where a view that was left down comes back when asked to reload. */
   homeUrl: string;
+  /** iOS: a response the web view will not show (an attachment); Android has no such report. */
+  onFileDownload: (url: string) => void;
   /** A message the store's main frame sent through the page bridge (others never arrive). */
   onPageMessage: (message: PageMessage) => void;
   style?: StyleProp<ViewStyle>;
@@ -73,6 +75,7 @@ export const StoreWebView = memo(function StoreWebView({
   onRendererGone,
   homeUrl,
   onPageMessage,
+  onFileDownload,
   style,
 }: StoreWebViewProps) {
   const ref = useRef<WebView>(null);
@@ -213,6 +216,7 @@ export const StoreWebView = memo(function StoreWebView({
         const { url, code, description, domain } = e.nativeEvent;
         onMainFrameError({ url, code, description, domain });
       }}
+      onFileDownload={(e) => onFileDownload(e.nativeEvent.downloadUrl)}
       onMessage={(e: WebViewMessageEvent) => {
         const message = parsePageMessage({
           data: e.nativeEvent.data,

@@ -25,8 +25,13 @@ import { type MainFrameFailure, StoreWebView } from '../platform/StoreWebView';
 import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
-import { judgeDownload } from '../downloads';
-import { type DownloadMessage, type PageMessage, type ShareMessage } from '../pageMessages';
+import { isStoreFile, judgeDownload } from '../downloads';
+import {
+  type DownloadMessage,
+  isStoreOrigin,
+  type PageMessage,
+  type ShareMessage,
+} from '../pageMessages';
 import { RecentTouch } from '../recentTouch';
 import { RendererLimit } from '../rendererLimit';
 import { failureReason } from '../loadFailure';
@@ -529,6 +534,24 @@ class _HomeScreenState {
     }
   }
 
+  /**
+   * iOS reports an attachment the page navigated to, with its URL but not the shopper's
+   * session: the store's page fetches it itself, as it does a download link.
+   */
+  readonly _onFileDownload = (url: string) => {
+    if (!isStoreFile(url)) {
+      this._notice(foreignFileText);
+      return;
+    }
+    if (!isStoreOrigin(this._controller.currentUrl)) {
+      this._notice(fileFailedText);
+      return;
+    }
+    this._controller.runScript(
+      `window.__nuvreloPageTools && window.__nuvreloPageTools.download(${JSON.stringify(url)}); true;`,
+    );
+  };
+
   /** A file from the page: the store's own is saved and offered, another site's refused. */
   private async _onDownload(message: DownloadMessage) {
     const verdict = judgeDownload(message);
@@ -952,6 +975,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
               onRendererGone={state._onRendererGone}
               homeUrl={baseUrl}
               onPageMessage={state._onPageMessage}
+              onFileDownload={state._onFileDownload}
               style={styles.webView}
             />
             {state._refreshing ? <RefreshSpinner /> : null}
