@@ -239,10 +239,18 @@ type Gesture = { hasGesture?: unknown };
 const gestureOf = (event: Gesture): boolean | undefined =>
   typeof event.hasGesture === 'boolean' ? event.hasGesture : undefined;
 
-/** What the patched Android event tells of a request: a server redirect, a touch behind it. */
+/**
+ * What the event tells of a request: a server redirect, a touch behind it (the patched
+ * Android side), a form's post (iOS's navigation type; Android never asks about a post).
+ */
 function requestFacts(request: ShouldStartLoadRequest): RequestFacts {
   const extra = request as ShouldStartLoadRequest & { isRedirect?: unknown; hasGesture?: unknown };
-  return { isRedirect: extra.isRedirect === true, hasGesture: extra.hasGesture === true };
+  const type = (request as { navigationType?: unknown }).navigationType;
+  return {
+    isRedirect: extra.isRedirect === true,
+    hasGesture: extra.hasGesture === true,
+    isFormPost: type === 'formsubmit' || type === 'formresubmit',
+  };
 }
 const BRIDGE = pageBridgeScript('native');
 // iOS pulls to refresh with the web view's own control; Android has none, so the page watches.

@@ -591,9 +591,19 @@ class _HomeScreenState {
     return this.trail.judge(url);
   }
 
-  /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string, facts?: RequestFacts): LinkDecision =>
-    this.answer(this.trail.request(url, facts));
+  /**
+   * Must answer at once: the web view cannot wait for a promise. A form's post that may not
+   * load in the app goes nowhere else either: another app would get the address without the
+   * form (a GET of it), and a page could send the shopper out by posting on its own.
+   */
+  readonly _handleNavigation = (url: string, facts?: RequestFacts): LinkDecision => {
+    const judged = this.trail.request(url, facts);
+    if (facts?.isFormPost === true && judged.verdict !== 'proceed') {
+      if (judged.verdict !== 'refuse') this._notice(notShownText);
+      return LinkDecision.block;
+    }
+    return this.answer(judged);
+  };
 
   readonly _onNavigationRequest = (url: string, facts?: RequestFacts) =>
     this._handleNavigation(url, facts) === LinkDecision.proceed;
