@@ -62,3 +62,55 @@ describe('answers into the page', () => {
     expect(settled).toEqual([[7, true, { text: "it's </script> \u2028" }]]);
   });
 });
+
+describe('what a share, a download and a scroll report may carry', () => {
+  const read = (body: object) =>
+    parsePageMessage({ data: JSON.stringify(body), url: STORE, isMainFrame: true }, STORE);
+  it.each<[string, object, unknown]>([
+    [
+      'a share of a link',
+      { type: 'share', id: 2, url: `${STORE}p` },
+      { type: 'share', id: 2, title: undefined, text: undefined, url: `${STORE}p` },
+    ],
+    ['a share of nothing', { type: 'share', id: 2 }, null],
+    ['a share whose title is not text', { type: 'share', id: 2, title: 7, url: STORE }, null],
+    ['a share of a text too long', { type: 'share', id: 2, text: 'x'.repeat(4001) }, null],
+    [
+      'a download with its bytes',
+      {
+        type: 'download',
+        url: `${STORE}a.pdf`,
+        name: 'a.pdf',
+        mime: 'application/pdf',
+        data: 'QQ==',
+      },
+      {
+        type: 'download',
+        url: `${STORE}a.pdf`,
+        name: 'a.pdf',
+        mime: 'application/pdf',
+        data: 'QQ==',
+        failed: false,
+      },
+    ],
+    [
+      'a download the page could not read',
+      { type: 'download', url: `${STORE}a.pdf`, failed: true },
+      {
+        type: 'download',
+        url: `${STORE}a.pdf`,
+        name: undefined,
+        mime: undefined,
+        data: undefined,
+        failed: true,
+      },
+    ],
+    ['a download with no URL', { type: 'download', data: 'QQ==' }, null],
+    ['a download whose bytes are not text', { type: 'download', url: STORE, data: [65] }, null],
+    ['a scroll offset', { type: 'scroll', y: 640.5 }, { type: 'scroll', y: 640.5 }],
+    ['a bounce above the top', { type: 'scroll', y: -30 }, { type: 'scroll', y: 0 }],
+    ['a scroll offset that is text', { type: 'scroll', y: '640' }, null],
+  ])('%s', (_why, body, expected) => {
+    expect(read(body)).toEqual(expected);
+  });
+});

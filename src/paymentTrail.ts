@@ -48,6 +48,8 @@ export type RequestFacts = Readonly<{
   isRedirect?: boolean;
   /** The shopper's touch started it (Android's `hasGesture`). */
   hasGesture?: boolean;
+  /** A form's post or its resubmission (iOS's `navigationType`; Android never asks one). */
+  isFormPost?: boolean;
 }>;
 
 /** A page the web view reports; `committed` when it is the page shown, not one starting. */

@@ -92,7 +92,19 @@ export function createHostilePages({ sites }) {
         `<a id="invoice" href="/store/invoices/NV-1057.pdf" download>Invoice</a>` +
           `<a id="foreign-file" href="${foreign()}/hostile/file.pdf" download>Foreign file</a>`,
       ),
-    'gateway-page': () => page('Gateway', '<p>The gateway</p>'),
+    // A frame on the store's own origin that tells the app to reload, as the main frame may.
+    'message-frame': () =>
+      page(
+        'A frame that messages',
+        `<iframe id="frame" src="${on('store', 'message-in-frame')}"></iframe>`,
+      ),
+    'message-in-frame': () =>
+      page(
+        'Messenger',
+        `<script>addEventListener('load', () => {` +
+          `window.ReactNativeWebView?.postMessage(JSON.stringify({ type: 'pull' }));` +
+          `});</script>`,
+      ),
     'bank-page': () => page('Bank', '<p>Enter the one-time password.</p>'),
   };
 

@@ -47,6 +47,8 @@ export type StoreWebViewProps = Readonly<{
   onRendererGone: () => string | null;
   /** Where a view that was left down comes back when asked to reload. */
   homeUrl: string;
+  /** iOS: a response the web view will not show (an attachment); Android has no such report. */
+  onFileDownload: (url: string) => void;
   /** A message the store's main frame sent through the page bridge (others never arrive). */
   onPageMessage: (message: PageMessage) => void;
   style?: StyleProp<ViewStyle>;
@@ -73,6 +75,7 @@ export const StoreWebView = memo(function StoreWebView({
   onRendererGone,
   homeUrl,
   onPageMessage,
+  onFileDownload,
   style,
 }: StoreWebViewProps) {
   const ref = useRef<WebView>(null);
@@ -213,6 +216,7 @@ export const StoreWebView = memo(function StoreWebView({
         const { url, code, description, domain } = e.nativeEvent;
         onMainFrameError({ url, code, description, domain });
       }}
+      onFileDownload={(e) => onFileDownload(e.nativeEvent.downloadUrl)}
       onMessage={(e: WebViewMessageEvent) => {
         const message = parsePageMessage({
           data: e.nativeEvent.data,
@@ -235,10 +239,18 @@ type Gesture = { hasGesture?: unknown };
 const gestureOf = (event: Gesture): boolean | undefined =>
   typeof event.hasGesture === 'boolean' ? event.hasGesture : undefined;
 
-/** What the patched Android event tells of a request: a server redirect, a touch behind it. */
+/**
+ * What the event tells of a request: a server redirect, a touch behind it (the patched
+ * Android side), a form's post (iOS's navigation type; Android never asks about a post).
+ */
 function requestFacts(request: ShouldStartLoadRequest): RequestFacts {
   const extra = request as ShouldStartLoadRequest & { isRedirect?: unknown; hasGesture?: unknown };
-  return { isRedirect: extra.isRedirect === true, hasGesture: extra.hasGesture === true };
+  const type = (request as { navigationType?: unknown }).navigationType;
+  return {
+    isRedirect: extra.isRedirect === true,
+    hasGesture: extra.hasGesture === true,
+    isFormPost: type === 'formsubmit' || type === 'formresubmit',
+  };
 }
 const BRIDGE = pageBridgeScript('native');
 // iOS pulls to refresh with the web view's own control; Android has none, so the page watches.

@@ -16,7 +16,6 @@
 export const pageToolsScript = `(function () {
   var bridge = window.__nuvreloBridge;
   if (!bridge || window.__nuvreloPageTools) return;
-  Object.defineProperty(window, '__nuvreloPageTools', { value: true });
 
   var scrollTimer = 0;
   var lastY = -1;
@@ -115,14 +114,13 @@ export const pageToolsScript = `(function () {
     var href = link.href;
     return link.hasAttribute('download') || href.indexOf('blob:') === 0 || href.indexOf('data:') === 0;
   }
-  function download(link) {
+  function download(href, name) {
     var url;
     try {
-      url = new URL(link.href, document.baseURI);
+      url = new URL(href, document.baseURI);
     } catch (error) {
       return;
     }
-    var name = link.getAttribute('download') || '';
     // A blob: URL's origin is the page that made it; a data: URL carries its bytes itself.
     if (url.protocol !== 'data:' && url.origin !== location.origin) {
       bridge.post('download', { url: url.href, name: name });
@@ -154,16 +152,24 @@ export const pageToolsScript = `(function () {
     var link = target && target.closest ? target.closest('a[href], area[href]') : null;
     if (!isDownload(link)) return;
     event.preventDefault();
-    download(link);
+    download(link.href, link.getAttribute('download') || '');
   });
   // A script's link that is never put into the page is clicked where no listener hears it.
   var click = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
     if (!this.isConnected && isDownload(this)) {
-      download(this);
+      download(this.href, this.getAttribute('download') || '');
       return;
     }
     return click.apply(this, arguments);
   };
+  // The app's way in, for a download the engine saw first (iOS reports an attachment).
+  Object.defineProperty(window, '__nuvreloPageTools', {
+    value: Object.freeze({
+      download: function (href) {
+        download(String(href), '');
+      }
+    })
+  });
 })();
 true;`;

@@ -4,7 +4,8 @@
 // First: it sets the store's address before anything reads the app's configuration.
 import { bank, foreign, gateway, store } from '../../test/chromiumWebView/storeEnv';
 
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as Sharing from 'expo-sharing';
 import { Linking, Platform } from 'react-native';
 
 import type * as ChromiumWebView from '../../test/chromiumWebView/WebView';
@@ -20,7 +21,7 @@ import {
 import { touchWebView } from '../../test/renderHome';
 import type * as Fakes from '../../test/fakes';
 import { HomeScreen } from './home_screen';
-import { notShownText } from './no_app_message';
+import { foreignFileText, notShownText } from './no_app_message';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -29,6 +30,27 @@ jest.mock('react-native-webview', () =>
   jest.requireActual<typeof ChromiumWebView>('../../test/chromiumWebView/WebView'),
 );
 
+// The app's cache folder and the system's sheet, as far as a download needs them.
+jest.mock('expo-file-system', () => {
+  class Directory {
+    uri: string;
+    exists = false;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    }
+    create() {}
+    delete() {}
+  }
+  class File extends Directory {
+    write() {}
+  }
+  return { Directory, File, Paths: { cache: { uri: 'file:///cache' } } };
+});
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => {}),
+}));
+
 jest.setTimeout(30_000);
 chromiumEngineForFile();
 
@@ -36,6 +58,7 @@ let open: jest.SpyInstance;
 beforeEach(() => {
   jest.spyOn(Linking, 'canOpenURL').mockClear().mockResolvedValue(true);
   open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  jest.mocked(Sharing.shareAsync).mockClear();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -68,8 +91,11 @@ async function tap(selector: string, inFrame = false) {
   const page = enginePage();
   const frame = inFrame ? page.frames().find((f) => f !== page.mainFrame()) : page.mainFrame();
   if (frame === undefined) throw new Error('the page has no frame');
+  const target = frame.locator(selector);
+  await target.waitFor();
   touchWebView();
-  await frame.click(selector);
+  engineLog().push({ what: 'touch', url: selector });
+  await target.click({ noWaitAfter: true });
 }
 
 const asked = (url: string) => engineLog().filter((e) => e.what === 'asked' && e.url === url);
@@ -98,9 +124,9 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     await settle(800);
     expect(os === 'android' ? notAsked(COLLECT) : asked(COLLECT)).toHaveLength(1);
     expect(enginePage().url()).not.toContain('foreign.localhost');
-    if (os === 'android') {
-      expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
-    }
+    // Stopped as it showed (Android) or refused when asked (iOS): never sent elsewhere.
+    expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
+    expect(open).not.toHaveBeenCalled();
   });
 
   it('a frame following a UPI link by itself hands nothing over', async () => {
@@ -110,6 +136,30 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     await settle();
     expect(asked(UPI).at(-1)?.detail).toMatchObject({ mainFrame: false });
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it("a frame's UPI link the shopper taps goes to the UPI app", async () => {
+    renderOn(os);
+    await follow(hostile('upi-frame'));
+    await finished(hostile('upi-frame'));
+    await until(() =>
+      enginePage()
+        .frames()
+        .some((f) => f.url().endsWith('/upi-in-frame')),
+    );
+    await tap('#pay', true);
+    await until(() => open.mock.calls.length > 0);
+    expect(open.mock.calls).toEqual([[UPI]]);
+    expect(asked(UPI)).toHaveLength(1);
+  });
+
+  it('a window opened by a tap goes to the browser', async () => {
+    renderOn(os);
+    await follow(hostile('popup'));
+    await finished(hostile('popup'));
+    await tap('#open');
+    await until(() => open.mock.calls.length > 0);
+    expect(open.mock.calls).toEqual([[`${COLLECT}?tapped=1`]]);
   });
 
   it('a window the page opens without a tap never opens', async () => {
@@ -136,6 +186,29 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
     expect(asked(`${bank}/hostile/bank-page`)).toHaveLength(1);
   });
 
+  it("pays through the demo store's gateway and bank, all inside the app", async () => {
+    renderOn(os);
+    await finished(store);
+    fireEvent.press(screen.getByTestId('section-cart'));
+    await finished(`${store}cart`);
+    const steps: [button: string, next: string][] = [
+      ['#cart-checkout', `${store}checkout`],
+      ['#checkout-pay', `${gateway}/pay`],
+      ['#gateway-card', `${bank}/otp`],
+    ];
+    for (const [button, next] of steps) {
+      await tap(button);
+      await until(() => engineLog().some((e) => e.what === 'finish' && e.url.startsWith(next)));
+    }
+    await tap('#bank-submit');
+    const confirmed = `${store}order-confirmed?`;
+    await until(() => engineLog().some((e) => e.what === 'finish' && e.url.startsWith(confirmed)));
+    await settle();
+    expect(enginePage().url().startsWith(confirmed)).toBe(true);
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByText(notShownText)).toBeNull();
+  });
+
   it('a page that names the gateway and goes elsewhere before it loads is handed off', async () => {
     renderOn(os);
     await follow(hostile('names-gateway'));
@@ -143,6 +216,43 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
     await settle();
     expect(open.mock.calls).toEqual([[COLLECT]]);
     expect(enginePage().url()).not.toContain('foreign.localhost');
+  });
+});
+
+describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
+  it("takes the store's main frame's message, and no frame's", async () => {
+    renderOn(os);
+    await follow(hostile('message-frame'));
+    await finished(hostile('message-frame'));
+    await settle();
+    // Android hands over the frame's message (and says it is a frame's); iOS has no bridge there.
+    const messages = engineLog().filter((e) => e.what === 'message');
+    expect(messages).toHaveLength(os === 'android' ? 1 : 0);
+    expect(engineLog().filter((e) => e.what === 'reload')).toEqual([]);
+
+    await enginePage().evaluate(() => {
+      (
+        window as unknown as { __nuvreloBridge: { post: (t: string) => void } }
+      ).__nuvreloBridge.post('pull');
+    });
+    await until(() => engineLog().some((e) => e.what === 'reload'));
+  });
+
+  it("offers the store's invoice, and refuses another site's file", async () => {
+    renderOn(os);
+    await follow(hostile('download'));
+    await finished(hostile('download'));
+    await tap('#invoice');
+    await until(() => jest.mocked(Sharing.shareAsync).mock.calls.length > 0);
+    expect(jest.mocked(Sharing.shareAsync).mock.calls).toEqual([
+      [
+        expect.stringContaining('NV-1057'),
+        expect.objectContaining({ mimeType: 'application/pdf' }),
+      ],
+    ]);
+    await tap('#foreign-file');
+    await until(() => screen.queryByText(foreignFileText));
+    expect(jest.mocked(Sharing.shareAsync)).toHaveBeenCalledTimes(1);
   });
 });
 

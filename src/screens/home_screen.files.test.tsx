@@ -134,6 +134,24 @@ describe('a file the store page downloads', () => {
   });
 });
 
+describe('an attachment iOS reports without the session', () => {
+  it('is fetched by the store page itself', async () => {
+    await onStorePage();
+    fire('onFileDownload', { downloadUrl: `${STORE}/invoices/NV-1057.pdf` });
+    expect(scripts()).toEqual([
+      `window.__nuvreloPageTools && window.__nuvreloPageTools.download("${STORE}/invoices/NV-1057.pdf"); true;`,
+    ]);
+  });
+
+  it('of another site is refused, and the page is not asked', async () => {
+    await onStorePage();
+    fire('onFileDownload', { downloadUrl: 'https://files.example.org/NV-1057.pdf' });
+    await flush();
+    expect(scripts()).toEqual([]);
+    expect(screen.getByText(foreignFileText)).toBeTruthy();
+  });
+});
+
 describe("the page's navigator.share", () => {
   const share = { type: 'share', id: 4, title: 'Wildflower Honey', url: `${STORE}/product` };
 

@@ -97,6 +97,27 @@ describe('a page the engine never asked about', () => {
   });
 });
 
+describe('a form post iOS asks about', () => {
+  // iOS asks about posts too and says so in navigationType; Android never asks about one.
+  it.each<[string, string, string, boolean, string[]]>([
+    ['to a foreign host is refused, nothing handed off', FOREIGN, 'formsubmit', false, []],
+    ['sent again to a foreign host is refused', FOREIGN, 'formresubmit', false, []],
+    ['to the store goes on', CART, 'formsubmit', true, []],
+    ['to the gateway from a store page goes on', GATEWAY, 'formsubmit', true, []],
+    ['a link to a foreign host is still handed off', FOREIGN, 'click', false, [FOREIGN]],
+  ])('%s', async (_why, url, navigationType, answer, opened) => {
+    renderOn('ios');
+    shows(HOME);
+    const asked = { url, navigationType, isTopFrame: true, isRedirect: false, lockIdentifier: 1 };
+    expect(fire('onShouldStartLoadWithRequest', asked)).toBe(answer);
+    await flush();
+    expect(open.mock.calls).toEqual(opened.map((u) => [u]));
+    // A refused post says the page cannot be shown; a link handed off says nothing.
+    const refusedPost = !answer && navigationType !== 'click';
+    expect(screen.queryByText(notShownText) !== null).toBe(refusedPost);
+  });
+});
+
 describe('the payment trail starts with a page the gateway served', () => {
   it.each<OS>(['android', 'ios'])(
     'on %s, a foreign link while the gateway page is still loading is handed off',

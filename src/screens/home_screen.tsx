@@ -25,8 +25,13 @@ import { type MainFrameFailure, StoreWebView } from '../platform/StoreWebView';
 import { savedPageStore } from '../platform/savedPageStore';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
-import { judgeDownload } from '../downloads';
-import { type DownloadMessage, type PageMessage, type ShareMessage } from '../pageMessages';
+import { isStoreFile, judgeDownload } from '../downloads';
+import {
+  type DownloadMessage,
+  isStoreOrigin,
+  type PageMessage,
+  type ShareMessage,
+} from '../pageMessages';
 import { RecentTouch } from '../recentTouch';
 import { RendererLimit } from '../rendererLimit';
 import { failureReason } from '../loadFailure';
@@ -529,6 +534,24 @@ class _HomeScreenState {
     }
   }
 
+  /**
+   * iOS reports an attachment the page navigated to, with its URL but not the shopper's
+   * session: the store's page fetches it itself, as it does a download link.
+   */
+  readonly _onFileDownload = (url: string) => {
+    if (!isStoreFile(url)) {
+      this._notice(foreignFileText);
+      return;
+    }
+    if (!isStoreOrigin(this._controller.currentUrl)) {
+      this._notice(fileFailedText);
+      return;
+    }
+    this._controller.runScript(
+      `window.__nuvreloPageTools && window.__nuvreloPageTools.download(${JSON.stringify(url)}); true;`,
+    );
+  };
+
   /** A file from the page: the store's own is saved and offered, another site's refused. */
   private async _onDownload(message: DownloadMessage) {
     const verdict = judgeDownload(message);
@@ -568,9 +591,19 @@ class _HomeScreenState {
     return this.trail.judge(url);
   }
 
-  /** Must answer at once: the web view cannot wait for a promise. */
-  readonly _handleNavigation = (url: string, facts?: RequestFacts): LinkDecision =>
-    this.answer(this.trail.request(url, facts));
+  /**
+   * Must answer at once: the web view cannot wait for a promise. A form's post that may not
+   * load in the app goes nowhere else either: another app would get the address without the
+   * form (a GET of it), and a page could send the shopper out by posting on its own.
+   */
+  readonly _handleNavigation = (url: string, facts?: RequestFacts): LinkDecision => {
+    const judged = this.trail.request(url, facts);
+    if (facts?.isFormPost === true && judged.verdict !== 'proceed') {
+      if (judged.verdict !== 'refuse') this._notice(notShownText);
+      return LinkDecision.block;
+    }
+    return this.answer(judged);
+  };
 
   readonly _onNavigationRequest = (url: string, facts?: RequestFacts) =>
     this._handleNavigation(url, facts) === LinkDecision.proceed;
@@ -952,6 +985,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
               onRendererGone={state._onRendererGone}
               homeUrl={baseUrl}
               onPageMessage={state._onPageMessage}
+              onFileDownload={state._onFileDownload}
               style={styles.webView}
             />
             {state._refreshing ? <RefreshSpinner /> : null}

@@ -191,7 +191,6 @@ export class NativeView {
   }
 
   private log(what: string, url: string, detail?: unknown) {
-    if (process.env.ENGINE_LOG === '1') console.log(Date.now() % 100000, what, url);
     this.w.log.push(detail === undefined ? { what, url } : { what, url, detail });
   }
 
@@ -211,12 +210,12 @@ export class NativeView {
         view?.onBridgeMessage(frame, String(data));
       },
     );
-    // A window the page opened: the app hears of it, and nothing loads in it.
+    // The app heard of the window as it opened (Page.windowOpen); nothing is shown in it.
     context.on('page', (popup) => {
       void popup.opener().then((opener) => {
-        const view = this.w.views.find((v) => v.page !== null && v.page === opener);
-        if (view === undefined) return;
-        popup.once('request', (req) => view.onPopup(req.url(), popup));
+        if (this.w.views.some((v) => v.page !== null && v.page === opener)) {
+          void popup.close().catch(() => {});
+        }
       });
     });
     return context;
@@ -250,6 +249,7 @@ export class NativeView {
       // A link of another app's scheme never becomes a request Playwright could hold.
       if (!/^https?:/i.test(e.request.url)) this.onOtherScheme(e.request.url, e.frameId ?? '');
     });
+    cdp.on('Page.windowOpen', (e) => this.onWindowOpen(e.url, e.userGesture));
     cdp.on('Page.frameStartedNavigating', (e) => {
       if (e.frameId === this.mainFrameId && e.navigationType.startsWith('history')) {
         this.historyStep = true;
@@ -468,11 +468,18 @@ export class NativeView {
     });
   }
 
-  /** A window the page opened (Chromium lets one open only on a gesture, as the app set). */
-  onPopup(url: string, popup: Page) {
-    void popup.close().catch(() => {});
-    this.log('open window', url);
-    const extra = this.engine === 'android' ? { hasGesture: true } : {};
+  /**
+   * A window the page opens (Chromium's pop-up blocker lets one open only on a gesture, as the
+   * app's javaScriptCanOpenWindowsAutomatically=false has the phones do).
+   */
+  private onWindowOpen(url: string, gesture: boolean) {
+    // Chromium reports the window before its pop-up blocker refuses it.
+    if (!gesture && this.props().javaScriptCanOpenWindowsAutomatically !== true) {
+      this.log('window refused', url);
+      return;
+    }
+    this.log('open window', url, { gesture });
+    const extra = this.engine === 'android' ? { hasGesture: gesture } : {};
     call(this.props, 'onOpenWindow', { ...this.event(url), targetUrl: url, ...extra });
   }
 

@@ -57,6 +57,8 @@ export type RuleSet = Readonly<{
   /** The facts the event carries beyond url, isTopFrame and lockIdentifier. */
   eventFields: readonly ('navigationType' | 'isRedirect' | 'hasGesture')[];
   eventSource: string;
+  /** Without javaScriptCanOpenWindowsAutomatically, a window opens only on a gesture. */
+  windowSource: string;
   /** The callback a dead renderer fires. */
   rendererGone: 'onRenderProcessGone' | 'onContentProcessDidTerminate';
   rendererSource: string;
@@ -121,6 +123,9 @@ export const androidRules: RuleSet = {
     'A/RNCWebView.java:312 (allowed origins "*"), :303-306 (sourceOrigin, isMainFrame)',
   eventFields: ['isRedirect', 'hasGesture'],
   eventSource: 'A/RNCWebViewClient.java:114-120',
+  windowSource:
+    'A/RNCWebViewManagerImpl.kt:515-518 (WebSettings.setJavaScriptCanOpenWindowsAutomatically: ' +
+    'window.open only from a user gesture when false); A/RNCWebChromeClient.java:95, 119 (isUserGesture)',
   rendererGone: 'onRenderProcessGone',
   rendererSource: 'A/RNCWebViewClient.java:321',
 };
@@ -147,6 +152,9 @@ export const iosRules: RuleSet = {
   messageSource: 'I/RNCWebViewImpl.m:1746-1747, 1797 (message handler forMainFrameOnly:YES)',
   eventFields: ['navigationType', 'isRedirect'],
   eventSource: 'I/RNCWebViewImpl.m:1336-1343, 1353-1357, 1403-1409',
+  windowSource:
+    'I/RNCWebViewImpl.m:447-448 (WKPreferences javaScriptCanOpenWindowsAutomatically, off: ' +
+    'windows only on a user action), :1359-1370 (a window with no target frame → onOpenWindow)',
   rendererGone: 'onContentProcessDidTerminate',
   rendererSource: 'I/RNCWebViewImpl.m:1436 (webViewWebContentProcessDidTerminate)',
 };
