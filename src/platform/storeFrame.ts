@@ -45,7 +45,6 @@ export class StoreFrame {
   /** Looks for the next document, each in a task of its own, after a pagehide. */
   private readonly nextTask = new MessageChannel();
   private looksLeft = 0;
-  private disposed = false;
   /** Set while the app itself navigates the frame, so its own loads are not put to the policy. */
   private ownNavigation = false;
   /** A new document arrived since the last load event (a cross-origin one is seen only then). */
@@ -121,7 +120,6 @@ export class StoreFrame {
   }
 
   dispose() {
-    this.disposed = true;
     this.controller.attach(null);
     this.progress.stop();
     this.nextTask.port1.close();
@@ -276,32 +274,16 @@ export class StoreFrame {
 
   /**
    * A store page that cannot be read after its load is the browser's error page (offline,
-   * refused), or a page of another origin the store sent the frame on to (its www. address,
-   * by a redirect the app never sees). Only the server can tell which: a store page it still
-   * answers, with the page or a redirect, did not fail. An allowed page on another origin
-   * cannot be read either, and that is no error.
+   * refused). An allowed page on another origin cannot be read either, and that is no error.
    */
   private reportError() {
-    const url = this.history.expected;
-    const expected = parseUrl(url);
+    const expected = parseUrl(this.history.expected);
     if (!isWeb(expected)) return;
     const doc = this.frame.contentDocument;
+    const failed =
+      doc === null ? expected?.origin === window.location.origin : !isWeb(parseUrl(doc.URL));
     // The browser keeps its reasons from the page: only where the frame was going is known.
-    const report = () => this.events().onMainFrameError({ url });
-    if (doc !== null) {
-      if (!isWeb(parseUrl(doc.URL))) report();
-      return;
-    }
-    if (expected?.origin !== window.location.origin) return;
-    const stillThere = () =>
-      !this.disposed && this.history.expected === url && this.frame.contentDocument === null;
-    // HEAD, redirects unfollowed, no cookies: nothing the page's own request has not done.
-    fetch(url, { method: 'HEAD', redirect: 'manual', credentials: 'omit', cache: 'no-store' }).then(
-      () => {},
-      () => {
-        if (stillThere()) report();
-      },
-    );
+    if (failed) this.events().onMainFrameError({ url: this.history.expected });
   }
 
   private readonly note = () => {
