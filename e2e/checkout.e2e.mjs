@@ -120,6 +120,8 @@ describe('the demo checkout', () => {
     await page.getByTestId('payment-strip-close').click();
     await question.waitFor({ timeout: 5000 });
     assert.equal(await page.getByRole('heading', { name: 'Leave the payment?' }).count(), 1);
+    // Past the dialog's fade-in.
+    await pause(400);
     await screenshot(page, 'payment-strip-leave-question');
     await page.getByTestId('leave-payment-dialog-yes').click();
     await storeHeading(page, 'Checkout');

@@ -19,7 +19,7 @@ export const LeavePaymentDialog = memo(function LeavePaymentDialog({
     <QuestionDialog
       visible={visible}
       title={leavePaymentTitle}
-      message="The payment is not finished. You go back to the store, and can pay again from there."
+      message="The payment is not finished. Leaving takes you back to the store."
       testID="leave-payment-dialog"
       onClose={onClose}
     />
