@@ -101,6 +101,9 @@ export type ReachHost = Readonly<{
 /** The offline and store-unreachable views, their "Try again" and the loads behind them. */
 export class StoreReach {
   private state: Reach = reachable;
+  /** Whether each view was ever shown: from then on it stays mounted, hidden when not needed. */
+  offlineShown = false;
+  unreachableShown = false;
   /** The load under way has failed (reset when a page starts). */
   private loadFailed = false;
   /** A finished load takes the store-unreachable view away, unless its error follows at once. */
@@ -120,6 +123,9 @@ export class StoreReach {
   /** Applies an event inside an update already under way. */
   apply(event: ReachEvent) {
     this.state = nextReach(this.state, event);
+    // A flapping connection rebuilds nothing.
+    if (this.state.offline) this.offlineShown = true;
+    if (this.state.unreachable !== null) this.unreachableShown = true;
     if (event.type === 'wentOffline') this.host.wentOffline();
   }
 

@@ -88,8 +88,8 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
     };
   }, [state]);
 
-  const reach = state._reach.now;
-  const unreachableUp = showUnreachable(reach);
+  const reach = state._reach;
+  const unreachableUp = showUnreachable(reach.now);
   return (
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
@@ -124,23 +124,23 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
             />
             {state._refreshing ? <RefreshSpinner /> : null}
           </View>
-          {state._unreachableShown ? (
+          {reach.unreachableShown ? (
             <View style={[StyleSheet.absoluteFill, !unreachableUp && styles.hidden]}>
               <DeferredStoreUnreachableScreen
                 visible={unreachableUp}
-                reason={reach.unreachable?.reason ?? null}
-                trying={reach.retrying}
-                failedAgain={reach.failedAgain}
+                reason={reach.now.unreachable?.reason ?? null}
+                trying={reach.now.retrying}
+                failedAgain={reach.now.failedAgain}
                 onRetry={state._retryStore}
               />
             </View>
           ) : null}
-          {state._offlineShown ? (
+          {reach.offlineShown ? (
             <View style={[StyleSheet.absoluteFill, !state._isOffline && styles.hidden]}>
               <DeferredOfflineScreen
                 visible={state._isOffline}
-                checking={reach.checking}
-                stillOffline={reach.stillOffline}
+                checking={reach.now.checking}
+                stillOffline={reach.now.stillOffline}
                 onRetry={state._reload}
               />
             </View>

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import type { ProgressSource } from '../components/ProgressBar';
 import { baseUrl, sectionUrl, splashDuration } from '../config';
 import { judgeFrameLink } from '../framePolicy';
 import { barHidden, webViewBottom } from '../keyboardLayout';
@@ -10,7 +9,9 @@ import {
   type NavigationJudgement,
   type ParsedUrl,
 } from '../linkPolicy';
+import { LoadProgress } from '../loadProgress';
 import { Notice } from '../notice';
+import { Once } from '../once';
 import type { PageMessage } from '../pageMessages';
 import { PageRequests } from '../pageRequests';
 import { Question } from '../question';
@@ -29,7 +30,7 @@ import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
 import { RecentTouch } from '../recentTouch';
 import { RendererLimit } from '../rendererLimit';
-import { firstPage, SavedPageKeeper, scrollBackScript } from '../savedPage';
+import { firstPage, SavedPageKeeper, ScrollBack } from '../savedPage';
 import { sectionForPage } from '../sectionForPage';
 import { SignInSession } from '../signInSession';
 import { StoreReach } from '../storeReach';
@@ -41,98 +42,77 @@ import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from './n
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const lazyLauncher = () => require('../platform/launcher') as typeof LauncherModule;
 
-/** A field that may be assigned once and may not be read before. */
-class Once<T> {
-  private value: { set: true; v: T } | { set: false } = { set: false };
-  constructor(private readonly name: string) {}
-  get(): T {
-    if (!this.value.set) throw new Error(`${this.name} read before it was set`);
-    return this.value.v;
-  }
-  set(v: T) {
-    if (this.value.set) throw new Error(`${this.name} set twice`);
-    this.value = { set: true, v };
-  }
-}
-
-/** Everything the store screen knows and does; the component below only draws it. */
+/**
+ * Everything the store screen knows and does; `HomeScreen` (home_screen.tsx) only draws it.
+ * It holds the units below and wires them to the web view, the bar and the dialogs.
+ */
 export class _HomeScreenState {
   readonly _webViewKey = 'store-web-view';
   private readonly controllerField = new Once<WebViewController>('_controller');
-  /** The change stream's cancel; held only while the screen is mounted. */
-  private _connSub: (() => void) | null = null;
-  _progress = 0;
-  _isLoading = true;
   _currentIndex = 0;
   _showSplash = true;
-  /** The question whether to leave the app. */
-  readonly _exitQuestion = new Question((change) => this.setState(change));
-  /** The short message a link, a page or a file leaves for the shopper. */
-  readonly _notice = new Notice(
-    noAppText,
-    (change) => this.setState(change),
-    () => this.mounted,
-  );
-  /** The page's share sheet and files. */
-  private readonly requests = new PageRequests(
-    () => this._controller,
-    (text) => this._notice.show(text),
-  );
+  /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
+  _refreshing = false;
+  /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
+  _keyboardHeight = 0;
+  /** The page off the store's hosts the strip names, and the store page to go back to. */
+  _strip: StripState = noStrip;
+  /** The page a tap on the bar left: its reports must not take the tapped section back. */
+  private tapLeaving: string | null = null;
+
+  // ---- the units it holds ----
+
+  /** The one way the units change what is shown (see setState). */
+  private readonly update = (change: () => void) => this.setState(change);
+  private readonly isMounted = () => this.mounted;
+  /** The load under way, as the progress bar follows it. */
+  readonly _loadProgress = new LoadProgress();
   /** The offline and store-unreachable views and their "Try again". */
   readonly _reach = new StoreReach({
-    update: (change) => this.setState(change),
-    mounted: () => this.mounted,
+    update: this.update,
+    mounted: this.isMounted,
     open: (url) => void this._open(url),
     reload: () => this._controller.reload(),
     wentOffline: () => {
       this._refreshing = false;
     },
   });
-  private _linkSub: (() => void) | null = null;
-  private _backgroundSub: (() => void) | null = null;
+  /** The short message a link, a page or a file leaves for the shopper. */
+  readonly _notice = new Notice(noAppText, this.update, this.isMounted);
+  /** The questions whether to leave the app, and whether to leave the payment. */
+  readonly _exitQuestion = new Question(this.update);
+  readonly _leaveQuestion = new Question(this.update);
+  /** The page's share sheet and files. */
+  private readonly requests = new PageRequests(
+    () => this._controller,
+    (text) => this._notice.show(text),
+  );
   /** The page kept for a cold start after the system ended the app in the background. */
   readonly _savedPage = new SavedPageKeeper(savedPageStore);
   /** Where the reopened first page was scrolled to, until it has loaded. */
-  private scrollBack: { url: string; y: number } | null = null;
-  /** Whether the offline or store-unreachable view was ever shown: from then on they stay mounted. */
-  _offlineShown = false;
-  _unreachableShown = false;
+  private readonly scrollBack = new ScrollBack();
   /** The payment trail, and the page a main-frame navigation leaves. */
   private readonly trail = new PaymentTrail();
-  /** The page off the store's hosts the strip names, and the store page to go back to. */
-  _strip: StripState = noStrip;
-  /** The question whether to leave the payment. */
-  readonly _leaveQuestion = new Question((change) => this.setState(change));
   /** When the shopper last touched the web view. */
   private readonly touch = new RecentTouch();
   /** The system browser's sign-in session: one at a time, and only its own return is taken. */
   private readonly signIn = new SignInSession(() => authSession.returnUrl);
-  /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
-  _keyboardHeight = 0;
-  private keyboardSub: (() => void) | null = null;
-  /** The page a tap on the bar left: its reports must not take the tapped section back. */
-  private tapLeaving: string | null = null;
-  /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
-  _refreshing = false;
+  /** The limit on bringing a dead renderer back. */
+  private readonly rendererLimit = new RendererLimit();
+
+  // ---- while mounted ----
 
   private mounted = false;
   /** Counts mounts, so that an answer to an earlier mount's question is dropped. */
   private mountCount = 0;
+  private redraw: () => void = () => {};
+  /** The change stream's cancel; held only while the screen is mounted. */
+  private _connSub: (() => void) | null = null;
+  private _linkSub: (() => void) | null = null;
+  private _backgroundSub: (() => void) | null = null;
+  private keyboardSub: (() => void) | null = null;
   private readonly splashEndsAt = Date.now() + splashDuration;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
-  private redraw: () => void = () => {};
-  /** The limit on bringing a dead renderer back. */
-  private readonly rendererLimit = new RendererLimit();
-  private readonly progressListeners = new Set<() => void>();
-
-  /** The progress bar's view of the load fields; it redraws itself from them. */
-  readonly _loadProgress: ProgressSource = {
-    read: () => (this._isLoading && this._progress < 100 ? this._progress / 100 : null),
-    subscribe: (onChange) => {
-      this.progressListeners.add(onChange);
-      return () => this.progressListeners.delete(onChange);
-    },
-  };
 
   /**
    * `startLink`: the link the app was started with, if any; it may name the first page.
@@ -154,6 +134,14 @@ export class _HomeScreenState {
     return this._reach.now.offline;
   }
 
+  get _progress(): number {
+    return this._loadProgress.percent;
+  }
+
+  get _isLoading(): boolean {
+    return this._loadProgress.loading;
+  }
+
   /** The page shown is on the payment trail (a gateway page, or one reached from it). */
   get _paymentTrail(): boolean {
     return this.trail.inTrail;
@@ -161,16 +149,11 @@ export class _HomeScreenState {
 
   /**
    * The one way state changes: change the fields, then lay the screen out again. The load
-   * fields only move the progress bar, so they redraw only the bar.
+   * fields only move the progress bar, which redraws itself from `_loadProgress`.
    */
-  private setState(change: () => void, part: 'screen' | 'progress' = 'screen') {
+  private setState(change: () => void) {
     change();
-    // Once shown they stay mounted, hidden when not needed: a flapping connection rebuilds nothing.
-    if (this._isOffline) this._offlineShown = true;
-    if (this._reach.now.unreachable !== null) this._unreachableShown = true;
-    if (!this.mounted) return;
-    if (part === 'progress') for (const listener of this.progressListeners) listener();
-    else this.redraw();
+    if (this.mounted) this.redraw();
   }
 
   /**
@@ -215,7 +198,7 @@ export class _HomeScreenState {
     const controller = new WebViewController();
     // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
     const first = firstPage(this._startLink, this._savedPageText, Date.now());
-    if (first.scrollY > 0) this.scrollBack = { url: first.url, y: first.scrollY };
+    this.scrollBack.start(first);
     this.trail.appLoad(first.url);
     void controller.loadRequest(first.url);
     controller.onPage(this._onPageReported);
@@ -265,8 +248,7 @@ export class _HomeScreenState {
       this._strip = strip;
     }
     this._savedPage.notePage(url);
-    // The shopper went on before the reopened page loaded: its old place means nothing now.
-    if (this.scrollBack !== null && this.scrollBack.url !== url) this.scrollBack = null;
+    this.scrollBack.pageAllowed(url);
     this._followPage(url);
   }
 
@@ -299,35 +281,24 @@ export class _HomeScreenState {
   readonly _onPageStarted = () => {
     if (!this.mounted) return;
     this._reach.pageStarted();
-    this.setState(() => {
-      this._isLoading = true;
-    }, 'progress');
+    this._loadProgress.started();
   };
 
   readonly _onPageFinished = () => {
     if (!this.mounted) return;
-    const back = this.scrollBack;
-    if (back !== null && back.url === this._controller.currentUrl) {
-      this.scrollBack = null;
-      this._controller.runScript(scrollBackScript(back.y));
-    }
+    const scroll = this.scrollBack.finished(this._controller.currentUrl);
+    if (scroll !== null) this._controller.runScript(scroll);
     if (this._refreshing) {
       this.setState(() => {
         this._refreshing = false;
       });
     }
     this._reach.pageFinished();
-    this.setState(() => {
-      this._isLoading = false;
-      this._progress = 100;
-    }, 'progress');
+    this._loadProgress.finished();
   };
 
   readonly _onProgress = (percent: number) => {
-    if (!this.mounted || percent === this._progress) return;
-    this.setState(() => {
-      this._progress = percent;
-    }, 'progress');
+    if (this.mounted) this._loadProgress.moved(percent);
   };
 
   /** A section of the bar; during a payment, only once the shopper said to leave it. */
