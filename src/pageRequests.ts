@@ -40,7 +40,7 @@ export function shareReply(outcome: ShareModule.ShareOutcome | 'busy' | 'failed'
 }
 
 /**
- * What to do with an attachment iOS reported: the notice to show, or the script that has the
+ * What to do with an attachment the web view reported: the notice to show, or the script that has the
  * store's page fetch it.
  */
 export function fileDownloadStep(
@@ -96,8 +96,9 @@ export class PageRequests {
   }
 
   /**
-   * iOS reports an attachment the page navigated to, with its URL but not the shopper's
-   * session: the store's page fetches it itself, as it does a download link.
+   * The web view reports an attachment the page navigated to (iOS, and Android's patched
+   * download listener), with its URL but not the shopper's session: the store's page fetches
+   * it itself, as it does a download link.
    */
   fileDownload(url: string) {
     const step = fileDownloadStep(url, this.controller().currentUrl);

@@ -119,6 +119,11 @@ export function createHostilePages({ sites }) {
       goTo(res, 302, hop[name]);
       return true;
     }
+    // A server that takes the connection and hangs up without an answer.
+    if (name === 'drop') {
+      req.socket.destroy();
+      return true;
+    }
     if (name === 'slow') {
       await new Promise((done) => setTimeout(done, 1500));
       sendHtml(req, res, 200, page('Gateway', '<p>Slow gateway</p>'));

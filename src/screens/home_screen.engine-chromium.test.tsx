@@ -20,6 +20,7 @@ import {
 } from '../../test/chromiumWebView/world';
 import { touchWebView } from '../../test/renderHome';
 import type * as Fakes from '../../test/fakes';
+import { netInfo } from '../../test/fakes';
 import { HomeScreen } from './home_screen';
 import { foreignFileText, notShownText } from './no_app_message';
 
@@ -269,6 +270,18 @@ describe.each(ENGINES)('on %s, the engine itself', (os) => {
     // Android's late yes is a fresh load the app is not asked about again.
     const loads = engineLog().filter((e) => e.what === 'appLoad' && e.url === target);
     expect(loads).toHaveLength(os === 'android' ? 1 : 0);
+  });
+
+  it('a store page that cannot load: the app says why, over the page', async () => {
+    renderOn(os);
+    await finished(store);
+    await follow(hostile('drop'));
+    // Connected, as the phone's checks say.
+    await until(() => {
+      while (netInfo().waitingChecks > 0) netInfo().answer('wifi');
+      return screen.queryByTestId('store-unreachable');
+    });
+    expect(screen.getByText('The store did not take the connection.')).toBeTruthy();
   });
 
   it('a dead renderer: the store page comes back', async () => {

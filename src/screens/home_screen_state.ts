@@ -379,7 +379,7 @@ export class _HomeScreenState {
     }
   };
 
-  /** An attachment iOS reported: the store's page fetches it itself. */
+  /** An attachment the web view reported (iOS, Android): the store's page fetches it itself. */
   readonly _onFileDownload = (url: string) => {
     this.requests.fileDownload(url);
   };

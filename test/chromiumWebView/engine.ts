@@ -8,7 +8,14 @@ import { request as httpRequest } from 'node:http';
 import { act } from '@testing-library/react-native';
 import type { Browser, BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
 
-import { askRule, type Engine, iosNavigationType, type NavigationKind, rulesFor } from './rules';
+import {
+  askRule,
+  type Engine,
+  iosNavigationType,
+  loadErrorEvent,
+  type NavigationKind,
+  rulesFor,
+} from './rules';
 
 type Handler = (event: unknown) => unknown;
 export type ViewProps = { [prop: string]: unknown };
@@ -487,6 +494,8 @@ export class NativeView {
 
   private async onCommit(url: string) {
     if (url === 'about:blank' && this.historyStart === 0) return;
+    // Chromium's own error page: the phones report the failed URL through onError instead.
+    if (url.startsWith('chrome-error:')) return;
     if (this.historyStart === 0) {
       // The page's own about:blank is no page to go back to.
       const h = await this.cdp?.send('Page.getNavigationHistory');
@@ -505,13 +514,15 @@ export class NativeView {
 
   private async progress(progress: number) {
     const url = this.page?.url() ?? '';
-    if (url === 'about:blank') return;
+    if (url === 'about:blank' || url.startsWith('chrome-error:')) return;
     call(this.props, 'onLoadProgress', this.event(url, { ...(await this.history()), progress }));
   }
 
   private async onLoaded() {
     const page = this.page;
-    if (page === null || page.url() === 'about:blank') return;
+    if (page === null || page.url() === 'about:blank' || page.url().startsWith('chrome-error:')) {
+      return;
+    }
     const url = page.url();
     await this.progress(1);
     const event = this.event(url, { ...(await this.history()), loading: false });
@@ -533,8 +544,9 @@ export class NativeView {
     const description = req.failure()?.errorText ?? 'net::ERR_FAILED';
     if (description === 'net::ERR_ABORTED') return;
     this.log('error', req.url(), description);
-    const event = this.event(req.url(), { code: -2, description });
-    call(this.props, 'onLoadEnd', { ...event, loading: false });
+    const event = this.event(req.url(), loadErrorEvent(this.engine, description));
+    // Android reports the failed load's finish first (A/RNCWebViewClient.java:246-260).
+    if (this.engine === 'android') call(this.props, 'onLoadEnd', { ...event, loading: false });
     call(this.props, 'onError', event);
   }
 

@@ -182,3 +182,41 @@ export function iosNavigationType(facts: NavigationFacts, clicked: boolean): str
   if (facts.kind === 'page' && clicked) return 'click';
   return 'other';
 }
+
+/**
+ * A main-frame load that failed, as each engine reports Chromium's net error: Android's web
+ * view passes Chromium's name with its WebViewClient.ERROR_* code (A/RNCWebViewClient.java:
+ * 280-300, onReceivedError); iOS an NSURLErrorDomain error (I/RNCWebViewImpl.m:1494-1520,
+ * didFailProvisionalNavigation, code and localized description).
+ */
+export const loadErrors: Readonly<
+  Record<string, { android: number; ios: number; iosDescription: string }>
+> = {
+  'net::ERR_NAME_NOT_RESOLVED': {
+    android: -2,
+    ios: -1003,
+    iosDescription: 'A server with the specified hostname could not be found.',
+  },
+  'net::ERR_CONNECTION_REFUSED': {
+    android: -6,
+    ios: -1004,
+    iosDescription: 'Could not connect to the server.',
+  },
+  'net::ERR_TIMED_OUT': { android: -8, ios: -1001, iosDescription: 'The request timed out.' },
+  'net::ERR_INTERNET_DISCONNECTED': {
+    android: -2,
+    ios: -1009,
+    iosDescription: 'The Internet connection appears to be offline.',
+  },
+};
+
+/** The error event of `engine` for a Chromium net error. */
+export function loadErrorEvent(engine: Engine, netError: string): Record<string, unknown> {
+  const known = loadErrors[netError];
+  if (engine === 'android') return { code: known?.android ?? -1, description: netError };
+  return {
+    code: known?.ios ?? -1,
+    description: known?.iosDescription ?? 'An unknown error occurred.',
+    domain: 'NSURLErrorDomain',
+  };
+}
