@@ -164,7 +164,7 @@ export class _HomeScreenState {
   mount(redraw: () => void) {
     this.redraw = redraw;
     this.mounted = true;
-    this._listenForLinks();
+    this._linkSub ??= appLinks.onLink(this._onAppLink);
     this.keyboardSub ??= keyboard.onChange(this._onKeyboard);
     this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
@@ -185,7 +185,9 @@ export class _HomeScreenState {
     const cancel = this._connSub;
     this._connSub = null;
     cancel?.();
-    this._stopListeningForLinks();
+    this._linkSub?.();
+    this._linkSub = null;
+    this._notice.dispose();
     this.keyboardSub?.();
     this.keyboardSub = null;
     this._backgroundSub?.();
@@ -398,11 +400,6 @@ export class _HomeScreenState {
 
   // ---- links ----
 
-  /** Decided from the page the web view last reported, as it is being left. */
-  private _judge(url: string): NavigationJudgement {
-    return this.trail.judge(url);
-  }
-
   /**
    * Must answer at once: the web view cannot wait for a promise. A form's post that may not
    * load in the app goes nowhere else either: another app would get the address without the
@@ -452,7 +449,8 @@ export class _HomeScreenState {
    * only right after a touch, or a page could open windows (and other apps) by itself.
    */
   readonly _onOpenWindow = (target: string, gesture?: boolean) => {
-    const { verdict, url } = this._judge(target);
+    // Decided from the page the web view last reported, as it is being left.
+    const { verdict, url } = this.trail.judge(target);
     if (url === null || !this.touch.take(gesture)) return;
     if (verdict === 'proceed') void this._open(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
@@ -464,16 +462,6 @@ export class _HomeScreenState {
   };
 
   // ---- links from outside the app ----
-
-  private _listenForLinks() {
-    this._linkSub ??= appLinks.onLink(this._onAppLink);
-  }
-
-  private _stopListeningForLinks() {
-    this._linkSub?.();
-    this._linkSub = null;
-    this._notice.dispose();
-  }
 
   /**
    * A store link that reached the running app opens in the web view, and so does the return
