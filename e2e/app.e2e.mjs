@@ -192,6 +192,21 @@ describe('links in the store', () => {
     assert.equal(await page.getByTestId('offline-screen').count(), 0, 'no error taken as offline');
   });
 
+  test('a store page that sends the frame on to the www address is no error', async () => {
+    const { page, context } = await open();
+    // The server's redirect happens out of the app's sight: it only sees an unreadable page.
+    await context.route(`${origin}/store/orders`, (route) =>
+      route.fulfill({ status: 302, headers: { location: `${wwwOrigin}/store/shop` } }),
+    );
+    await clickInStore(page, 'link-absolute');
+    await storeHeading(page, 'Shop');
+    // Time for the load's check to answer, and for a wrong error view to show.
+    await pause(1000);
+    assert.equal(await page.getByTestId('store-unreachable').count(), 0, 'no error view');
+    await page.getByTestId('section-home').click();
+    await storeHeadingOrWhere(page, 'Home');
+  });
+
   test('other sites, phone, mail, SMS and WhatsApp links are handed off', async () => {
     const { page } = await open();
     const cases = [

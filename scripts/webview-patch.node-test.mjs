@@ -45,13 +45,13 @@ describe('the web view patch', () => {
   });
 
   test('changes only sources this test can read', () => {
-    // No Kotlin parser exists on the registry, so a Kotlin change could not be checked here.
-    // Objective-C cannot be compiled here either: its changes stay few and are checked below.
+    // No Kotlin parser exists on the registry: the Kotlin touched is the download listener and
+    // its event, kept small and checked below. Objective-C cannot be compiled here either.
     assert.ok(patchedFiles.length > 0);
     for (const file of patchedFiles) {
       assert.match(
         file,
-        /(\.java|\/apple\/RNCWebView(Impl)?\.mm?|RNCWebViewNativeComponent\.ts)$/,
+        /(\.java|\/webview\/RNCWebViewManagerImpl\.kt|\/events\/TopFileDownloadEvent\.kt|\/apple\/RNCWebView(Impl)?\.mm?|RNCWebViewNativeComponent\.ts)$/,
         file,
       );
     }
@@ -93,6 +93,59 @@ describe('the web view patch', () => {
       readFileSync(join(apple, 'RNCWebViewImpl.m'), 'utf8'),
       /@"isRedirect": @\(isRedirect\),/,
     );
+  });
+
+  test('leaves the patched Kotlin balanced', () => {
+    for (const file of patchedFiles.filter((f) => f.endsWith('.kt'))) {
+      const source = readFileSync(join(root, file), 'utf8');
+      assert.equal(unbalanced(source), null, file);
+    }
+  });
+
+  test('hands an Android download to JavaScript as onFileDownload, not to the download manager', () => {
+    // The download manager needs the storage permission on Android 7-9 and drops blob: and
+    // data: URLs; the event must reach the prop the iOS side already fires.
+    const android = join(root, 'node_modules', library, 'android/src');
+    const impl = readFileSync(join(sources, 'RNCWebViewManagerImpl.kt'), 'utf8');
+    const listener = cut(impl, 'webView.setDownloadListener(');
+    assert.doesNotMatch(listener, /DownloadManager|grantFileDownloaderPermissions|downloadFile/);
+    assert.match(listener, /putString\("downloadUrl", url\)/);
+    assert.match(listener, /dispatchEvent\(TopFileDownloadEvent\(reactTag, event\)\)/);
+    assert.doesNotMatch(impl, /\.downloadFile\(|setDownloadRequest\(/);
+
+    const event = readFileSync(join(sources, 'events/TopFileDownloadEvent.kt'), 'utf8');
+    assert.match(event, /const val EVENT_NAME = "topFileDownload"/);
+    for (const arch of ['newarch', 'oldarch']) {
+      const manager = readFileSync(
+        join(android, arch, 'com/reactnativecommunity/webview/RNCWebViewManager.java'),
+        'utf8',
+      );
+      assert.match(
+        manager,
+        /export\.put\(TopFileDownloadEvent\.EVENT_NAME, MapBuilder\.of\("registrationName", "onFileDownload"\)\);/,
+        arch,
+      );
+    }
+    // Codegen names the prop's native event top + FileDownload, with the URL the app reads.
+    const spec = readFileSync(
+      join(root, 'node_modules', library, 'src/RNCWebViewNativeComponent.ts'),
+      'utf8',
+    );
+    assert.match(spec, /onFileDownload\?: DirectEventHandler<WebViewDownloadEvent>/);
+    assert.match(spec, /type WebViewDownloadEvent = Readonly<\{\s*downloadUrl: string;/);
+    // The Android component takes no onFileDownload of its own: it reaches the native view
+    // with the other props.
+    const component = readFileSync(
+      join(root, 'node_modules', library, 'src/WebView.android.tsx'),
+      'utf8',
+    );
+    const head = component.slice(
+      component.indexOf('const WebViewComponent'),
+      component.indexOf('ref\n  ) =>'),
+    );
+    assert.match(head, /\.\.\.otherProps\s*\}/);
+    assert.doesNotMatch(head, /onFileDownload/);
+    assert.match(component, /<NativeWebView\s+key="webViewKey"\s+\{\.\.\.otherProps\}/);
   });
 
   test('leaves the patched Objective-C balanced', () => {

@@ -163,7 +163,7 @@ export const pageToolsScript = `(function () {
     }
     return click.apply(this, arguments);
   };
-  // The app's way in, for a download the engine saw first (iOS reports an attachment).
+  // The app's way in, for a download the engine saw first (an attachment it reports).
   Object.defineProperty(window, '__nuvreloPageTools', {
     value: Object.freeze({
       download: function (href) {

@@ -45,6 +45,9 @@ export class StoreFrame {
   /** Looks for the next document, each in a task of its own, after a pagehide. */
   private readonly nextTask = new MessageChannel();
   private looksLeft = 0;
+  private disposed = false;
+  /** Counts the loads the frame begins and the documents it takes, to tell a newer one. */
+  private generation = 0;
   /** Set while the app itself navigates the frame, so its own loads are not put to the policy. */
   private ownNavigation = false;
   /** A new document arrived since the last load event (a cross-origin one is seen only then). */
@@ -120,6 +123,7 @@ export class StoreFrame {
   }
 
   dispose() {
+    this.disposed = true;
     this.controller.attach(null);
     this.progress.stop();
     this.nextTask.port1.close();
@@ -172,6 +176,7 @@ export class StoreFrame {
   }
 
   private begin() {
+    this.generation += 1;
     this.committedSinceStart = false;
     this.progress.begin();
   }
@@ -209,6 +214,7 @@ export class StoreFrame {
   };
 
   private commit(doc: Document | null) {
+    this.generation += 1;
     this.detachDoc.all();
     this.doc = null;
     // A page the frame went to by itself (a link, a script) starts here.
@@ -267,24 +273,40 @@ export class StoreFrame {
       this.commit(null);
     }
     this.committedSinceLoad = false;
-    this.reportError();
-    this.progress.finish();
-    this.note();
-  };
-
-  /**
-   * A store page that cannot be read after its load is the browser's error page (offline,
-   * refused). An allowed page on another origin cannot be read either, and that is no error.
-   */
-  private reportError() {
-    const expected = parseUrl(this.history.expected);
-    if (!isWeb(expected)) return;
+    const settle = () => {
+      this.progress.finish();
+      this.note();
+    };
+    const url = this.history.expected;
+    const expected = parseUrl(url);
     const doc = this.frame.contentDocument;
-    const failed =
-      doc === null ? expected?.origin === window.location.origin : !isWeb(parseUrl(doc.URL));
     // The browser keeps its reasons from the page: only where the frame was going is known.
-    if (failed) this.events().onMainFrameError({ url: this.history.expected });
-  }
+    const report = () => this.events().onMainFrameError({ url });
+    if (!isWeb(expected) || doc !== null || expected?.origin !== window.location.origin) {
+      // A readable page that is no web page is the browser's error page; an allowed page on
+      // another origin cannot be read, and that is no error.
+      if (isWeb(expected) && doc !== null && !isWeb(parseUrl(doc.URL))) report();
+      settle();
+      return;
+    }
+    // A store page that cannot be read: the browser's error page (offline, refused), or a page
+    // of another origin the store sent the frame on to (its www. address, by a redirect the app
+    // never sees). Only the server can tell: a store page it still answers did not fail. The
+    // load ends once that is known, as an error reported after the end would not count.
+    const generation = this.generation;
+    // HEAD, redirects unfollowed, no cookies: nothing the page's own request has not done.
+    fetch(url, { method: 'HEAD', redirect: 'manual', credentials: 'omit', cache: 'no-store' })
+      .then(
+        () => false,
+        () => true,
+      )
+      .then((failed) => {
+        // A newer page meanwhile ends by itself.
+        if (this.disposed || generation !== this.generation) return;
+        if (failed) report();
+        settle();
+      });
+  };
 
   private readonly note = () => {
     this.history.report(this.readableDoc());

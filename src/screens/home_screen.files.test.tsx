@@ -152,6 +152,56 @@ describe('an attachment iOS reports without the session', () => {
   });
 });
 
+describe("an attachment Android's download listener reports", () => {
+  // What the patched listener sends for a plain link served as an attachment.
+  const invoice = (downloadUrl: string) => ({
+    downloadUrl,
+    mimetype: 'application/pdf',
+    contentDisposition: 'attachment; filename="NV-1057.pdf"',
+    fileName: 'NV-1057.pdf',
+  });
+
+  it('is fetched by the store page, then written once and offered once as a PDF', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await onStorePage();
+    fire('onFileDownload', invoice(`${STORE}/orders/1057/invoice`));
+    expect(scripts()).toEqual([
+      `window.__nuvreloPageTools && window.__nuvreloPageTools.download("${STORE}/orders/1057/invoice"); true;`,
+    ]);
+    // The page's fetch answers with the bytes and the name its Content-Disposition gave.
+    fromPage({
+      type: 'download',
+      url: `${STORE}/orders/1057/invoice`,
+      name: 'NV-1057.pdf',
+      mime: 'application/pdf',
+      data: PDF,
+    });
+    await flush();
+    expect(written()).toEqual([
+      { uri: 'file:///cache/downloads/NV-1057.pdf', content: PDF, options: { encoding: 'base64' } },
+    ]);
+    expect(Sharing.shareAsync).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(Sharing.shareAsync).mock.calls[0]?.[1]).toMatchObject({
+      mimeType: 'application/pdf',
+    });
+    expect(message()).toBeNull();
+  });
+
+  it.each<[string, string]>([
+    ['another site', 'https://files.example.org/NV-1057.pdf'],
+    ['the store over plain http', 'http://nuvrelo.example/orders/1057/invoice'],
+  ])('from %s is refused with the message, and nothing is fetched', async (_name, url) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await onStorePage();
+    fire('onFileDownload', invoice(url));
+    await flush();
+    expect(scripts()).toEqual([]);
+    expect(written()).toEqual([]);
+    expect(Sharing.shareAsync).not.toHaveBeenCalled();
+    expect(screen.getByText(foreignFileText)).toBeTruthy();
+  });
+});
+
 describe("the page's navigator.share", () => {
   const share = { type: 'share', id: 4, title: 'Wildflower Honey', url: `${STORE}/product` };
 

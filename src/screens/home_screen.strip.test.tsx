@@ -26,7 +26,12 @@ beforeEach(() => {
     .mockClear()
     .mockImplementation();
 });
-afterEach(() => jest.restoreAllMocks());
+// The clock is the test's: the splash's 1.6 s must not run out on its own between two steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const FIRST_PAGE = 'load https://nuvrelo.example/';
 const CART = 'https://nuvrelo.example/cart';

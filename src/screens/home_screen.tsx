@@ -535,8 +535,9 @@ class _HomeScreenState {
   }
 
   /**
-   * iOS reports an attachment the page navigated to, with its URL but not the shopper's
-   * session: the store's page fetches it itself, as it does a download link.
+   * The web view reports an attachment the page navigated to (iOS, and Android's patched
+   * download listener), with its URL but not the shopper's session: the store's page fetches
+   * it itself, as it does a download link.
    */
   readonly _onFileDownload = (url: string) => {
     if (!isStoreFile(url)) {
