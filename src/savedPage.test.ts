@@ -3,6 +3,7 @@ import {
   firstPage,
   pageToSave,
   savedPageLifetimeMs,
+  ScrollBack,
   scrollBackScript,
   type ShownPage,
 } from './savedPage';
@@ -81,5 +82,24 @@ describe('scrollBackScript', () => {
   it('carries only a whole number into the page', () => {
     expect(scrollBackScript(Number.NaN)).toContain('})(0);');
     expect(scrollBackScript(1e3 + 0.4)).toContain('})(1000);');
+  });
+});
+
+describe('ScrollBack', () => {
+  const url = `${HOME}orders`;
+  it.each<
+    [why: string, scrollY: number, allowed: string[], finished: string | null, runs: boolean]
+  >([
+    ['the reopened page scrolls back once it has loaded', 420, [url], url, true],
+    ['a page kept at the top does not', 0, [url], url, false],
+    ['another page finishing does not', 420, [url], `${HOME}cart`, false],
+    ['the shopper went on first: the old place is dropped', 420, [url, `${HOME}cart`], url, false],
+  ])('%s', (_why, scrollY, allowed, finished, runs) => {
+    const back = new ScrollBack();
+    back.start({ url, scrollY });
+    allowed.forEach((page) => back.pageAllowed(page));
+    expect(back.finished(finished)).toBe(runs ? scrollBackScript(scrollY) : null);
+    // Once only.
+    expect(back.finished(finished)).toBeNull();
   });
 });

@@ -228,3 +228,25 @@ export function scrollBackScript(y: number): string {
 })(${JSON.stringify(wholeOffset(y))});
 true;`;
 }
+
+/** Where the reopened first page was scrolled to, until it has loaded. */
+export class ScrollBack {
+  private place: { url: string; y: number } | null = null;
+
+  start(first: FirstPage) {
+    this.place = first.scrollY > 0 ? { url: first.url, y: first.scrollY } : null;
+  }
+
+  /** The shopper went on before the reopened page loaded: its old place means nothing now. */
+  pageAllowed(url: string) {
+    if (this.place !== null && this.place.url !== url) this.place = null;
+  }
+
+  /** Once the reopened page has loaded, the script that scrolls it back; else null. */
+  finished(url: string | null): string | null {
+    const place = this.place;
+    if (place === null || place.url !== url) return null;
+    this.place = null;
+    return scrollBackScript(place.y);
+  }
+}

@@ -1,0 +1,581 @@
+import { Platform } from 'react-native';
+
+import { baseUrl, sectionUrl, splashDuration } from '../config';
+import { judgeFrameLink } from '../framePolicy';
+import { barHidden, webViewBottom } from '../keyboardLayout';
+import {
+  classifyLink,
+  LinkDecision,
+  type NavigationJudgement,
+  type ParsedUrl,
+} from '../linkPolicy';
+import { LoadProgress } from '../loadProgress';
+import { Notice } from '../notice';
+import { Once } from '../once';
+import type { PageMessage } from '../pageMessages';
+import { PageRequests } from '../pageRequests';
+import { Question } from '../question';
+import { noStrip, stripAfterPage, type StripState } from '../paymentStrip';
+import { PaymentTrail, type RequestFacts } from '../paymentTrail';
+import { appLinks } from '../platform/appLinks';
+import { onAppBackground } from '../platform/appState';
+import { authSession } from '../platform/authSession';
+import { exitApp } from '../platform/backKey';
+import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
+import { keyboard } from '../platform/keyboard';
+import type * as LauncherModule from '../platform/launcher';
+import { savedPageStore } from '../platform/savedPageStore';
+import type { MainFrameFailure } from '../platform/StoreWebView';
+import { reportUncaught } from '../platform/uncaught';
+import { type PageReport, WebViewController } from '../platform/webViewController';
+import { RecentTouch } from '../recentTouch';
+import { RendererLimit } from '../rendererLimit';
+import { firstPage, SavedPageKeeper, ScrollBack } from '../savedPage';
+import { sectionForPage } from '../sectionForPage';
+import { SignInSession } from '../signInSession';
+import { StoreReach } from '../storeReach';
+import { storePageFor } from '../storeLinks';
+import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from './no_app_message';
+
+// The launcher is evaluated when it is first needed: nothing stands between start-up and the
+// request for the store's page.
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const lazyLauncher = () => require('../platform/launcher') as typeof LauncherModule;
+
+/**
+ * Everything the store screen knows and does; `HomeScreen` (home_screen.tsx) only draws it.
+ * It holds the units below and wires them to the web view, the bar and the dialogs.
+ */
+export class _HomeScreenState {
+  readonly _webViewKey = 'store-web-view';
+  private readonly controllerField = new Once<WebViewController>('_controller');
+  _currentIndex = 0;
+  _showSplash = true;
+  /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
+  _refreshing = false;
+  /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
+  _keyboardHeight = 0;
+  /** The page off the store's hosts the strip names, and the store page to go back to. */
+  _strip: StripState = noStrip;
+  /** The page a tap on the bar left: its reports must not take the tapped section back. */
+  private tapLeaving: string | null = null;
+
+  // ---- the units it holds ----
+
+  /** The one way the units change what is shown (see setState). */
+  private readonly update = (change: () => void) => this.setState(change);
+  private readonly isMounted = () => this.mounted;
+  /** The load under way, as the progress bar follows it. */
+  readonly _loadProgress = new LoadProgress();
+  /** The offline and store-unreachable views and their "Try again". */
+  readonly _reach = new StoreReach({
+    update: this.update,
+    mounted: this.isMounted,
+    open: (url) => void this._open(url),
+    reload: () => this._controller.reload(),
+    wentOffline: () => {
+      this._refreshing = false;
+    },
+  });
+  /** The short message a link, a page or a file leaves for the shopper. */
+  readonly _notice = new Notice(noAppText, this.update, this.isMounted);
+  /** The questions whether to leave the app, and whether to leave the payment. */
+  readonly _exitQuestion = new Question(this.update);
+  readonly _leaveQuestion = new Question(this.update);
+  /** The page's share sheet and files. */
+  private readonly requests = new PageRequests(
+    () => this._controller,
+    (text) => this._notice.show(text),
+  );
+  /** The page kept for a cold start after the system ended the app in the background. */
+  readonly _savedPage = new SavedPageKeeper(savedPageStore);
+  /** Where the reopened first page was scrolled to, until it has loaded. */
+  private readonly scrollBack = new ScrollBack();
+  /** The payment trail, and the page a main-frame navigation leaves. */
+  private readonly trail = new PaymentTrail();
+  /** When the shopper last touched the web view. */
+  private readonly touch = new RecentTouch();
+  /** The system browser's sign-in session: one at a time, and only its own return is taken. */
+  private readonly signIn = new SignInSession(() => authSession.returnUrl);
+  /** The limit on bringing a dead renderer back. */
+  private readonly rendererLimit = new RendererLimit();
+
+  // ---- while mounted ----
+
+  private mounted = false;
+  /** Counts mounts, so that an answer to an earlier mount's question is dropped. */
+  private mountCount = 0;
+  private redraw: () => void = () => {};
+  /** The change stream's cancel; held only while the screen is mounted. */
+  private _connSub: (() => void) | null = null;
+  private _linkSub: (() => void) | null = null;
+  private _backgroundSub: (() => void) | null = null;
+  private keyboardSub: (() => void) | null = null;
+  private readonly splashEndsAt = Date.now() + splashDuration;
+  private splashTimer: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * `startLink`: the link the app was started with, if any; it may name the first page.
+   * `savedPage`: what the app kept when it last went to the background (read at start).
+   */
+  constructor(
+    private readonly _startLink: string | null = null,
+    private readonly _savedPageText: string | null = null,
+  ) {
+    this._initWebView();
+  }
+
+  get _controller(): WebViewController {
+    return this.controllerField.get();
+  }
+
+  /** There is no connection: the offline view is up. */
+  get _isOffline(): boolean {
+    return this._reach.now.offline;
+  }
+
+  get _progress(): number {
+    return this._loadProgress.percent;
+  }
+
+  get _isLoading(): boolean {
+    return this._loadProgress.loading;
+  }
+
+  /** The page shown is on the payment trail (a gateway page, or one reached from it). */
+  get _paymentTrail(): boolean {
+    return this.trail.inTrail;
+  }
+
+  /**
+   * The one way state changes: change the fields, then lay the screen out again. The load
+   * fields only move the progress bar, which redraws itself from `_loadProgress`.
+   */
+  private setState(change: () => void) {
+    change();
+    if (this.mounted) this.redraw();
+  }
+
+  /**
+   * Starts what lives while the screen is on show. Fast Refresh and StrictMode dispose and
+   * mount the same state again, so each mount starts the watch afresh and the splash keeps
+   * its one deadline from creation.
+   */
+  mount(redraw: () => void) {
+    this.redraw = redraw;
+    this.mounted = true;
+    this._linkSub ??= appLinks.onLink(this._onAppLink);
+    this.keyboardSub ??= keyboard.onChange(this._onKeyboard);
+    this._backgroundSub ??= onAppBackground(this._onBackground);
+    this.mountCount += 1;
+    this._initConnectivity(this.mountCount).catch(reportUncaught);
+    if (this._showSplash) {
+      this.splashTimer = setTimeout(
+        this._onSplashTimer,
+        Math.max(0, this.splashEndsAt - Date.now()),
+      );
+    }
+  }
+
+  dispose() {
+    this.mounted = false;
+    clearTimeout(this.splashTimer);
+    this.splashTimer = undefined;
+    this._reach.dispose();
+    const cancel = this._connSub;
+    this._connSub = null;
+    cancel?.();
+    this._linkSub?.();
+    this._linkSub = null;
+    this._notice.dispose();
+    this.keyboardSub?.();
+    this.keyboardSub = null;
+    this._backgroundSub?.();
+    this._backgroundSub = null;
+  }
+
+  // ---- web view ----
+
+  private _initWebView() {
+    const controller = new WebViewController();
+    // Settings and callbacks are the props of <StoreWebView>; the first load is its source.
+    const first = firstPage(this._startLink, this._savedPageText, Date.now());
+    this.scrollBack.start(first);
+    this.trail.appLoad(first.url);
+    void controller.loadRequest(first.url);
+    controller.onPage(this._onPageReported);
+    this.controllerField.set(controller);
+  }
+
+  /** Opens a page the app itself chose in the main frame. */
+  private _open(url: string): Promise<void> {
+    this.trail.appLoad(url);
+    return this._controller.loadRequest(url);
+  }
+
+  /**
+   * Every page the web view reports is judged as a request from the page before it would be:
+   * the engines do not ask about all of them (Android never asks about a form post). One the
+   * policy would not let in is stopped and left for the last page allowed; a post cannot be
+   * repeated outside the app, so nothing is handed off.
+   */
+  private readonly _onPageReported = (report: PageReport) => {
+    if (this.trail.pageReported(report) !== 'stop') {
+      this._onPageAllowed(report.url);
+      return;
+    }
+    this._controller.stop();
+    if (report.committed) {
+      // The page is in the history now: step back over it, or open the last page allowed.
+      const back = this._controller.canGoBackNow;
+      if (back) {
+        this.trail.stepBack();
+        void this._controller.goBack();
+      } else {
+        void this._open(this.trail.lastAllowed ?? baseUrl);
+      }
+    }
+    this._notice.show(notShownText);
+  };
+
+  /** A page the web view may show is kept for a restart and selects its section. */
+  private _onPageAllowed(url: string) {
+    const strip = stripAfterPage(this._strip, url);
+    // Store page after store page changes nothing on screen: no redraw for it.
+    if (strip.page !== this._strip.page) {
+      this.setState(() => {
+        this._strip = strip;
+      });
+    } else {
+      this._strip = strip;
+    }
+    this._savedPage.notePage(url);
+    this.scrollBack.pageAllowed(url);
+    this._followPage(url);
+  }
+
+  /** The bar shows the section of the page reported. */
+  private _followPage(url: string) {
+    if (this.tapLeaving !== null) {
+      // Until the tapped section's load commits, the engine still reports the page it leaves.
+      if (url === this.tapLeaving) return;
+      this.tapLeaving = null;
+    }
+    const index = sectionForPage(url, this._currentIndex);
+    if (index !== this._currentIndex) {
+      this.setState(() => {
+        this._currentIndex = index;
+      });
+    }
+  }
+
+  /** Leaving the front: the system may end the app from here on without a word. */
+  private readonly _onBackground = () => {
+    this._savedPage
+      .save({
+        url: this._controller.currentUrl,
+        onTrail: this._paymentTrail,
+        signingIn: this.signIn.isOpen,
+      })
+      .catch(reportUncaught);
+  };
+
+  readonly _onPageStarted = () => {
+    if (!this.mounted) return;
+    this._reach.pageStarted();
+    this._loadProgress.started();
+  };
+
+  readonly _onPageFinished = () => {
+    if (!this.mounted) return;
+    const scroll = this.scrollBack.finished(this._controller.currentUrl);
+    if (scroll !== null) this._controller.runScript(scroll);
+    if (this._refreshing) {
+      this.setState(() => {
+        this._refreshing = false;
+      });
+    }
+    this._reach.pageFinished();
+    this._loadProgress.finished();
+  };
+
+  readonly _onProgress = (percent: number) => {
+    if (this.mounted) this._loadProgress.moved(percent);
+  };
+
+  /** A section of the bar; during a payment, only once the shopper said to leave it. */
+  readonly _goTo = async (index: number): Promise<void> => {
+    if (this._strip.page !== null && !(await this._askToLeave())) return;
+    this.trail.leave();
+    this.tapLeaving = this._controller.currentUrl;
+    this.setState(() => {
+      this._currentIndex = index;
+      // Over the store-unreachable view, another section is another try.
+      this._reach.apply({ type: 'retryStore' });
+    });
+    return this._open(sectionUrl(index));
+  };
+
+  // ---- keyboard ----
+
+  private readonly _onKeyboard = (height: number) => {
+    if (!this.mounted || height === this._keyboardHeight) return;
+    this.setState(() => {
+      this._keyboardHeight = height;
+    });
+  };
+
+  /** The bar steps aside while offline and while the keyboard is up. */
+  get _barHidden(): boolean {
+    return barHidden(this._isOffline, this._keyboardHeight);
+  }
+
+  /** How far the web view's bottom edge stands above the window's (see keyboardLayout). */
+  _webViewBottom(navigationBar: number): number {
+    return webViewBottom(Platform.OS, this._keyboardHeight, navigationBar);
+  }
+
+  // ---- leaving a payment ----
+
+  /** Close on the strip: back to the store page the payment started from, once confirmed. */
+  readonly _onStripClose = () => {
+    this._leavePayment().catch(reportUncaught);
+  };
+
+  private async _leavePayment() {
+    if (!(await this._askToLeave()) || this._strip.page === null) return;
+    this.trail.leave();
+    void this._open(this._strip.returnTo ?? baseUrl);
+  }
+
+  /** Asks "Leave the payment?"; true only for "Yes". */
+  private _askToLeave(): Promise<boolean> {
+    // One question at a time: a second ask while one is open counts as no.
+    if (this._leaveQuestion.isOpen || !this.mounted) return Promise.resolve(false);
+    return this._leaveQuestion.ask().then((result) => result === true);
+  }
+
+  // ---- messages from the page ----
+
+  /** Only the store's main frame gets here: the web view drops every other sender. */
+  readonly _onPageMessage = (message: PageMessage) => {
+    if (!this.mounted) return;
+    switch (message.type) {
+      case 'pull':
+        this._onPull();
+        break;
+      case 'scroll': {
+        const url = this._controller.currentUrl;
+        if (url !== null) this._savedPage.noteScroll(url, message.y);
+        break;
+      }
+      case 'share':
+        this.requests.share(message).catch(reportUncaught);
+        break;
+      case 'download':
+        this.requests.download(message).catch(reportUncaught);
+        break;
+      case 'fileBlocked':
+        this._notice.show(fileBlockedText);
+        break;
+    }
+  };
+
+  /** An attachment the web view reported (iOS, Android): the store's page fetches it itself. */
+  readonly _onFileDownload = (url: string) => {
+    this.requests.fileDownload(url);
+  };
+
+  /**
+   * A pull at the top of the page reloads it, once however often it is pulled meanwhile;
+   * never over the offline view, nor in a payment, where a reload could repeat a step.
+   */
+  private _onPull() {
+    if (this._refreshing || this._isOffline || this._paymentTrail) return;
+    this.setState(() => {
+      this._refreshing = true;
+    });
+    void this._controller.reload();
+  }
+
+  // ---- links ----
+
+  /**
+   * Must answer at once: the web view cannot wait for a promise. A form's post that may not
+   * load in the app goes nowhere else either: another app would get the address without the
+   * form (a GET of it), and a page could send the shopper out by posting on its own.
+   */
+  readonly _handleNavigation = (url: string, facts?: RequestFacts): LinkDecision => {
+    const judged = this.trail.request(url, facts);
+    if (facts?.isFormPost === true && judged.verdict !== 'proceed') {
+      if (judged.verdict !== 'refuse') this._notice.show(notShownText);
+      return LinkDecision.block;
+    }
+    return this.answer(judged);
+  };
+
+  readonly _onNavigationRequest = (url: string, facts?: RequestFacts) =>
+    this._handleNavigation(url, facts) === LinkDecision.proceed;
+
+  /** A frame inside the page: its documents load, its app links go where the page's would. */
+  readonly _onFrameNavigationRequest = (url: string, gesture?: boolean) => {
+    const judged = judgeFrameLink(url);
+    // A frame may be an advertiser's: it opens another app only right after a touch.
+    if (judged.verdict === 'handOff' && !this.touch.take(gesture)) return false;
+    return this.answer(judged) === LinkDecision.proceed;
+  };
+
+  /** The shopper touched the web view: a frame or a new window may act on it, briefly. */
+  readonly _onTouch = () => {
+    this.touch.touched();
+  };
+
+  private answer({ verdict, url }: NavigationJudgement): LinkDecision {
+    if (verdict === 'proceed') return LinkDecision.proceed;
+    if (verdict === 'handOff' && url !== null) {
+      // After the answer is back with the engine: asking the launcher costs a native round trip,
+      // and Android stops waiting for the answer after 250 ms.
+      void Promise.resolve().then(() => this._openExternally(url));
+    }
+    if (verdict === 'signIn' && url !== null) {
+      // Within the same task, so that a browser still counts the tap for its pop-up.
+      void Promise.resolve().then(() => this._signIn(url.href));
+    }
+    return LinkDecision.block;
+  }
+
+  /**
+   * A link that wants a new window opens in the one web view when it may, else elsewhere;
+   * only right after a touch, or a page could open windows (and other apps) by itself.
+   */
+  readonly _onOpenWindow = (target: string, gesture?: boolean) => {
+    // Decided from the page the web view last reported, as it is being left.
+    const { verdict, url } = this.trail.judge(target);
+    if (url === null || !this.touch.take(gesture)) return;
+    if (verdict === 'proceed') void this._open(url.href);
+    else if (verdict === 'handOff') void this._openExternally(url);
+    else if (verdict === 'signIn') void this._signIn(url.href);
+  };
+
+  readonly _openExternally = async (url: ParsedUrl | string): Promise<void> => {
+    if ((await lazyLauncher().openExternally(url)) === 'noApp') this._notice.show(noAppText);
+  };
+
+  // ---- links from outside the app ----
+
+  /**
+   * A store link that reached the running app opens in the web view, and so does the return
+   * of the app's own sign-in session (which that session may not have taken itself); any other
+   * link is ignored.
+   */
+  readonly _onAppLink = (url: string) => {
+    const page = storePageFor(url) ?? this.signIn.returnLink(url);
+    if (page !== null && this.mounted) void this._open(page);
+  };
+
+  /**
+   * Signs in through the system browser, which the provider accepts, and opens the store page
+   * the session came back with. Cancelled, failed or foreign: the page stays as it was.
+   */
+  async _signIn(url: string): Promise<void> {
+    if (!this.signIn.begin()) return;
+    let next: string | null;
+    try {
+      next = this.signIn.ended(await authSession.open(url));
+    } catch {
+      // No browser, or a pop-up the browser blocked: there is nothing to come back from.
+      next = this.signIn.ended(null);
+    }
+    if (next !== null && this.mounted) void this._open(next);
+  }
+
+  // ---- connectivity ----
+
+  async _initConnectivity(mount: number) {
+    let first: ConnectionKind[] | null = null;
+    try {
+      first = await connectivity.check();
+    } catch (error) {
+      // A failed first check must not cost the whole watch: report it and subscribe anyway.
+      reportUncaught(error);
+    }
+    // Disposed while waiting: nobody would ever cancel a subscription made now.
+    if (mount !== this.mountCount || !this.mounted) return;
+    this.setState(() => {
+      if (first !== null) this._reach.apply({ type: 'connection', offline: isDisconnected(first) });
+    });
+    try {
+      this._connSub = connectivity.onChange(this._onConnectivityChanged);
+    } catch (error) {
+      // Without the stream, errors and "Try again" still run their own checks.
+      reportUncaught(error);
+    }
+  }
+
+  readonly _onConnectivityChanged = (kinds: ConnectionKind[]) => {
+    const offline = isDisconnected(kinds);
+    if (offline === this._isOffline || !this.mounted) return;
+    this._reach.note(offline ? { type: 'wentOffline' } : { type: 'connection', offline });
+    if (!offline) void this._controller.reload();
+  };
+
+  /** A page that could not load at all: offline, or the store itself out of reach. */
+  readonly _onMainFrameError = (failure: MainFrameFailure = {}) => {
+    this._reach.mainFrameError(failure);
+  };
+
+  /** "Try again" over an unreachable store: the page that failed, loaded again. */
+  readonly _retryStore = () => {
+    this._reach.retryStore();
+  };
+
+  /** "Try again": back to the store's home page once a connection is there. */
+  readonly _reload = () => {
+    this._reach.retry().catch(reportUncaught);
+  };
+
+  // ---- back key ----
+
+  readonly _onBackKey = async () => {
+    if (this._exitQuestion.isOpen || this._leaveQuestion.isOpen) return;
+    const close = await this._onBack();
+    // A browser tab cannot be closed by its page: it says what a phone would have done.
+    if (close && this.mounted && !exitApp()) this._notice.show(exitInBrowserText);
+  };
+
+  async _onBack(): Promise<boolean> {
+    if (await this._controller.canGoBack()) {
+      // Back leaves the trail; a gateway page it lands on starts it again.
+      this.trail.leave(true);
+      await this._controller.goBack();
+      return false;
+    }
+    // A second press that arrived while the history was being asked must not ask twice.
+    if (this._exitQuestion.isOpen) return false;
+    return (await this._exitQuestion.ask()) ?? false;
+  }
+
+  // ---- splash ----
+
+  private readonly _onSplashTimer = () => {
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._showSplash = false;
+    });
+  };
+
+  // ---- dead renderer ----
+
+  /**
+   * The web view's renderer died: answers the page a fresh one opens, or null to stop trying.
+   * A page that keeps killing it would otherwise spin; the engine's last URL may be one the
+   * link policy never saw (a redirect, a form post), so only a page it allows is reopened.
+   */
+  readonly _onRendererGone = (): string | null => {
+    if (!this.rendererLimit.noteDeath()) return null;
+    const last = this._controller.currentUrl;
+    const page = last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;
+    this.trail.appLoad(page);
+    return page;
+  };
+}
