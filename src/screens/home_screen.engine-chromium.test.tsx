@@ -122,9 +122,14 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     }
     // Android never asks about a post: the page report is all the app hears of it.
     await until(() => engineLog().some((e) => e.url === COLLECT && e.what !== 'open window'));
-    await settle(800);
+    // Android shows the page before the app can stop it: the app steps back over it.
+    await until(() => {
+      const url = enginePage().url();
+      return url !== COLLECT && url.startsWith('https://store.localhost/');
+    });
+    await settle();
     expect(os === 'android' ? notAsked(COLLECT) : asked(COLLECT)).toHaveLength(1);
-    expect(enginePage().url()).not.toContain('foreign.localhost');
+    expect(enginePage().url()).toBe(hostile(name));
     // Stopped as it showed (Android) or refused when asked (iOS): never sent elsewhere.
     expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
     expect(open).not.toHaveBeenCalled();

@@ -297,38 +297,52 @@ export class NativeView {
     );
   }
 
-  /** Runs an app call once the page exists. */
-  private later(job: (page: Page) => Promise<unknown>, navigation = false) {
-    void this.ready.then(async () => {
-      if (this.closed || this.page === null) return;
-      if (this.dead && (this.engine === 'android' || !navigation)) {
-        this.log('dropped on a dead view', this.page.url());
-        return;
-      }
-      if (this.dead) {
-        // WebKit starts a new content process for the next load of a terminated view.
-        this.dead = false;
-        void this.page.close().catch(() => {});
-        await this.openPage();
-      }
-      return job(this.page).catch(() => {});
-    });
+  /**
+   * Runs the app's calls on the view one after the other, as a phone's UI thread does: each
+   * job only sends its commands (on the one CDP session, so Chromium takes them in order) and
+   * waits for nothing the page does.
+   */
+  private chain: Promise<void> = Promise.resolve();
+
+  private later(job: (cdp: CDPSession) => Promise<void> | void, navigation = false) {
+    this.chain = this.chain
+      .then(() => this.ready)
+      .then(async () => {
+        if (this.closed || this.page === null || this.cdp === null) return;
+        if (this.dead && (this.engine === 'android' || !navigation)) {
+          this.log('dropped on a dead view', this.page.url());
+          return;
+        }
+        if (this.dead) {
+          // WebKit starts a new content process for the next load of a terminated view.
+          this.dead = false;
+          void this.page.close().catch(() => {});
+          await this.openPage();
+        }
+        if (this.cdp !== null) await job(this.cdp);
+      })
+      .catch(() => {});
   }
 
   /** A main-frame navigation the app (or the native side) starts. */
   navigate(kind: 'appLoad' | 'reload' | 'backForward', url = '') {
     const shown = this.lastUrl;
-    this.later(async (page) => {
+    const quiet = (sent: Promise<unknown>) => void sent.catch(() => {});
+    this.later(async (cdp) => {
       this.navigations += 1;
       this.expected = kind;
       this.log(kind, url);
-      if (kind === 'reload' && page.url() === 'about:blank' && shown !== '') {
+      if (kind === 'reload' && this.page?.url() === 'about:blank' && shown !== '') {
         // A fresh content process: the reload loads the page the dead one showed.
-        this.expected = 'reload';
-        await page.goto(shown, { waitUntil: 'commit' });
-      } else if (kind === 'appLoad') await page.goto(url, { waitUntil: 'commit' });
-      else if (kind === 'reload') await page.reload({ waitUntil: 'commit' });
-      else await page.goBack({ waitUntil: 'commit' });
+        quiet(cdp.send('Page.navigate', { url: shown }));
+      } else if (kind === 'appLoad') quiet(cdp.send('Page.navigate', { url }));
+      else if (kind === 'reload') quiet(cdp.send('Page.reload', {}));
+      else {
+        const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory');
+        const entry = entries[currentIndex - 1];
+        if (entry !== undefined)
+          quiet(cdp.send('Page.navigateToHistoryEntry', { entryId: entry.id }));
+      }
     }, true);
   }
 
@@ -336,24 +350,24 @@ export class NativeView {
   private lastUrl = '';
 
   stop() {
-    this.later(async () => {
+    this.later((cdp) => {
       this.log('stopLoading', this.page?.url() ?? '');
-      await this.cdp?.send('Page.stopLoading');
+      void cdp.send('Page.stopLoading').catch(() => {});
     });
   }
 
   injectJavaScript(script: string) {
-    this.later(async (page) => {
-      this.log('injectJavaScript', page.url(), script.slice(0, 80));
-      // A main-frame navigation the script starts is the page's own.
-      await page.mainFrame().evaluate((s) => (0, eval)(s) as unknown, script);
+    this.later((cdp) => {
+      this.log('injectJavaScript', this.page?.url() ?? '', script.slice(0, 80));
+      // The main frame's own world; a navigation the script starts is the page's own.
+      void cdp.send('Runtime.evaluate', { expression: script }).catch(() => {});
     });
   }
 
   /** Kills the renderer, as a phone does under memory pressure. */
   crash() {
-    this.later(async () => {
-      await this.cdp?.send('Page.crash').catch(() => {});
+    this.later((cdp) => {
+      void cdp.send('Page.crash').catch(() => {});
     });
   }
 

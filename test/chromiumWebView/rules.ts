@@ -73,13 +73,13 @@ export const androidRules: RuleSet = {
       ask: false,
       source:
         'Docs: "not called for navigations initiated by WebView#loadUrl"; ' +
-        'A/RNCWebViewManagerImpl.kt:400-405, 452 (source → loadUrl), A/RNCWebViewModuleImpl.java:300-302 (late yes → loadUrl)',
+        'A/RNCWebViewManagerImpl.kt:372-377, 424 (source → loadUrl), A/RNCWebViewModuleImpl.java:300-302 (late yes → loadUrl)',
     },
     {
       when: { kind: ['reload', 'backForward'] },
       ask: false,
       source:
-        'A/RNCWebViewManagerImpl.kt:318-320: goBack/reload are WebView.goBack/reload, browser-initiated, never asked ' +
+        'A/RNCWebViewManagerImpl.kt:290-292: goBack/reload are WebView.goBack/reload, browser-initiated, never asked ' +
         '(platform-notes, third turn: "never for back/forward")',
     },
     {
@@ -124,7 +124,7 @@ export const androidRules: RuleSet = {
   eventFields: ['isRedirect', 'hasGesture'],
   eventSource: 'A/RNCWebViewClient.java:114-120',
   windowSource:
-    'A/RNCWebViewManagerImpl.kt:515-518 (WebSettings.setJavaScriptCanOpenWindowsAutomatically: ' +
+    'A/RNCWebViewManagerImpl.kt:487-490 (WebSettings.setJavaScriptCanOpenWindowsAutomatically: ' +
     'window.open only from a user gesture when false); A/RNCWebChromeClient.java:95, 119 (isUserGesture)',
   rendererGone: 'onRenderProcessGone',
   rendererSource: 'A/RNCWebViewClient.java:321',
