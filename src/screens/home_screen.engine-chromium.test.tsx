@@ -100,6 +100,9 @@ async function tap(selector: string, inFrame = false) {
 }
 
 const asked = (url: string) => engineLog().filter((e) => e.what === 'asked' && e.url === url);
+/** Where in the engine's log the main frame showed this URL. */
+const commits = (url: string) =>
+  engineLog().flatMap((e, at) => (e.what === 'commit' && e.url === url ? [at] : []));
 const notAsked = (url: string) =>
   engineLog().filter((e) => e.what === 'not asked' && e.url === url);
 
@@ -120,13 +123,16 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
       );
       await tap('#send', true);
     }
-    // Android never asks about a post: the page report is all the app hears of it.
-    await until(() => engineLog().some((e) => e.url === COLLECT && e.what !== 'open window'));
-    // Android shows the page before the app can stop it: the app steps back over it.
-    await until(() => {
-      const url = enginePage().url();
-      return url !== COLLECT && url.startsWith('https://store.localhost/');
-    });
+    // Android never asks about a post: it shows the page, and the app steps back over it.
+    // iOS asks, and the app says no.
+    if (os === 'android') {
+      await until(() => {
+        const away = commits(COLLECT)[0];
+        return away !== undefined && commits(hostile(name)).some((at) => at > away);
+      });
+    } else {
+      await until(() => engineLog().some((e) => e.what === 'no' && e.url === COLLECT));
+    }
     await settle();
     expect(os === 'android' ? notAsked(COLLECT) : asked(COLLECT)).toHaveLength(1);
     expect(enginePage().url()).toBe(hostile(name));
@@ -230,10 +236,11 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
     renderOn(os);
     await follow(hostile('message-frame'));
     await finished(hostile('message-frame'));
-    await settle();
     // Android hands over the frame's message (and says it is a frame's); iOS has no bridge there.
-    const messages = engineLog().filter((e) => e.what === 'message');
-    expect(messages).toHaveLength(os === 'android' ? 1 : 0);
+    const messages = () => engineLog().filter((e) => e.what === 'message');
+    if (os === 'android') await until(() => messages().length > 0);
+    await settle();
+    expect(messages()).toHaveLength(os === 'android' ? 1 : 0);
     expect(engineLog().filter((e) => e.what === 'reload')).toEqual([]);
 
     await enginePage().evaluate(() => {

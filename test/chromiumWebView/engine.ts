@@ -559,7 +559,7 @@ export class NativeView {
     if (description === 'net::ERR_ABORTED') return;
     this.log('error', req.url(), description);
     const event = this.event(req.url(), loadErrorEvent(this.engine, description));
-    // Android reports the failed load's finish first (A/RNCWebViewClient.java:246-260).
+    // Android reports the failed load's finish first (A/RNCWebViewClient.java:289-291).
     if (this.engine === 'android') call(this.props, 'onLoadEnd', { ...event, loading: false });
     call(this.props, 'onError', event);
   }
