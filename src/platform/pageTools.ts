@@ -12,6 +12,9 @@
  *   which saves it and offers it; the engine's own download would need a storage permission
  *   on older Android and drops `blob:` and `data:` URLs. A file of another site is not read:
  *   the app is told, and says that it cannot be downloaded here.
+ *
+ * It runs in the page, so the `URL` it calls is the engine's own WHATWG parser, not React
+ * Native's stand-in.
  */
 export const pageToolsScript = `(function () {
   var bridge = window.__nuvreloBridge;
