@@ -183,6 +183,16 @@ export async function measureShopperWait({ appDir, appPort, blankDir, bareDir })
 const more = (a, b) =>
   Number.isFinite(a - b) ? `${a - b >= 0 ? '+' : ''}${(a - b).toFixed(0)}` : 'n/a';
 
+// One row a milestone: the app's time, what it is held against, and the two ways of comparing.
+const row = (name, app, against, floor, ratio) => [
+  name,
+  fixed(app, 1),
+  against,
+  fixed(floor, 1),
+  times(ratio),
+  more(app, floor),
+];
+
 export function printShopperWait(r) {
   say(
     `\n5. What a shopper waits for, ms from navigation start (Chromium ${r.chromium}, median ` +
@@ -194,38 +204,28 @@ export function printShopperWait(r) {
     table(
       [
         ['milestone', 'app', 'against', 'floor', 'app / floor', 'ms more'],
-        [
-          'first React view',
-          fixed(f.app.firstView, 1),
-          'blank app',
-          fixed(f.blank.firstView, 1),
-          times(f.firstViewRatio),
-          more(f.app.firstView, f.blank.firstView),
-        ],
-        [
+        row('first React view', f.app.firstView, 'blank app', f.blank.firstView, f.firstViewRatio),
+        row(
           'bar tappable',
-          fixed(f.app.barTappable, 1),
+          f.app.barTappable,
           "blank's first view",
-          fixed(f.blank.firstView, 1),
-          times(f.barTappableRatio),
-          more(f.app.barTappable, f.blank.firstView),
-        ],
-        [
+          f.blank.firstView,
+          f.barTappableRatio,
+        ),
+        row(
           "store's first request",
-          fixed(f.app.storeRequest, 1),
+          f.app.storeRequest,
           'bare page',
-          fixed(f.bare.storeRequest, 1),
-          times(f.storeRequestRatio),
-          more(f.app.storeRequest, f.bare.storeRequest),
-        ],
-        [
+          f.bare.storeRequest,
+          f.storeRequestRatio,
+        ),
+        row(
           'store page load event',
-          fixed(f.app.storeLoad, 1),
+          f.app.storeLoad,
           'bare page',
-          fixed(f.bare.storeLoad, 1),
-          times(f.storeLoadRatio),
-          more(f.app.storeLoad, f.bare.storeLoad),
-        ],
+          f.bare.storeLoad,
+          f.storeLoadRatio,
+        ),
       ],
       '    ',
     );
