@@ -5,7 +5,7 @@
 // LSApplicationQueriesSchemes.
 const { withAndroidManifest, withInfoPlist } = require('@expo/config-plugins');
 
-const schemes = require('../src/handOffSchemes.json');
+const schemes = require('../src/policy/handOffSchemes.json');
 
 const VIEW = 'android.intent.action.VIEW';
 // iOS answers for web links without a declaration; its list holds at most 50 schemes.

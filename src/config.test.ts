@@ -8,8 +8,8 @@ import {
   sectionUrl,
   userAgentSuffix,
 } from './config';
-import handOffSchemes from './handOffSchemes.json';
-import { isLaunchableScheme } from './intentUri';
+import handOffSchemes from './policy/handOffSchemes.json';
+import { isLaunchableScheme } from './policy/intentUri';
 
 describe('sectionUrl', () => {
   it.each([

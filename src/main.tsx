@@ -10,9 +10,9 @@ import { finishSignInPopup } from './platform/authSession';
 import { initialMetrics } from './platform/initialMetrics';
 import { registerPlatformImplementations } from './platform/registration';
 import { savedPageStore } from './platform/savedPageStore';
-import { linkedPage, readSavedPage, type SavedPageStore } from './savedPage';
+import { linkedPage, readSavedPage, type SavedPageStore } from './units/savedPage';
 import { HomeScreen } from './screens/home_screen';
-import { readStartLink } from './storeLinks';
+import { readStartLink } from './policy/storeLinks';
 import { theme } from './theme';
 
 const windowMetrics = initialMetrics();

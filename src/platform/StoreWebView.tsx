@@ -9,16 +9,16 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../config';
-import { type LoadFailure } from '../loadFailure';
-import { type PageMessage, parsePageMessage } from '../pageMessages';
-import { fileChooserGuard } from './fileChooserGuard';
+import { type LoadFailure } from '../policy/loadFailure';
+import { type PageMessage, parsePageMessage } from '../policy/pageMessages';
+import { fileChooserGuard } from '../page/fileChooserGuard';
 import { fontScale } from './fontScale';
-import { pageBridgeScript } from './pageBridge';
-import { pageToolsScript } from './pageTools';
-import { pullWatchScript } from './pullWatch';
-import { textSizeScript } from './textSize';
+import { pageBridgeScript } from '../page/pageBridge';
+import { pageToolsScript } from '../page/pageTools';
+import { pullWatchScript } from '../page/pullWatch';
+import { textSizeScript } from '../page/textSize';
 import { type WebViewController } from './webViewController';
-import { type RequestFacts } from '../paymentTrail';
+import { type RequestFacts } from '../policy/paymentTrail';
 
 export type StoreWebViewProps = Readonly<{
   controller: WebViewController;

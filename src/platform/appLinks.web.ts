@@ -1,4 +1,4 @@
-import { parseUrl } from '../linkPolicy';
+import { parseUrl } from '../policy/linkPolicy';
 import { type AppLinkSource } from './appLinks';
 
 export type { AppLinkSource } from './appLinks';

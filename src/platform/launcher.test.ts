@@ -6,7 +6,7 @@ import * as phone from './launcher';
 // eslint-disable-next-line import/no-duplicates
 import * as browser from './launcher.web';
 
-import { type HandOffOptions } from './handOff';
+import { type HandOffOptions } from '../units/handOff';
 
 type Call = ['canOpen' | 'open', string];
 type Behaviour = {

@@ -1,9 +1,9 @@
 import { Linking, Platform } from 'react-native';
 
-import { type ParsedUrl } from '../linkPolicy';
-import { handOff, type HandOffOptions, type HandOffResult, type UriLauncher } from './handOff';
+import { type ParsedUrl } from '../policy/linkPolicy';
+import { handOff, type HandOffOptions, type HandOffResult, type UriLauncher } from '../units/handOff';
 
-export type { HandOffResult, UriLauncher } from './handOff';
+export type { HandOffResult, UriLauncher } from '../units/handOff';
 
 /** The phone's own launcher: React Native's Linking. */
 export const systemLauncher: UriLauncher = {

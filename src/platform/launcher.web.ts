@@ -1,7 +1,7 @@
-import { type ParsedUrl, parseUrl } from '../linkPolicy';
-import { handOff, type HandOffOptions, type HandOffResult, type UriLauncher } from './handOff';
+import { type ParsedUrl, parseUrl } from '../policy/linkPolicy';
+import { handOff, type HandOffOptions, type HandOffResult, type UriLauncher } from '../units/handOff';
 
-export type { HandOffResult, UriLauncher } from './handOff';
+export type { HandOffResult, UriLauncher } from '../units/handOff';
 
 // What a browser opens in a new tab or hands to its own mail, phone and message apps.
 const browserSchemes = new Set(['http', 'https', 'mailto', 'tel', 'sms']);

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { savedPageKey, type SavedPageStore } from '../savedPage';
+import { savedPageKey, type SavedPageStore } from '../units/savedPage';
 
 /**
  * The browser's: AsyncStorage keeps each value as is in localStorage, which answers at once,

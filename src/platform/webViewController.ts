@@ -1,4 +1,4 @@
-import { isStoreOrigin, pageAnswerScript } from '../pageMessages';
+import { isStoreOrigin, pageAnswerScript } from '../policy/pageMessages';
 
 /** What a mounted web view offers its controller. */
 export type WebViewHandle = Readonly<{

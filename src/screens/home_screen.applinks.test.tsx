@@ -5,7 +5,7 @@ import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
 import { fire, flush, renderHome, touchWebView } from '../../test/renderHome';
 import { KestrovaApp } from '../main';
-import { startLinkWaitMs } from '../storeLinks';
+import { startLinkWaitMs } from '../policy/storeLinks';
 import { noAppMessageMs } from './home_screen';
 import { noAppText } from './no_app_message';
 

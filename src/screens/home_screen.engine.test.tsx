@@ -5,7 +5,7 @@ import { URL as WhatwgURL } from 'whatwg-url-minimum';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import { flush, renderHome, touchWebView } from '../../test/renderHome';
-import { fileChooserGuard } from '../platform/fileChooserGuard';
+import { fileChooserGuard } from '../page/fileChooserGuard';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),

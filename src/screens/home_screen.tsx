@@ -8,7 +8,7 @@ import { onBackKey } from '../platform/backKey';
 import { storeFirst } from '../platform/firstFrame';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
-import { showUnreachable } from '../storeReach';
+import { showUnreachable } from '../units/storeReach';
 import type * as ExitDialogModule from './exit_dialog';
 import { _HomeScreenState } from './home_screen_state';
 import type * as LeavePaymentDialogModule from './leave_payment_dialog';
@@ -20,7 +20,7 @@ import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
 import type * as StoreUnreachableModule from './store_unreachable_screen';
 
-export { noAppMessageMs } from '../notice';
+export { noAppMessageMs } from '../units/notice';
 
 // What the first frame does not show is evaluated when it is first needed, so that nothing
 // stands between start-up and the request for the store's page.

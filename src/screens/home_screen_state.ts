@@ -1,22 +1,22 @@
 import { Platform } from 'react-native';
 
 import { baseUrl, sectionUrl, splashDuration } from '../config';
-import { judgeFrameLink } from '../framePolicy';
-import { barHidden, webViewBottom } from '../keyboardLayout';
+import { judgeFrameLink } from '../policy/framePolicy';
+import { barHidden, webViewBottom } from '../units/keyboardLayout';
 import {
   classifyLink,
   LinkDecision,
   type NavigationJudgement,
   type ParsedUrl,
-} from '../linkPolicy';
-import { LoadProgress } from '../loadProgress';
-import { Notice } from '../notice';
-import { Once } from '../once';
-import type { PageMessage } from '../pageMessages';
-import { PageRequests } from '../pageRequests';
-import { Question } from '../question';
-import { noStrip, stripAfterPage, type StripState } from '../paymentStrip';
-import { PaymentTrail, type RequestFacts } from '../paymentTrail';
+} from '../policy/linkPolicy';
+import { LoadProgress } from '../units/loadProgress';
+import { Notice } from '../units/notice';
+import { Once } from '../units/once';
+import type { PageMessage } from '../policy/pageMessages';
+import { PageRequests } from '../units/pageRequests';
+import { Question } from '../units/question';
+import { noStrip, stripAfterPage, type StripState } from '../policy/paymentStrip';
+import { PaymentTrail, type RequestFacts } from '../policy/paymentTrail';
 import { appLinks } from '../platform/appLinks';
 import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
@@ -28,13 +28,13 @@ import { savedPageStore } from '../platform/savedPageStore';
 import type { MainFrameFailure } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
-import { RecentTouch } from '../recentTouch';
-import { RendererLimit } from '../rendererLimit';
-import { firstPage, SavedPageKeeper, ScrollBack } from '../savedPage';
-import { sectionForPage } from '../sectionForPage';
-import { SignInSession } from '../signInSession';
-import { StoreReach } from '../storeReach';
-import { storePageFor } from '../storeLinks';
+import { RecentTouch } from '../units/recentTouch';
+import { RendererLimit } from '../units/rendererLimit';
+import { firstPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
+import { sectionForPage } from '../policy/sectionForPage';
+import { SignInSession } from '../units/signInSession';
+import { StoreReach } from '../units/storeReach';
+import { storePageFor } from '../policy/storeLinks';
 import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from './no_app_message';
 
 // The launcher is evaluated when it is first needed: nothing stands between start-up and the

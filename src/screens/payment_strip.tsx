@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '../components/TextButton';
 import { Icon } from '../icons/Icon';
-import { pageHostOf } from '../pageHost';
+import { pageHostOf } from '../policy/pageHost';
 import { announce } from '../platform/announce';
 import { theme } from '../theme';
 import { schemeColors } from '../themeColors';

@@ -1,6 +1,6 @@
-import { baseUrl, navItems, sectionUrl } from './config';
-import { parseUrl } from './linkPolicy';
-import { storePageFor } from './storeLinks';
+import { baseUrl, navItems, sectionUrl } from '../config';
+import { parseUrl } from '../policy/linkPolicy';
+import { storePageFor } from '../policy/storeLinks';
 
 /**
  * The page the shopper left, kept so that a cold start soon after (the phone ended the app in

@@ -1,4 +1,4 @@
-import { baseUrl } from './config';
+import { baseUrl } from '../config';
 import { parseUrl } from './linkPolicy';
 import { isStoreOrigin, type DownloadMessage } from './pageMessages';
 

@@ -1,6 +1,6 @@
-import { baseUrl } from './config';
+import { baseUrl } from '../config';
 import { onStoreOrigin, parseUrl } from './linkPolicy';
-import { type AppLinkSource } from './platform/appLinks';
+import { type AppLinkSource } from '../platform/appLinks';
 
 /**
  * The page a link from outside the app opens inside it, or null when the app does not take

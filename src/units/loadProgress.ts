@@ -1,4 +1,4 @@
-import type { ProgressSource } from './components/ProgressBar';
+import type { ProgressSource } from '../components/ProgressBar';
 
 /** The bar's fill for a load: a fraction, or null once the page is there. */
 export const progressFraction = (loading: boolean, percent: number): number | null =>

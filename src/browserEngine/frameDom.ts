@@ -1,5 +1,5 @@
 // Small helpers the parts of the browser build's web view share.
-import type { parseUrl } from '../linkPolicy';
+import type { parseUrl } from '../policy/linkPolicy';
 
 export type FrameWindow = Window & typeof globalThis;
 

@@ -1,7 +1,7 @@
 // The frame's history as the app sees it: where the frame is, how many of its own pages lie
 // behind, and the reports of both to the controller.
 import { navigationOf } from './frameDom';
-import { type WebViewController } from './webViewController';
+import { type WebViewController } from '../platform/webViewController';
 
 /** How a navigation under way was asked for, where the app or a readable page saw it. */
 export type PendingKind = NavigationType | 'back';

@@ -1,4 +1,4 @@
-import { baseUrl, navItems, type NavItem } from './config';
+import { baseUrl, navItems, type NavItem } from '../config';
 import { parseUrl } from './linkPolicy';
 
 /**

@@ -1,4 +1,4 @@
-import { type AppLinkSource } from './platform/appLinks';
+import { type AppLinkSource } from '../platform/appLinks';
 import { firstPageFor, readStartLink, storePageFor } from './storeLinks';
 
 describe('storePageFor, for a copy of the store under a path and on a port', () => {

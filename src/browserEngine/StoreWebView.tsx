@@ -1,13 +1,13 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { parsePageMessage } from '../pageMessages';
-import { type EarlyFrame, takeEarlyFrame } from './earlyFrame.web';
+import { parsePageMessage } from '../policy/pageMessages';
+import { type EarlyFrame, takeEarlyFrame } from './earlyFrame';
 import { createStoreFrame } from './frameElement';
-import { type StoreWebViewProps } from './StoreWebView';
+import { type StoreWebViewProps } from '../platform/StoreWebView';
 import { StoreFrame } from './storeFrame';
 
-export type { StoreWebViewProps } from './StoreWebView';
+export type { StoreWebViewProps } from '../platform/StoreWebView';
 
 /** The store in a browser build: an iframe behind the same interface as the native view. */
 export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps) {

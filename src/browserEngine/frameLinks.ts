@@ -1,9 +1,9 @@
 // Where the store's pages try to go: links, window.open, the Navigation API, and the app's
 // own window. Each is put to the link policy before it happens.
-import { parseUrl } from '../linkPolicy';
+import { parseUrl } from '../policy/linkPolicy';
 import { type FrameWindow, navigationOf, type Undo, withoutHash } from './frameDom';
 import { type PendingKind } from './frameHistory';
-import { type StoreWebViewProps } from './StoreWebView';
+import { type StoreWebViewProps } from '../platform/StoreWebView';
 
 export type LinkEvents = Pick<
   StoreWebViewProps,

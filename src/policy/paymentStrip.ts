@@ -1,4 +1,4 @@
-import { storeHosts } from './config';
+import { storeHosts } from '../config';
 import { parseUrl } from './linkPolicy';
 
 /**

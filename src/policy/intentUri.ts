@@ -1,4 +1,4 @@
-import { appScheme } from './config';
+import { appScheme } from '../config';
 import { parseUrl } from './linkPolicy';
 
 /** What may be launched from an Android `intent:` URI; each part null when absent or unsafe. */

@@ -1,9 +1,9 @@
-import { baseUrl } from './config';
-import { classifyLink } from './linkPolicy';
-import { failureReason } from './loadFailure';
-import { connectivity, isDisconnected, type ConnectionKind } from './platform/connectivity';
-import type { MainFrameFailure } from './platform/StoreWebView';
-import { reportUncaught } from './platform/uncaught';
+import { baseUrl } from '../config';
+import { classifyLink } from '../policy/linkPolicy';
+import { failureReason } from '../policy/loadFailure';
+import { connectivity, isDisconnected, type ConnectionKind } from '../platform/connectivity';
+import type { MainFrameFailure } from '../platform/StoreWebView';
+import { reportUncaught } from '../platform/uncaught';
 
 /** The store's page did not load while the phone had a connection. */
 export type Unreachable = Readonly<{

@@ -1,4 +1,4 @@
-import { signInReturnPage } from './linkPolicy';
+import { signInReturnPage } from '../policy/linkPolicy';
 
 /**
  * How long after a session ended with "dismiss" its return link is still taken. Android's

@@ -1,20 +1,20 @@
-import { isStoreFile, judgeDownload } from './downloads';
-import { type DownloadMessage, isStoreOrigin, type ShareMessage } from './pageMessages';
-import type * as FilesModule from './platform/files';
-import type * as ShareModule from './platform/share';
-import { reportUncaught } from './platform/uncaught';
-import type { WebViewController } from './platform/webViewController';
+import { isStoreFile, judgeDownload } from '../policy/downloads';
+import { type DownloadMessage, isStoreOrigin, type ShareMessage } from '../policy/pageMessages';
+import type * as FilesModule from '../platform/files';
+import type * as ShareModule from '../platform/share';
+import { reportUncaught } from '../platform/uncaught';
+import type { WebViewController } from '../platform/webViewController';
 import {
   fileFailedText,
   foreignFileText,
   linkCopiedText,
   noFileSheetText,
-} from './screens/no_app_message';
+} from '../screens/no_app_message';
 
 // The share sheet and the file adapters are evaluated when first needed, not at start-up.
 /* eslint-disable @typescript-eslint/no-require-imports */
-const lazyShare = () => require('./platform/share') as typeof ShareModule;
-const lazyFiles = () => require('./platform/files') as typeof FilesModule;
+const lazyShare = () => require('../platform/share') as typeof ShareModule;
+const lazyFiles = () => require('../platform/files') as typeof FilesModule;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** How a refused share reaches the page: the name becomes the DOMException's there. */

@@ -1,9 +1,9 @@
 // The scripts the app puts into every readable document of the store's frame.
-import { fileChooserGuard } from './fileChooserGuard';
+import { fileChooserGuard } from '../page/fileChooserGuard';
 import { type FrameWindow } from './frameDom';
-import { pageBridgeScript } from './pageBridge';
-import { pageToolsScript } from './pageTools';
-import { pullWatchScript } from './pullWatch';
+import { pageBridgeScript } from '../page/pageBridge';
+import { pageToolsScript } from '../page/pageTools';
+import { pullWatchScript } from '../page/pullWatch';
 
 /** Runs a script inside the frame's page, in that page's own global scope. */
 export function runInPage(win: FrameWindow, doc: Document, source: string) {

@@ -1,5 +1,5 @@
-import { candidates, isLaunchableScheme, parseIntentUri } from '../intentUri';
-import { isDeclaredScheme, type ParsedUrl, parseUrl } from '../linkPolicy';
+import { candidates, isLaunchableScheme, parseIntentUri } from '../policy/intentUri';
+import { isDeclaredScheme, type ParsedUrl, parseUrl } from '../policy/linkPolicy';
 
 /** Asks the system about a URL and hands it to the app that takes it. */
 export type UriLauncher = {

@@ -10,7 +10,7 @@ import {
   signInHosts,
   signInReturnUrl,
   storeHosts,
-} from './config';
+} from '../config';
 import handOffSchemes from './handOffSchemes.json';
 
 /** The answer given to the web view for a navigation request. */

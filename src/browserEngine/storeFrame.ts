@@ -1,17 +1,17 @@
 // Drives the store's iframe as the browser build's web view: the app's requests, documents
 // arriving, load ends and errors. History, progress, guards and link interception are in the
 // frame* files beside this one.
-import { parseUrl } from '../linkPolicy';
-import { type EarlyFrame } from './earlyFrame.web';
+import { parseUrl } from '../policy/linkPolicy';
+import { type EarlyFrame } from './earlyFrame';
 import { type FrameWindow, isWeb, navigationOf, Undo, withoutHash } from './frameDom';
-import { watchBackKeyIn } from './backKey';
+import { watchBackKeyIn } from '../platform/backKey';
 import { FrameDocuments } from './frameDocuments';
 import { injectGuards, runInPage } from './frameGuards';
 import { FrameHistory } from './frameHistory';
 import { guardTopWindow, interceptPage, type LinkHost } from './frameLinks';
 import { FrameProgress } from './frameProgress';
-import { type StoreWebViewProps } from './StoreWebView';
-import { type WebViewController } from './webViewController';
+import { type StoreWebViewProps } from '../platform/StoreWebView';
+import { type WebViewController } from '../platform/webViewController';
 
 export type FrameEvents = Pick<
   StoreWebViewProps,
