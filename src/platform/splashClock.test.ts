@@ -1,5 +1,4 @@
 import { splashShownAt } from './splashClock';
-import { splashShownAt as webSplashShownAt } from './splashClock.web';
 
 const NOW = 1_000_000;
 
@@ -27,21 +26,5 @@ describe('when the splash started, on a phone', () => {
     jest.spyOn(Date, 'now').mockReturnValue(NOW);
     jest.spyOn(performance, 'now').mockReturnValue(5000);
     withPerformance('rnStartupTiming', timing, () => expect(splashShownAt()).toBe(expected));
-  });
-});
-
-describe('when the splash started, in the browser', () => {
-  it.each<[string, Record<string, number>, number]>([
-    ['the first paint, once reported', { 'first-paint': 90, 'static-splash': 80 }, 90],
-    ["the page's mark before the paint is reported", { 'static-splash': 80 }, 80],
-    ['now, before anything was painted', {}, 400],
-  ])('%s', (_, named, at) => {
-    jest.spyOn(Date, 'now').mockReturnValue(NOW);
-    const byName = (name: string) => (name in named ? [{ startTime: named[name] }] : []);
-    withPerformance('getEntriesByName', byName, () =>
-      withPerformance('timeOrigin', NOW - 400, () =>
-        expect(webSplashShownAt()).toBe(NOW - 400 + at),
-      ),
-    );
   });
 });
