@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import prettier from 'prettier';
+
 import { launchChromium } from './chromium.mjs';
 
 /** Each glyph at the size the app draws it, in logical pixels. */
@@ -137,7 +139,13 @@ async function main() {
   }
   writeFileSync(join(root, 'src', 'icons', 'glyphNames.ts'), glyphNamesModule());
   writeFileSync(join(root, 'src', 'icons', 'glyphs.ts'), glyphsModule());
-  writeFileSync(join(root, 'src', 'icons', 'glyphPaths.ts'), glyphPathsModule());
+  // Laid out as the project's formatter would: the lines of path data are long.
+  const pathsFile = join(root, 'src', 'icons', 'glyphPaths.ts');
+  const options = await prettier.resolveConfig(pathsFile);
+  writeFileSync(
+    pathsFile,
+    await prettier.format(glyphPathsModule(), { ...options, filepath: pathsFile }),
+  );
   console.log(`${Object.keys(glyphs).length} glyphs × ${SCALES.length} scales in assets/icons/`);
 }
 
