@@ -23,7 +23,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // What the link hand-off needs canOpenURL to see (Android <queries>, iOS query schemes): the
 // list the launcher reads too. iOS answers for web links undeclared.
-const androidSchemes = JSON.parse(readFileSync(join(root, 'src/handOffSchemes.json'), 'utf8'));
+const androidSchemes = JSON.parse(readFileSync(join(root, 'src/policy/handOffSchemes.json'), 'utf8'));
 const iosSchemes = androidSchemes.filter((scheme) => scheme !== 'http' && scheme !== 'https');
 // Asks iOS to install an app from any server: never declared, never handed off.
 const neverDeclared = ['itms-services'];
@@ -280,7 +280,10 @@ function checkIos(copy) {
   return { schemes, project };
 }
 
-/** Universal Links: the associated domains in the entitlements name both store hosts. */
+/**
+ * The associated domains in the entitlements name both store hosts for Universal Links
+ * (`applinks`) and for the passkeys and saved passwords the web view offers (`webcredentials`).
+ */
 function checkIosLinks(copy, project) {
   const path = join(copy, 'ios', project, `${project}.entitlements`);
   if (!existsSync(path)) {
@@ -289,8 +292,10 @@ function checkIosLinks(copy, project) {
   }
   const entitlements = plist.parse(readFileSync(path, 'utf8'));
   const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
-  for (const host of linkHosts.filter((h) => !domains.includes(`applinks:${h}`))) {
-    problems.push(`${project}.entitlements: associated domains lack "applinks:${host}"`);
+  for (const service of ['applinks', 'webcredentials']) {
+    for (const host of linkHosts.filter((h) => !domains.includes(`${service}:${h}`))) {
+      problems.push(`${project}.entitlements: associated domains lack "${service}:${host}"`);
+    }
   }
 }
 
@@ -371,6 +376,7 @@ try {
         `  android: MainApplication starts the web view engine on a background executor (androidx.webkit ${webkit} startUpWebView)`,
         `  ios: LSApplicationQueriesSchemes ${ios.schemes.join(', ')}; light`,
         `  links into the app: https on ${linkHosts.join(', ')} (Android autoVerify, iOS applinks)`,
+        `  ios: webcredentials on ${linkHosts.join(', ')} (passkeys and saved passwords in the web view)`,
       ].join('\n'),
     );
   }
