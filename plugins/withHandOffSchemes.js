@@ -1,4 +1,4 @@
-// Declares the schemes the app hands to other apps (src/handOffSchemes.json, which the
+// Declares the schemes the app hands to other apps (src/policy/handOffSchemes.json, which the
 // launcher reads too), so that asking whether an app takes a link tells the
 // truth: on Android 11 and later canOpenURL answers false for every scheme the manifest does
 // not declare in <queries>, and iOS refuses to answer for schemes missing from

@@ -23,7 +23,9 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 // What the link hand-off needs canOpenURL to see (Android <queries>, iOS query schemes): the
 // list the launcher reads too. iOS answers for web links undeclared.
-const androidSchemes = JSON.parse(readFileSync(join(root, 'src/policy/handOffSchemes.json'), 'utf8'));
+const androidSchemes = JSON.parse(
+  readFileSync(join(root, 'src/policy/handOffSchemes.json'), 'utf8'),
+);
 const iosSchemes = androidSchemes.filter((scheme) => scheme !== 'http' && scheme !== 'https');
 // Asks iOS to install an app from any server: never declared, never handed off.
 const neverDeclared = ['itms-services'];

@@ -1,6 +1,6 @@
 import { URL as StandardURL } from 'whatwg-url-minimum';
 
-import { type GlyphName } from './icons/glyphs';
+import { type GlyphName } from './icons/glyphNames';
 import { baseUrl } from './storeHome';
 
 /** A section of the store in the bottom bar. */
@@ -71,8 +71,11 @@ export const userAgentSuffix = `NuvreloApp/${appVersion}`;
 export const messagingHostMarkers: readonly string[] = ['wa.me', 'whatsapp.com'];
 
 // The schemes the app hands to other apps and declares to the phone (Android <queries>, iOS
-// LSApplicationQueriesSchemes) are listed once, in handOffSchemes.json: plain JSON, because the
+// LSApplicationQueriesSchemes) are listed once, in policy/handOffSchemes.json: plain JSON, because the
 // prebuild plugin that declares them runs in Node, outside the bundle.
+
+/** The app storage key of the one value the app keeps: the page the shopper left. */
+export const savedPageKey = 'nuvrelo.savedPage';
 
 export const brandGreen = '#103D2E';
 export const brandGold = '#C8A34D';

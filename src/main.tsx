@@ -12,7 +12,7 @@ import { registerPlatformImplementations } from './platform/registration';
 import { savedPageStore } from './platform/savedPageStore';
 import { linkedPage, readSavedPage, type SavedPageStore } from './units/savedPage';
 import { HomeScreen } from './screens/home_screen';
-import { readStartLink } from './policy/storeLinks';
+import { readStartLink } from './units/startLink';
 import { theme } from './theme';
 
 const windowMetrics = initialMetrics();

@@ -54,8 +54,8 @@ async function loadLinkPolicy(dir) {
   delete process.env.EXPO_PUBLIC_STORE_URL;
   const load = createRequire(join(dir, 'index.js'));
   return {
-    policy: load('./src/linkPolicy.js'),
-    trail: load('./src/paymentTrail.js'),
+    policy: load('./src/policy/linkPolicy.js'),
+    trail: load('./src/policy/paymentTrail.js'),
     whatwg: load('whatwg-url-minimum'),
   };
 }

@@ -2,6 +2,10 @@
 // The browser build draws the 3x renders scaled down (no density variants).
 import { type ImageSourcePropType } from 'react-native';
 
+import { type GlyphName } from './glyphNames';
+
+export type { GlyphName } from './glyphNames';
+
 export const glyphImages = {
   home: require('../../assets/icons/web/home.png'),
   storefront: require('../../assets/icons/web/storefront.png'),
@@ -13,6 +17,4 @@ export const glyphImages = {
   cloud_off: require('../../assets/icons/web/cloud_off.png'),
   lock: require('../../assets/icons/web/lock.png'),
   lock_open: require('../../assets/icons/web/lock_open.png'),
-} satisfies Record<string, ImageSourcePropType>;
-
-export type GlyphName = keyof typeof glyphImages;
+} satisfies Record<GlyphName, ImageSourcePropType>;

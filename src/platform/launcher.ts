@@ -1,9 +1,20 @@
 import { Linking, Platform } from 'react-native';
 
-import { type ParsedUrl } from '../policy/linkPolicy';
-import { handOff, type HandOffOptions, type HandOffResult, type UriLauncher } from '../units/handOff';
+/** Asks the system about a URL and hands it to the app that takes it. */
+export type UriLauncher = {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+};
 
-export type { HandOffResult, UriLauncher } from '../units/handOff';
+/** What the platform makes of an `intent:` URI's own target. */
+export type HandOffOptions = Readonly<{
+  /**
+   * Android launches the app link an intent names whatever its scheme, as its browsers do (the
+   * target was read and checked by the intent parser). Elsewhere intent: is nobody's format,
+   * so its target must be a declared scheme like any other link.
+   */
+  intentTargets: 'checked' | 'declared';
+}>;
 
 /** The phone's own launcher: React Native's Linking. */
 export const systemLauncher: UriLauncher = {
@@ -17,12 +28,3 @@ export const systemLauncher: UriLauncher = {
 export const platformHandOff: HandOffOptions = {
   intentTargets: Platform.OS === 'android' ? 'checked' : 'declared',
 };
-
-/** Hands a URL to another app and tells how that ended; never rejects, never throws, logs nothing. */
-export function openExternally(
-  url: string | ParsedUrl,
-  launcher: UriLauncher = systemLauncher,
-  options: HandOffOptions = platformHandOff,
-): Promise<HandOffResult> {
-  return handOff(url, launcher, options);
-}

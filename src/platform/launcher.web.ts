@@ -1,7 +1,5 @@
-import { type ParsedUrl, parseUrl } from '../policy/linkPolicy';
-import { handOff, type HandOffOptions, type HandOffResult, type UriLauncher } from '../units/handOff';
-
-export type { HandOffResult, UriLauncher } from '../units/handOff';
+import { parseUrl } from '../policy/linkPolicy';
+import type { HandOffOptions, UriLauncher } from './launcher';
 
 // What a browser opens in a new tab or hands to its own mail, phone and message apps.
 const browserSchemes = new Set(['http', 'https', 'mailto', 'tel', 'sms']);
@@ -16,12 +14,3 @@ export const systemLauncher: UriLauncher = {
 
 /** A browser has no intents: an intent's target goes only on a declared scheme. */
 export const platformHandOff: HandOffOptions = { intentTargets: 'declared' };
-
-/** Hands a URL to another tab or app and tells how that ended; never rejects. */
-export function openExternally(
-  url: string | ParsedUrl,
-  launcher: UriLauncher = systemLauncher,
-  options: HandOffOptions = platformHandOff,
-): Promise<HandOffResult> {
-  return handOff(url, launcher, options);
-}

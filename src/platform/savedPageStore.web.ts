@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { savedPageKey, type SavedPageStore } from '../units/savedPage';
+import { savedPageKey } from '../config';
+import type { SavedPageStore } from './savedPageStore';
 
 /**
  * The browser's: AsyncStorage keeps each value as is in localStorage, which answers at once,

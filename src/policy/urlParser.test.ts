@@ -46,7 +46,7 @@ describe('the patched parser', () => {
     ['user information with : and @', run('https://', 'a:b@', 'nuvrelo.example/')],
     ['non-ASCII user information', 'https://\u{1F600}a:\u00e9@nuvrelo.example/'],
     ['runs of dots', run('https://', 'a.', 'nuvrelo.example/')],
-    ['runs of ../', run('https://nuvrelo.example/', '../../index')],
+    ['runs of ../', run('https://nuvrelo.example/', '../')],
     ['query pairs', run('https://nuvrelo.example/?', 'a=b&')],
     ['runs of +', run('https://nuvrelo.example/?q=', '+')],
     ['non-ASCII query', 'https://nuvrelo.example/?q=\u00e9+\u{1F600}&r=%E2%82%AC'],

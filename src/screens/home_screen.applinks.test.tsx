@@ -5,9 +5,9 @@ import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
 import { fire, flush, renderHome, touchWebView } from '../../test/renderHome';
 import { KestrovaApp } from '../main';
-import { startLinkWaitMs } from '../policy/storeLinks';
+import { startLinkWaitMs } from '../units/startLink';
 import { noAppMessageMs } from './home_screen';
-import { noAppText } from './no_app_message';
+import { noAppText } from '../texts';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),

@@ -22,7 +22,7 @@ import { touchWebView } from '../../test/renderHome';
 import type * as Fakes from '../../test/fakes';
 import { netInfo } from '../../test/fakes';
 import { HomeScreen } from './home_screen';
-import { foreignFileText, notShownText } from './no_app_message';
+import { foreignFileText, notShownText } from '../texts';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),

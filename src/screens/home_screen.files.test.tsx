@@ -6,7 +6,7 @@ import { Platform, Share } from 'react-native';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import { fire, flush, renderHome } from '../../test/renderHome';
-import { fileFailedText, foreignFileText } from './no_app_message';
+import { fileFailedText, foreignFileText } from '../texts';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type * as Fakes from '../../test/fakes';
 import { netInfo } from '../../test/fakes';
 import { fire, flush, renderHome } from '../../test/renderHome';
-import { exitInBrowserText, fileBlockedText } from './no_app_message';
+import { exitInBrowserText, fileBlockedText } from '../texts';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),

@@ -6,7 +6,7 @@ import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import { fire, flush } from '../../test/renderHome';
 import { KestrovaApp } from '../main';
-import { savedPageKey } from '../units/savedPage';
+import { savedPageKey } from '../config';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),

@@ -23,7 +23,7 @@ import { authSession } from '../platform/authSession';
 import { exitApp } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { keyboard } from '../platform/keyboard';
-import type * as LauncherModule from '../platform/launcher';
+import type * as HandOffModule from '../units/handOff';
 import { savedPageStore } from '../platform/savedPageStore';
 import type { MainFrameFailure } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
@@ -35,12 +35,12 @@ import { sectionForPage } from '../policy/sectionForPage';
 import { SignInSession } from '../units/signInSession';
 import { StoreReach } from '../units/storeReach';
 import { storePageFor } from '../policy/storeLinks';
-import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from './no_app_message';
+import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from '../texts';
 
 // The launcher is evaluated when it is first needed: nothing stands between start-up and the
 // request for the store's page.
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
-const lazyLauncher = () => require('../platform/launcher') as typeof LauncherModule;
+const lazyHandOff = () => require('../units/handOff') as typeof HandOffModule;
 
 /**
  * Everything the store screen knows and does; `HomeScreen` (home_screen.tsx) only draws it.
@@ -466,7 +466,7 @@ export class _HomeScreenState {
   };
 
   readonly _openExternally = async (url: ParsedUrl | string): Promise<void> => {
-    if ((await lazyLauncher().openExternally(url)) === 'noApp') this._notice.show(noAppText);
+    if ((await lazyHandOff().openExternally(url)) === 'noApp') this._notice.show(noAppText);
   };
 
   // ---- links from outside the app ----

@@ -2,19 +2,8 @@ import { memo, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { announce } from '../platform/announce';
+import { noAppText } from '../texts';
 import { schemeColors } from '../themeColors';
-
-export const noAppText = 'No app on this phone can open this link.';
-export const notShownText = 'This page cannot be shown in the app.';
-/** What the same short message says about files and shares from the store's page. */
-export const foreignFileText = 'Only files from the Nuvrelo store can be downloaded in the app.';
-export const fileFailedText = 'The file could not be downloaded. Try again.';
-export const noFileSheetText = 'This phone has no app to save or open the file.';
-export const linkCopiedText = 'Link copied.';
-/** The page tried to open a file field, which the app keeps shut. */
-export const fileBlockedText = 'Files cannot be sent from the app.';
-/** "Yes" to the exit question in the browser preview, which cannot close its tab. */
-export const exitInBrowserText = 'On a phone, this closes the app.';
 
 export type NoAppMessageProps = Readonly<{
   visible: boolean;

@@ -1,21 +1,13 @@
 import { candidates, isLaunchableScheme, parseIntentUri } from '../policy/intentUri';
+import {
+  type HandOffOptions,
+  platformHandOff,
+  systemLauncher,
+  type UriLauncher,
+} from '../platform/launcher';
 import { isDeclaredScheme, type ParsedUrl, parseUrl } from '../policy/linkPolicy';
 
-/** Asks the system about a URL and hands it to the app that takes it. */
-export type UriLauncher = {
-  canOpen(url: string): Promise<boolean>;
-  open(url: string): Promise<void>;
-};
-
-/** What the platform makes of an `intent:` URI's own target. */
-export type HandOffOptions = Readonly<{
-  /**
-   * Android launches the app link an intent names whatever its scheme, as its browsers do (the
-   * target was read and checked by the intent parser). Elsewhere intent: is nobody's format,
-   * so its target must be a declared scheme like any other link.
-   */
-  intentTargets: 'checked' | 'declared';
-}>;
+export type { HandOffOptions, UriLauncher } from '../platform/launcher';
 
 /**
  * How a hand-off ended: an app took the link, no app took it (every candidate was tried), or
@@ -88,4 +80,13 @@ export async function handOff(
     // Only a value that is no string and cannot become one gets here; nothing to open.
   }
   return result;
+}
+
+/** Hands a URL to another app (a tab, in the browser) with the platform's own launcher. */
+export function openExternally(
+  url: string | ParsedUrl,
+  launcher: UriLauncher = systemLauncher,
+  options: HandOffOptions = platformHandOff,
+): Promise<HandOffResult> {
+  return handOff(url, launcher, options);
 }

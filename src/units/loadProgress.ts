@@ -1,14 +1,13 @@
-import type { ProgressSource } from '../components/ProgressBar';
-
 /** The bar's fill for a load: a fraction, or null once the page is there. */
 export const progressFraction = (loading: boolean, percent: number): number | null =>
   loading && percent < 100 ? percent / 100 : null;
 
 /**
- * The load under way, as the progress bar follows it. The bar redraws itself from it, so a
- * progress report redraws only the bar, not the screen.
+ * The load under way, as the progress bar follows it (its `read` and `subscribe` are the bar's
+ * source). The bar redraws itself from it, so a progress report redraws only the bar, not the
+ * screen.
  */
-export class LoadProgress implements ProgressSource {
+export class LoadProgress {
   percent = 0;
   loading = true;
   private readonly listeners = new Set<() => void>();

@@ -1,6 +1,6 @@
 import { baseUrl } from '../config';
 import { fileDownloadStep, shareReply } from './pageRequests';
-import { fileFailedText, foreignFileText, linkCopiedText } from '../screens/no_app_message';
+import { fileFailedText, foreignFileText, linkCopiedText } from '../texts';
 
 describe('shareReply', () => {
   it.each([

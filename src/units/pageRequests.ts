@@ -4,12 +4,7 @@ import type * as FilesModule from '../platform/files';
 import type * as ShareModule from '../platform/share';
 import { reportUncaught } from '../platform/uncaught';
 import type { WebViewController } from '../platform/webViewController';
-import {
-  fileFailedText,
-  foreignFileText,
-  linkCopiedText,
-  noFileSheetText,
-} from '../screens/no_app_message';
+import { fileFailedText, foreignFileText, linkCopiedText, noFileSheetText } from '../texts';
 
 // The share sheet and the file adapters are evaluated when first needed, not at start-up.
 /* eslint-disable @typescript-eslint/no-require-imports */

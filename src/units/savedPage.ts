@@ -1,5 +1,6 @@
 import { baseUrl, navItems, sectionUrl } from '../config';
 import { parseUrl } from '../policy/linkPolicy';
+import { type SavedPageStore } from '../platform/savedPageStore';
 import { storePageFor } from '../policy/storeLinks';
 
 /**
@@ -21,16 +22,7 @@ const signInPath = 'auth';
 /** The query parameter the store's account page carries once the shopper signed out. */
 export const signedOutParameter = 'signed-out';
 
-/** Where the app keeps the page the shopper left: one text value under one key. */
-export type SavedPageStore = Readonly<{
-  read(): Promise<string | null>;
-  /** The same, where it can be read at once, so that start-up need not wait for it. */
-  known?: () => string | null;
-  write(text: string): Promise<void>;
-  clear(): Promise<void>;
-}>;
-
-export const savedPageKey = 'nuvrelo.savedPage';
+export type { SavedPageStore } from '../platform/savedPageStore';
 
 export type SavedPage = Readonly<{ url: string; scrollY: number; savedAt: number }>;
 export type FirstPage = Readonly<{ url: string; scrollY: number }>;

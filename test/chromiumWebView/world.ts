@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 
 import { currentWorld, type EngineEntry, setWorld } from './engine';
 
-const root = resolve(__dirname, '../../index');
+const root = resolve(__dirname, '../..');
 
 type PreviewServer = { port: number; close: () => Promise<void> };
 

@@ -1,12 +1,21 @@
 import { Linking } from 'react-native';
 
-// ESLint's resolver takes both for the web file; Jest (as iOS) keeps them apart.
-// eslint-disable-next-line import/no-duplicates
-import * as phone from './launcher';
-// eslint-disable-next-line import/no-duplicates
-import * as browser from './launcher.web';
+// Jest resolves the seam as iOS does; the browser's launcher is named by its own file.
+import * as browser from '../platform/launcher.web';
+import {
+  handOff,
+  type HandOffOptions,
+  type HandOffResult,
+  openExternally,
+  type UriLauncher,
+} from './handOff';
 
-import { type HandOffOptions } from '../units/handOff';
+/** The hand-off as the browser build makes it, with its own launcher. */
+const openInBrowser: typeof openExternally = (
+  url,
+  launcher = browser.systemLauncher,
+  options = browser.platformHandOff,
+) => handOff(url, launcher, options);
 
 type Call = ['canOpen' | 'open', string];
 type Behaviour = {
@@ -17,7 +26,7 @@ type Behaviour = {
 // Records every call in order; by default every scheme can be opened and opens.
 function fakeLauncher({ canOpen, open }: Behaviour = {}) {
   const calls: Call[] = [];
-  const launcher: phone.UriLauncher = {
+  const launcher: UriLauncher = {
     canOpen: (url) => {
       calls.push(['canOpen', url]);
       return canOpen ? canOpen(url) : Promise.resolve(true);
@@ -53,8 +62,8 @@ const zxingTries = [
 ] as const;
 
 describe.each([
-  ['phone', phone.openExternally],
-  ['browser', browser.openExternally],
+  ['phone', openExternally],
+  ['browser', openInBrowser],
 ])('openExternally (%s)', (_name, openExternally) => {
   let spies: jest.SpyInstance[];
   beforeEach(() => {
@@ -87,7 +96,7 @@ describe.each([
   });
 
   describe('tries', () => {
-    it.each<[string, string, Behaviour, Call[], phone.HandOffResult]>([
+    it.each<[string, string, Behaviour, Call[], HandOffResult]>([
       [
         'a declared scheme after asking',
         'tel:+911234567890',
@@ -225,7 +234,7 @@ describe.each([
 describe('systemLauncher', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it.each<[string, boolean, 'starts' | 'fails', phone.HandOffResult, boolean]>([
+  it.each<[string, boolean, 'starts' | 'fails', HandOffResult, boolean]>([
     ['an app takes it', true, 'starts', 'opened', true],
     ['the phone knows no app for it', false, 'starts', 'noApp', false],
     ['the app cannot be started', true, 'fails', 'noApp', true],
@@ -235,7 +244,7 @@ describe('systemLauncher', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockClear();
     if (start === 'starts') openURL.mockResolvedValue(undefined);
     else openURL.mockRejectedValue(new Error('No Activity found to handle Intent'));
-    await expect(phone.openExternally('tel:+15550100')).resolves.toBe(result);
+    await expect(openExternally('tel:+15550100')).resolves.toBe(result);
     expect(canOpenURL.mock.calls).toEqual([['tel:+15550100']]);
     expect(openURL.mock.calls).toEqual(opened ? [['tel:+15550100']] : []);
   });
