@@ -19,7 +19,10 @@ async function loadLinkPolicy(dir) {
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, 'package.json'), '{ "type": "commonjs" }\n');
   await symlink(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const queue = [join(root, 'src', 'linkPolicy.ts'), join(root, 'src', 'paymentTrail.ts')];
+  const queue = [
+    join(root, 'src', 'policy', 'linkPolicy.ts'),
+    join(root, 'src', 'policy', 'paymentTrail.ts'),
+  ];
   const done = new Set();
   while (queue.length > 0) {
     const file = queue.shift();
