@@ -7,7 +7,8 @@
 //        first React view and the bar tappable against a blank app's first view, the store's
 //        first request and its page's load event against a page holding only an iframe, the
 //        static splash's paint against the app's HTML alone, the long tasks of the start and
-//        the JS heap after it, collected, against the page holding only an iframe.
+//        the JS heap after it, collected, against the page holding only an iframe;
+//   7.   the brand splash as a shopper sees it, against splashDuration.
 // Each figure lives in bench/figures/; the builds they share in bench/builds.mjs. Writes
 // bench/results.json and prints the change against the previous one. Runs offline.
 //   BENCH_PORT  the port the app's browser build is made for (default 18731 when free)
@@ -22,6 +23,7 @@ import { measureBundles, printBundles } from './figures/bundles.mjs';
 import { measureRendering, printRendering } from './figures/commits.mjs';
 import { measureLinks, printHostileLinks, printLinks } from './figures/links.mjs';
 import { measureShopperWait, printShopperWait, SLOWDOWNS } from './figures/shopperWait.mjs';
+import { measureSplash, printSplash } from './figures/splash.mjs';
 import { fixed, progress, reservePort, root, say, table } from './lib.mjs';
 
 const resultsFile = join(root, 'bench', 'results.json');
@@ -36,7 +38,7 @@ const PREFERRED_PREVIEW_PORT = Number(process.env.BENCH_PORT) || 18731;
 const SPLASH_PAINT_LIMIT = 1.35;
 
 /** The figures the app is held to, each as measured against its floor in this run. */
-function goals({ bundles, links, render, wait }) {
+function goals({ bundles, links, render, wait, splash }) {
   return [
     ['Android bundle / blank app', bundles.android.ratio, 1.15, '×'],
     ['web bundle / blank app', bundles.web.ratio, 2.0, '×'],
@@ -59,6 +61,7 @@ function goals({ bundles, links, render, wait }) {
     }),
     ['commits of the screen per page load', render.pageLoads?.screenCommitsPerLoad, 3, ''],
     ['slowest main-frame decision, hostile URL under the cap', links.hostile?.slowestMs, 1, ' ms'],
+    ['splash shown beyond splashDuration, normal CPU', splash.cpu1x.overConfigMs, 100, ' ms'],
   ].map(([name, value, limit, unit]) => ({
     name,
     value,
@@ -108,6 +111,8 @@ async function main() {
       bareDir: builds.bare,
       splashDir: builds.splash,
     });
+    progress('the brand splash in Chromium');
+    const splash = await measureSplash({ appDir: builds.preview, appPort: previewPort });
 
     const results = {
       timestamp: new Date().toISOString(),
@@ -117,6 +122,7 @@ async function main() {
       links,
       render,
       wait,
+      splash,
     };
     results.goals = goals(results);
 
@@ -126,6 +132,7 @@ async function main() {
     printHostileLinks(links);
     printRendering(render);
     printShopperWait(wait);
+    printSplash(splash);
     printGoals(results.goals);
 
     const previous = existsSync(resultsFile)
