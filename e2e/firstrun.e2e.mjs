@@ -28,6 +28,8 @@ async function shortMessage(page) {
 
 test('the home page passes axe-core: landmarks, tabs with their state, a named frame', async () => {
   const { page } = await open();
+  // The store's page has told the app its cart's count (the demo cart's two items).
+  await page.getByTestId('section-cart-badge').waitFor();
   const look = await page.evaluate(() => ({
     main: document.querySelectorAll('[role="main"], main').length,
     navigation: document.querySelector('[role="navigation"]')?.getAttribute('aria-label'),
@@ -40,7 +42,7 @@ test('the home page passes axe-core: landmarks, tabs with their state, a named f
   assert.deepEqual(look.tabs, [
     'Home:true',
     'Shop:false',
-    'Cart:false',
+    'Cart, 2 items:false',
     'Orders:false',
     'Account:false',
   ]);

@@ -14,6 +14,8 @@ export type NavItem = Readonly<{
    * a product page lies outside Shop's own path but is where Shop leads.
    */
   alsoUnder?: readonly string[];
+  /** The section that carries the count of the store's cart as a badge. */
+  showsCart?: boolean;
 }>;
 
 export { baseUrl };
@@ -21,7 +23,7 @@ export { baseUrl };
 export const navItems: readonly NavItem[] = [
   { label: 'Home', icon: 'home', path: '/' },
   { label: 'Shop', icon: 'storefront', path: '/shop', alsoUnder: ['/product'] },
-  { label: 'Cart', icon: 'shopping_bag', path: '/cart', alsoUnder: ['/checkout'] },
+  { label: 'Cart', icon: 'shopping_bag', path: '/cart', alsoUnder: ['/checkout'], showsCart: true },
   { label: 'Orders', icon: 'receipt_long', path: '/orders' },
   { label: 'Account', icon: 'person', path: '/account' },
 ];
@@ -82,8 +84,17 @@ export const messagingHostMarkers: readonly string[] = ['wa.me', 'whatsapp.com']
 /** The app storage key of the one value the app keeps: the page the shopper left. */
 export const savedPageKey = 'nuvrelo.savedPage';
 
+/** The app storage key of the version of the app the review prompt was last asked in. */
+export const reviewAskedKey = 'nuvrelo.reviewAskedIn';
+
 export const brandGreen = '#103D2E';
 export const brandGold = '#C8A34D';
+
+/**
+ * Whether the app asks for a review in the app store once an order is confirmed (at most once
+ * per version of the app, never during a payment). The store may turn it off here.
+ */
+export const askForReview = true;
 
 /** How long the brand splash covers the page after start, in milliseconds. */
 export const splashDuration = 1600;

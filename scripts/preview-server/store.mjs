@@ -61,6 +61,19 @@ function cookieOf(req, name) {
   return null;
 }
 
+/** The demo cart: how many items it holds, in a cookie of the browser (two to begin with). */
+const cartCookie = 'nuvrelo_cart';
+const startingCart = 2;
+const maxCart = 999;
+
+function cartOf(req) {
+  const held = cookieOf(req, cartCookie);
+  const count = held === null || !/^\d{1,3}$/.test(held) ? startingCart : Number(held);
+  return Math.min(count, maxCart);
+}
+
+const cartSetting = (count) => `${cartCookie}=${count}; Path=/store; SameSite=Lax`;
+
 /** A page of the store on this server (never another site), or null. */
 export function storePage(sites, text, path) {
   let url;
@@ -193,7 +206,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
           layout,
           `<title>${title} · Nuvrelo</title><main><h1>${title}</h1><p>${text}</p></main>`,
         ),
-        { STORE_ORIGIN: originFor(req) },
+        { STORE_ORIGIN: originFor(req), CART_COUNT: String(cartOf(req)) },
       ),
     );
 
@@ -298,6 +311,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     const query = new URLSearchParams(search.slice(1));
     const fill = (html, values = {}) =>
       fillIn(html, {
+        CART_COUNT: String(cartOf(req)),
         ...values,
         STORE_WWW_ORIGIN: originFor(req).replace('//', '//www.'),
         STORE_ORIGIN: originFor(req),
@@ -342,7 +356,11 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       const session = sessionOf(req);
       if (session !== null) sessions.delete(session);
       goTo(res, 303, '/store/account?signed-out=1', {
-        'Set-Cookie': 'nuvrelo_session=; Path=/store; Max-Age=0; HttpOnly; SameSite=Lax',
+        // The session's cart goes with it.
+        'Set-Cookie': [
+          'nuvrelo_session=; Path=/store; Max-Age=0; HttpOnly; SameSite=Lax',
+          cartSetting(0),
+        ],
       });
       return;
     }
@@ -368,13 +386,32 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     const values = rest.length === 1 ? dynamicStorePage(req, res, rest[0], query) : {};
     if (values === null) return;
     const { signedIn, ...fields } = values;
+    // Added to on the cart page ("Add to cart" posts there), emptied by a confirmed order.
+    const cart = cartAfter(req, rest[0], query);
+    if (cart !== null) {
+      res.appendHeader('Set-Cookie', cartSetting(cart));
+      fields.CART_COUNT = String(cart);
+    }
+    const count = Number(fields.CART_COUNT ?? cartOf(req));
+    fields.CART_LEAD =
+      count === 0
+        ? 'Your cart is empty.'
+        : `${count} item${count === 1 ? '' : 's'}, ready when you are.`;
     // A page's parts for one kind of shopper only (signed in, signed out) show for that kind.
     const forShopper = (html) =>
       signedIn === undefined
         ? html
         : keepSection(keepSection(html, 'signed-in', signedIn), 'signed-out', !signedIn);
-    await sendFile(req, res, file, 'no-store', (html) => page(forShopper(html), fields));
+    const forCart = (html) => keepSection(html, 'cart-items', count > 0);
+    await sendFile(req, res, file, 'no-store', (html) => page(forCart(forShopper(html)), fields));
   };
 
   return { serve };
+}
+
+/** The cart's new count after a request for a page, or null when the request leaves it. */
+function cartAfter(req, page, query) {
+  if (page === 'cart' && query.has('add')) return Math.min(cartOf(req) + 1, maxCart);
+  if (page === 'order-confirmed') return 0;
+  return null;
 }

@@ -1,6 +1,7 @@
 // The scripts the app puts into every readable document of the store's frame.
 import { fileChooserGuard } from '../page/fileChooserGuard';
 import { type FrameWindow } from './frameDom';
+import { noLocationScript } from '../page/noLocation';
 import { pageBridgeScript } from '../page/pageBridge';
 import { pageToolsScript } from '../page/pageTools';
 import { pullWatchScript } from '../page/pullWatch';
@@ -23,9 +24,11 @@ export function runInPage(win: FrameWindow, doc: Document, source: string) {
 
 /**
  * The page's bridge to the app, the pull watch and the page's tools (share, downloads, the
- * scroll report), as on Android; the page is a frame here.
+ * scroll report), as on Android; the page is a frame here. Its location requests are refused
+ * as the phones refuse them, not put to the browser's own permission.
  */
-const pageScripts = pageBridgeScript('frame') + pullWatchScript + pageToolsScript;
+const pageScripts =
+  pageBridgeScript('frame') + pullWatchScript + pageToolsScript + noLocationScript;
 
 /** Puts the guards in; each guard keeps itself from stacking when put in twice. */
 export function injectGuards(win: FrameWindow, doc: Document) {

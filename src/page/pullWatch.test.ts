@@ -47,6 +47,21 @@ beforeEach(() => {
 
 type Point = [x: number, y: number];
 
+/** What the page told the app: a reload as "pull", a pull under way as its share. */
+const told = () =>
+  posted.map((text) => {
+    const body = JSON.parse(text) as { type: string; share?: number };
+    return body.type === 'pulling' ? body.share : body.type;
+  });
+/** Whether a reload was asked for, and whether the display of the pull ends cleared. */
+const outcome = () => ({
+  reloads: told().filter((t) => t === 'pull').length,
+  left:
+    told()
+      .filter((t) => typeof t === 'number')
+      .at(-1) ?? 0,
+});
+
 /** Plays a touch gesture on an element, one finger unless told, as the engine delivers it. */
 function touch(target: Element, type: string, points: Point[]) {
   const event = new Event(type, { bubbles: true, cancelable: true });
@@ -74,7 +89,13 @@ const DOWN: Point[] = [
 describe('the pull watch', () => {
   it('tells the app once of a pull from the top past the threshold', () => {
     drag('text', DOWN);
-    expect(posted).toEqual([JSON.stringify({ type: 'pull' })]);
+    // On the way: a fifth, most of the way, far enough; then the reload.
+    expect(told()).toEqual([0.2, 0.8, 1, 'pull']);
+  });
+
+  it('shows a short pull under way, then clears it', () => {
+    drag('text', DOWN.slice(0, 3));
+    expect(told()).toEqual([0.2, 0.8, 0]);
   });
 
   it.each<[string, () => void, string, Point[]]>([
@@ -111,22 +132,22 @@ describe('the pull watch', () => {
       DOWN,
     ],
     ['the body turning it off', () => (document.body.dataset.overscroll = 'none'), 'text', DOWN],
-  ])('stays quiet for %s', (_why, arrange, target, path) => {
+  ])('reloads nothing for %s', (_why, arrange, target, path) => {
     arrange();
     drag(target, path);
-    expect(posted).toEqual([]);
+    expect(outcome()).toEqual({ reloads: 0, left: 0 });
   });
 
   it('takes a pull inside a box that has nothing to scroll', () => {
     drag('fits', DOWN);
-    expect(posted).toHaveLength(1);
+    expect(outcome().reloads).toBe(1);
   });
 
-  it('stays quiet for two fingers and for a gesture the page took', () => {
+  it('reloads nothing for two fingers or for a gesture the page took', () => {
     drag('text', DOWN, 2);
     const take = (e: Event) => e.preventDefault();
     document.getElementById('page')?.addEventListener('touchmove', take);
     drag('text', DOWN);
-    expect(posted).toEqual([]);
+    expect(outcome()).toEqual({ reloads: 0, left: 0 });
   });
 });

@@ -4,7 +4,9 @@ export const pullThresholdPx = 80;
 /**
  * Page script (Android and the browser preview; iOS has the web view's own refresh control):
  * notices a pull down from the very top of the page, as Chrome does, and tells the app
- * through the page bridge when the finger lifts past the threshold. No pull where the page
+ * through the page bridge how far it has come while the finger is down (in tenths of the way
+ * to the threshold, so a pull sends a dozen messages at most; 0 when it ends without a
+ * reload) and when the finger lifts past the threshold. No pull where the page
  * keeps the gesture: inside an element that scrolls itself, where `overscroll-behavior-y` is
  * `contain` or `none`, in a gesture the page took (`preventDefault`), with two fingers, or
  * while the page is scrolled or zoomed away from its top. Listens passively: scrolling is
@@ -16,6 +18,12 @@ export const pullWatchScript = `(function () {
   var THRESHOLD = ${String(pullThresholdPx)};
   var start = null;
   var armed = false;
+  var shown = 0;
+  function show(share) {
+    if (share === shown) return;
+    shown = share;
+    if (window.__nuvreloBridge) window.__nuvreloBridge.post('pulling', { share: share });
+  }
   function root() {
     return document.scrollingElement || document.documentElement;
   }
@@ -47,6 +55,7 @@ export const pullWatchScript = `(function () {
   function reset() {
     start = null;
     armed = false;
+    show(0);
   }
   window.addEventListener('touchstart', function (e) {
     reset();
@@ -66,9 +75,12 @@ export const pullWatchScript = `(function () {
       start.decided = true;
     }
     armed = dy >= THRESHOLD;
+    show(armed ? 1 : Math.floor((dy / THRESHOLD) * 10) / 10);
   }, { passive: true });
   window.addEventListener('touchend', function (e) {
     var pull = armed && e.touches.length === 0;
+    // The reload takes over from the pull's own display: the app clears it itself.
+    if (pull) shown = 0;
     if (e.touches.length === 0) reset();
     if (pull && window.__nuvreloBridge) window.__nuvreloBridge.post('pull');
   }, { capture: true, passive: true });

@@ -14,6 +14,7 @@ import { type PageMessage, parsePageMessage } from '../policy/pageMessages';
 import { fileChooserGuard } from '../page/fileChooserGuard';
 import { fontScale } from './fontScale';
 import { pageBridgeScript } from '../page/pageBridge';
+import { noLocationScript } from '../page/noLocation';
 import { pageToolsScript } from '../page/pageTools';
 import { pullWatchScript } from '../page/pullWatch';
 import { textSizeScript } from '../page/textSize';
@@ -254,9 +255,11 @@ function requestFacts(request: ShouldStartLoadRequest): RequestFacts {
 }
 const BRIDGE = pageBridgeScript('native');
 // iOS pulls to refresh with the web view's own control; Android has none, so the page watches.
-// Share, downloads and the scroll report work on both.
-const ANDROID_PAGE_SCRIPTS = BRIDGE + pullWatchScript + pageToolsScript;
-const IOS_PAGE_SCRIPTS = BRIDGE + pageToolsScript;
+// Share, downloads and the scroll report work on both. A location request is refused at once:
+// iOS would ask for a permission the app does not have, or never answer (it runs in every
+// frame there); Android's engine, its geolocation off, refuses too, and says the same.
+const ANDROID_PAGE_SCRIPTS = BRIDGE + pullWatchScript + pageToolsScript + noLocationScript;
+const IOS_PAGE_SCRIPTS = BRIDGE + pageToolsScript + noLocationScript;
 
 /** What goes into the page: its bridge to the app and its tools, and on Android the pull. */
 const pageScripts = () => (Platform.OS === 'android' ? ANDROID_PAGE_SCRIPTS : IOS_PAGE_SCRIPTS);

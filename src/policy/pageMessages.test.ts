@@ -53,6 +53,54 @@ describe('messages from the page', () => {
   });
 });
 
+describe("the cart's count, an order placed and a pull under way", () => {
+  const read = (body: object, event: Partial<PageMessageEvent> = {}) =>
+    parsePageMessage(
+      { data: JSON.stringify(body), url: STORE, isMainFrame: true, ...event },
+      STORE,
+    );
+  it.each<[string, object, Partial<PageMessageEvent>, unknown]>([
+    ['a count', { type: 'cart', count: 3 }, {}, { type: 'cart', count: 3 }],
+    ['an empty cart', { type: 'cart', count: 0 }, {}, { type: 'cart', count: 0 }],
+    ['a large count', { type: 'cart', count: 1500 }, {}, { type: 'cart', count: 1500 }],
+    ['a count from a frame', { type: 'cart', count: 3 }, { isMainFrame: false }, null],
+    [
+      'a count from a frame on the store',
+      { type: 'cart', count: 3 },
+      { url: `${STORE}ad`, isMainFrame: false },
+      null,
+    ],
+    [
+      'a count from another site',
+      { type: 'cart', count: 3 },
+      { url: 'https://ads.example/' },
+      null,
+    ],
+    [
+      'a count from the gateway',
+      { type: 'cart', count: 3 },
+      { url: 'https://api.razorpay.com/' },
+      null,
+    ],
+    ['a count as text', { type: 'cart', count: '3' }, {}, null],
+    ['a negative count', { type: 'cart', count: -1 }, {}, null],
+    ['a fraction', { type: 'cart', count: 2.5 }, {}, null],
+    ['no count', { type: 'cart' }, {}, null],
+    ['an order placed', { type: 'orderPlaced' }, {}, { type: 'orderPlaced' }],
+    [
+      'an order placed, from another site',
+      { type: 'orderPlaced' },
+      { url: 'https://evil.example/' },
+      null,
+    ],
+    ['a pull half way', { type: 'pulling', share: 0.5 }, {}, { type: 'pulling', share: 0.5 }],
+    ['a pull past the mark', { type: 'pulling', share: 1.5 }, {}, null],
+    ['a pull as text', { type: 'pulling', share: '1' }, {}, null],
+  ])('%s', (_why, body, event, expected) => {
+    expect(read(body, event)).toEqual(expected);
+  });
+});
+
 describe('answers into the page', () => {
   it('carries the value as JSON the page can evaluate', () => {
     const settled: unknown[] = [];

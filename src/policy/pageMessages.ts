@@ -41,6 +41,19 @@ const readers = {
   },
   /** The page tried to open a file field, which the app keeps shut: say why nothing opened. */
   fileBlocked: (): { type: 'fileBlocked' } => ({ type: 'fileBlocked' }),
+  /** How many items the store's cart holds now, posted by the store whenever it changes. */
+  cart: ({ count }): { type: 'cart'; count: number } | null =>
+    Number.isSafeInteger(count) && (count as number) >= 0
+      ? { type: 'cart', count: count as number }
+      : null,
+  /** The store's order confirmation: an order has just been placed. */
+  orderPlaced: (): { type: 'orderPlaced' } => ({ type: 'orderPlaced' }),
+  /**
+   * A pull at the top under way (Android, the browser): how far, as a share of the way to a
+   * reload, 0 when it let go without one. What the finger did in between is not sent.
+   */
+  pulling: ({ share }): { type: 'pulling'; share: number } | null =>
+    typeof share === 'number' && share >= 0 && share <= 1 ? { type: 'pulling', share } : null,
 } satisfies Record<string, Reader>;
 
 export type ShareMessage = Readonly<{

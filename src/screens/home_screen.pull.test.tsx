@@ -99,6 +99,59 @@ describe('a pull at the top of the page', () => {
   });
 });
 
+describe('a pull under way', () => {
+  const pulling = (share: number, url = 'https://nuvrelo.example/') =>
+    message(url, { data: JSON.stringify({ type: 'pulling', share }) });
+  const indicator = () => screen.queryByTestId('pull-indicator');
+
+  it('shows how far it has come, says when letting go reloads, and hands over to the spinner', async () => {
+    renderHome();
+    await online();
+    expect(indicator()).toBeNull();
+    pulling(0.4);
+    expect(indicator()).toHaveAccessibleName('Pull to refresh');
+    const top = (): unknown => screen.getByTestId('pull-indicator').props.style;
+    const halfWay = JSON.stringify(top());
+    pulling(1);
+    expect(indicator()).toHaveAccessibleName('Release to refresh');
+    expect(JSON.stringify(top())).not.toBe(halfWay);
+    message('https://nuvrelo.example/');
+    expect(indicator()).toBeNull();
+    expect(spinnerShown()).toBe(true);
+  });
+
+  it('goes when the finger lets go short of the mark', async () => {
+    renderHome();
+    await online();
+    pulling(0.6);
+    pulling(0);
+    expect(indicator()).toBeNull();
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+  });
+
+  it.each<[string, () => Promise<void> | void]>([
+    ['offline', () => act(() => netInfo().report('none'))],
+    ['in a payment', () => void fire('onLoadStart', { url: 'https://api.razorpay.com/v1/c' })],
+  ])('shows nothing %s, where letting go would not reload', async (_, arrange) => {
+    renderHome();
+    await online();
+    await arrange();
+    pulling(0.8, 'https://nuvrelo.example/cart');
+    expect(screen.queryByTestId('pull-indicator', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('is not shown for a frame or another site', async () => {
+    renderHome();
+    await online();
+    message('https://ads.example/', { data: JSON.stringify({ type: 'pulling', share: 0.8 }) });
+    message('https://nuvrelo.example/', {
+      data: JSON.stringify({ type: 'pulling', share: 0.8 }),
+      isMainFrame: false,
+    });
+    expect(indicator()).toBeNull();
+  });
+});
+
 describe('what each platform pulls with', () => {
   it.each<['android' | 'ios', boolean]>([
     ['ios', false],
@@ -110,6 +163,8 @@ describe('what each platform pulls with', () => {
     expect(webView().props?.pullToRefreshEnabled).toBe(true);
     for (const prop of ['injectedJavaScriptBeforeContentLoaded', 'injectedJavaScript']) {
       expect(String(webView().props?.[prop]).includes('__nuvreloPullWatch')).toBe(watch);
+      // Location requests are refused by the page script on both.
+      expect(String(webView().props?.[prop]).includes('__nuvreloRefuses')).toBe(true);
     }
   });
 });

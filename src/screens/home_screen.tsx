@@ -16,6 +16,7 @@ import type * as LeavePaymentDialogModule from './leave_payment_dialog';
 import { NoAppMessage } from './no_app_message';
 import type * as OfflineScreenModule from './offline_screen';
 import type * as PaymentStripModule from './payment_strip';
+import { PullIndicator } from './pull_indicator';
 import { RefreshSpinner } from './refresh_spinner';
 import { SectionBar } from './section_bar';
 import { SplashOverlay } from './splash_overlay';
@@ -139,6 +140,9 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
               </View>
             </View>
             {state._refreshing ? <RefreshSpinner /> : null}
+            {state._pullShare > 0 && !state._refreshing ? (
+              <PullIndicator share={state._pullShare} />
+            ) : null}
           </View>
           {reach.unreachableShown ? (
             <View style={[StyleSheet.absoluteFill, !unreachableUp && styles.hidden]}>
@@ -176,6 +180,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
           selectedIndex={state._currentIndex}
           onSelect={state._goTo}
           hidden={state._barHidden}
+          cartCount={state._cartCount}
         />
       ) : null}
       {state._exitQuestion.shown ? (

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { baseUrl, sectionUrl, splashDuration } from '../config';
+import { appVersion, askForReview, baseUrl, sectionUrl, splashDuration } from '../config';
 import { judgeFrameLink } from '../policy/framePolicy';
 import { barHidden, webViewBottom } from '../units/keyboardLayout';
 import {
@@ -26,12 +26,14 @@ import { keyboard } from '../platform/keyboard';
 import type * as HandOffModule from '../units/handOff';
 import { savedPageStore } from '../platform/savedPageStore';
 import { splashShownAt } from '../platform/splashClock';
+import { storeReview } from '../platform/storeReview';
 import type { MainFrameFailure } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
 import { RecentTouch } from '../units/recentTouch';
 import { RendererLimit } from '../units/rendererLimit';
-import { firstPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
+import { ReviewPrompt } from '../units/reviewPrompt';
+import { firstPage, isSignedOutPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
 import { sectionForPage } from '../policy/sectionForPage';
 import { SignInSession } from '../units/signInSession';
 import { StoreReach } from '../units/storeReach';
@@ -54,6 +56,10 @@ export class _HomeScreenState {
   _showSplash = true;
   /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
   _refreshing = false;
+  /** A pull under way, as a share of the way to a reload (1: letting go reloads); 0: none. */
+  _pullShare = 0;
+  /** How many items the store's cart holds, as its page last said. */
+  _cartCount = 0;
   /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
   _keyboardHeight = 0;
   /** The page off the store's hosts the strip names, and the store page to go back to. */
@@ -100,6 +106,8 @@ export class _HomeScreenState {
   private readonly signIn = new SignInSession(() => authSession.returnUrl);
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
+  /** The system's review prompt, once an order is confirmed. */
+  private readonly review = new ReviewPrompt(storeReview, appVersion, askForReview);
 
   // ---- while mounted ----
 
@@ -252,6 +260,8 @@ export class _HomeScreenState {
       this._strip = strip;
     }
     this._savedPage.notePage(url);
+    // Signed out, the cart the count was of is not the shopper's any more.
+    if (this._cartCount !== 0 && isSignedOutPage(url)) this._setCartCount(0);
     this.scrollBack.pageAllowed(url);
     this._followPage(url);
   }
@@ -388,8 +398,26 @@ export class _HomeScreenState {
       case 'fileBlocked':
         this._notice.show(fileBlockedText);
         break;
+      case 'cart':
+        this._setCartCount(message.count);
+        break;
+      case 'orderPlaced':
+        this.review
+          .orderPlaced(() => this._strip.page !== null || this._paymentTrail)
+          .catch(reportUncaught);
+        break;
+      case 'pulling':
+        this._onPulling(message.share);
+        break;
     }
   };
+
+  private _setCartCount(count: number) {
+    if (count === this._cartCount) return;
+    this.setState(() => {
+      this._cartCount = count;
+    });
+  }
 
   /** An attachment the web view reported (iOS, Android): the store's page fetches it itself. */
   readonly _onFileDownload = (url: string) => {
@@ -401,11 +429,24 @@ export class _HomeScreenState {
    * never over the offline view, nor in a payment, where a reload could repeat a step.
    */
   private _onPull() {
-    if (this._refreshing || this._isOffline || this._paymentTrail) return;
+    if (this._refreshing || this._isOffline || this._paymentTrail) {
+      this._onPulling(0);
+      return;
+    }
     this.setState(() => {
+      this._pullShare = 0;
       this._refreshing = true;
     });
     void this._controller.reload();
+  }
+
+  /** A pull under way shows how far it has come; not where letting go would not reload. */
+  private _onPulling(share: number) {
+    const shown = this._refreshing || this._isOffline || this._paymentTrail ? 0 : share;
+    if (shown === this._pullShare) return;
+    this.setState(() => {
+      this._pullShare = shown;
+    });
   }
 
   // ---- links ----

@@ -4,23 +4,28 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandGold, brandGreen, navItems } from '../config';
 import { Icon } from '../icons/Icon';
+import { badgeText, sectionLabel } from '../policy/cartBadge';
 
 export type SectionBarProps = Readonly<{
   selectedIndex: number;
   onSelect: (index: number) => void;
   /** Kept mounted but not shown (while offline), so it is not rebuilt each time. */
   hidden?: boolean;
+  /** How many items the store's cart holds, as its page said: a badge on the cart's section. */
+  cartCount?: number;
 }>;
 
 const INACTIVE = 'rgba(255, 255, 255, 0.7)';
 // Large text grows the labels, and the bar with them, only so far: five captions must fit.
 const MAX_LABEL_SCALE = 1.5;
+const HAIR_SPACE = '\u200A';
 
 /** The fixed bottom bar with the store's five sections; the selection is shown by colour. */
 export const SectionBar = memo(function SectionBar({
   selectedIndex,
   onSelect,
   hidden = false,
+  cartCount = 0,
 }: SectionBarProps) {
   const insets = useSafeAreaInsets();
   return (
@@ -39,13 +44,15 @@ export const SectionBar = memo(function SectionBar({
         {navItems.map((item, index) => {
           const selected = index === selectedIndex;
           const color = selected ? brandGold : INACTIVE;
+          const count = item.showsCart === true ? cartCount : 0;
+          const badge = badgeText(count);
           return (
             <Pressable
               key={item.path}
               style={styles.item}
               onPress={() => onSelect(index)}
               role="tab"
-              aria-label={item.label}
+              aria-label={sectionLabel(item.label, count)}
               // aria-selected, not accessibilityState: react-native-web 0.21 drops the latter.
               aria-selected={selected}
               testID={`section-${item.label.toLowerCase()}`}
@@ -63,6 +70,21 @@ export const SectionBar = memo(function SectionBar({
               >
                 {item.label}
               </Text>
+              {/* After the caption, so that what shows reads in the order of the tab's name. */}
+              {badge === null ? null : (
+                <View
+                  style={styles.badge}
+                  importantForAccessibility="no-hide-descendants"
+                  testID={`section-${item.label.toLowerCase()}-badge`}
+                >
+                  <Text style={styles.badgeText} maxFontSizeMultiplier={1.2} numberOfLines={1}>
+                    {/* A hair space parts caption and count for what reads the screen's text
+                        ("Cart 3", as the name says), and is all but invisible. */}
+                    {HAIR_SPACE}
+                    {badge}
+                  </Text>
+                </View>
+              )}
             </Pressable>
           );
         })}
@@ -83,6 +105,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingTop: 4,
   },
+  // On the glyph's top right corner, over it, in the brand's gold with a ring of the bar's green.
+  badge: {
+    position: 'absolute',
+    top: 12,
+    left: '50%',
+    marginLeft: 2,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    borderWidth: 1.5,
+    borderColor: brandGreen,
+    backgroundColor: brandGold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 10, lineHeight: 13, fontWeight: '700', color: brandGreen },
   label: { fontSize: 11, minHeight: 16, textAlign: 'center' },
   selectedLabel: { fontSize: 12 },
 });

@@ -1,0 +1,86 @@
+// What the store's page asks of the app and what the shopper sees of it: a location request
+// answered at once with a refusal, and a pull at the top shown while the finger is still down.
+// Started by e2e/run.mjs.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { appSessions, pause, screenshot, storeFrame, storeHeading } from './harness.mjs';
+
+const { open } = appSessions();
+
+test('a location request gets PERMISSION_DENIED within 100 ms, though the browser would answer', async () => {
+  const { page } = await open({
+    // Left to the browser, the page would get this place.
+    beforeLoad: async (context) => {
+      await context.grantPermissions(['geolocation']);
+      await context.setGeolocation({ latitude: 12.97, longitude: 77.59 });
+    },
+  });
+  const frame = await storeFrame(page);
+  const ask = (method) =>
+    frame.evaluate(
+      (name) =>
+        new Promise((done) => {
+          const started = performance.now();
+          navigator.geolocation[name](
+            () => done({ answer: 'a place' }),
+            (error) =>
+              done({
+                answer: error.code === error.PERMISSION_DENIED ? 'PERMISSION_DENIED' : error.code,
+                ms: performance.now() - started,
+              }),
+            { timeout: 5000 },
+          );
+        }),
+      method,
+    );
+  for (const method of ['getCurrentPosition', 'watchPosition']) {
+    const { answer, ms } = await ask(method);
+    assert.equal(answer, 'PERMISSION_DENIED', method);
+    assert.ok(ms < 100, `${method} answered in ${ms} ms`);
+  }
+  const state = await frame.evaluate(
+    async () => (await navigator.permissions.query({ name: 'geolocation' })).state,
+  );
+  assert.equal(state, 'denied');
+});
+
+/** One finger down on the store's frame and `distance` CSS pixels down, left there. */
+async function holdPulled(page, distance, { x = 195, y = 200 } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = 10; dy <= distance; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  }
+  return {
+    release: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+test('a pull shows while the finger drags, and says when letting go will reload', async () => {
+  const { page } = await open();
+  const indicator = page.getByTestId('pull-indicator');
+  const short = await holdPulled(page, 40);
+  await indicator.waitFor({ timeout: 3000 });
+  assert.equal(await indicator.getAttribute('aria-label'), 'Pull to refresh');
+  await short.release();
+  await indicator.waitFor({ state: 'detached', timeout: 3000 });
+  assert.equal(
+    await page.getByTestId('refresh-spinner').count(),
+    0,
+    'a short pull reloads nothing',
+  );
+
+  const far = await holdPulled(page, 160);
+  await page.getByRole('progressbar', { name: 'Release to refresh' }).waitFor({ timeout: 3000 });
+  await screenshot(page, 'pull-under-way');
+  await far.release();
+  await page.getByTestId('refresh-spinner').waitFor({ timeout: 3000 });
+  assert.equal(await indicator.count(), 0, 'the spinner takes over');
+  await storeHeading(page, 'Home');
+  await pause(100);
+});
