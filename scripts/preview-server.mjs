@@ -44,7 +44,8 @@ export function parsePort(value, fallback = 8080) {
  * Starts the preview server. Resolves once it is listening; `url` carries the real port
  * even when `port` is 0. `now` is the clock the sign-in codes expire by. `testPages` adds
  * the hostile pages under /hostile/ of every host (the engine tests' fixtures; never in the
- * preview itself).
+ * preview itself). `listenOn`: a listening net.Server (on `port`) whose socket it takes over,
+ * so that the port is never free in between.
  */
 export async function startPreviewServer({
   port,
@@ -53,6 +54,7 @@ export async function startPreviewServer({
   storeDir,
   now = Date.now,
   testPages = false,
+  listenOn,
 }) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`Port must be a whole number from 0 to 65535, not ${port}`);
@@ -152,10 +154,12 @@ export async function startPreviewServer({
       }
     };
     server.once('error', onError);
-    server.listen(port, host, () => {
+    const listening = () => {
       server.off('error', onError);
       done();
-    });
+    };
+    if (listenOn !== undefined) server.listen(listenOn, listening);
+    else server.listen(port, host, listening);
   });
 
   sites.port = server.address().port;
