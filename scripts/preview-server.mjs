@@ -194,6 +194,14 @@ export function exitWithError(error) {
   process.exit(1);
 }
 
+/** What a first look at the preview needs, printed after its address. */
+export const previewHelp = [
+  "  Back (the phone's back key): Alt+← (a keyboard's Back key too).",
+  '  A phone-sized view: open the developer tools (F12; ⌥⌘I on a Mac) and turn on the device',
+  '  toolbar (Ctrl+Shift+M; ⇧⌘M on a Mac), then pick a phone.',
+  '',
+].join('\n');
+
 /** Starts the server, prints its address and stops cleanly on Ctrl-C. */
 export async function serveUntilStopped(options) {
   const preview = await startPreviewServer(options);
@@ -201,6 +209,7 @@ export async function serveUntilStopped(options) {
   const url = `${siteOrigins(preview.port).store}/`;
   process.stdout.write(`Nuvrelo preview: ${url}\n`);
   process.stdout.write(`Store: ${url}store/  (Ctrl-C to stop)\n`);
+  process.stdout.write(previewHelp);
   let stopping = false;
   const stop = () => {
     if (stopping) {

@@ -2,6 +2,7 @@
 //   node --test scripts/preview-server.node-test.mjs
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer, request } from 'node:http';
 import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
@@ -233,6 +234,34 @@ describe('preview server', () => {
         `^Error: Port ${server.port} on 127\\.0\\.0\\.1 is already in use; set PORT to another port$`,
       ),
     );
+  });
+
+  test('the preview prints its address, then how to press Back and get a phone-sized view', async () => {
+    const free = createServer();
+    await new Promise((done) => free.listen(0, '127.0.0.1', done));
+    const port = free.address().port;
+    await new Promise((done) => free.close(done));
+    const child = spawn(
+      process.execPath,
+      [fileURLToPath(new URL('./preview-server.mjs', import.meta.url))],
+      {
+        env: { ...process.env, PORT: String(port), PREVIEW_APP_DIR: appDir },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    await new Promise((done, fail) => {
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('phone')) done();
+      });
+      child.once('exit', (code) => fail(new Error(`exited (${code}) after: ${out}`)));
+    });
+    child.kill('SIGTERM');
+    const lines = out.split('\n');
+    assert.equal(lines[0], `Nuvrelo preview: http://store.localhost:${port}/`);
+    assert.match(lines.slice(2).join('\n'), /Back[^\n]*Alt\+←/);
+    assert.match(lines.slice(2).join('\n'), /phone-sized view[\s\S]*Ctrl\+Shift\+M/);
   });
 
   test('a missing build says to build first', async () => {
