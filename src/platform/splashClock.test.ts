@@ -1,18 +1,9 @@
+import { withPerformance } from '../../test/performance';
 import { splashShownAt } from './splashClock';
 
 const NOW = 1_000_000;
 
 afterEach(() => jest.restoreAllMocks());
-
-/** Runs `check` with a property of `performance` set, as the engine would have it. */
-function withPerformance(key: string, value: unknown, check: () => void) {
-  Object.defineProperty(performance, key, { value, configurable: true });
-  try {
-    check();
-  } finally {
-    Reflect.deleteProperty(performance, key);
-  }
-}
 
 describe('when the splash started, on a phone', () => {
   // performance.now() is 5000 in each case; the process start is in the same time.

@@ -1,18 +1,9 @@
+import { withPerformance } from '../../test/performance';
 import { splashShownAt as webSplashShownAt } from './splashClock.web';
 
 const NOW = 1_000_000;
 
 afterEach(() => jest.restoreAllMocks());
-
-/** Runs `check` with a property of `performance` set, as the engine would have it. */
-function withPerformance(key: string, value: unknown, check: () => void) {
-  Object.defineProperty(performance, key, { value, configurable: true });
-  try {
-    check();
-  } finally {
-    Reflect.deleteProperty(performance, key);
-  }
-}
 
 describe('when the splash started, in the browser', () => {
   it.each<[string, Record<string, number>, number]>([

@@ -245,7 +245,9 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
     await follow(hostile('message-frame'));
     await finished(hostile('message-frame'));
     // Android hands over the frame's message (and says it is a frame's); iOS has no bridge there.
-    const messages = () => engineLog().filter((e) => e.what === 'message');
+    // The frame's pull, not the cart's count the store's layout posts from the main frame.
+    const messages = () =>
+      engineLog().filter((e) => e.what === 'message' && !String(e.detail).includes('"cart"'));
     if (os === 'android') await until(() => messages().length > 0);
     await settle();
     expect(messages()).toHaveLength(os === 'android' ? 1 : 0);

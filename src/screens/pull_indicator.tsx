@@ -2,16 +2,17 @@ import { StyleSheet, View } from 'react-native';
 
 import { brandGold, brandGreen } from '../config';
 import { Icon } from '../icons/Icon';
+import { refreshDisc, refreshDiscTop } from './refresh_spinner';
 
 export type PullIndicatorProps = Readonly<{
   /** How far the pull has come, as a share of the way to a reload; 1: letting go reloads. */
   share: number;
 }>;
 
-const DISC = 40;
+const DISC = refreshDisc.width;
 const PENDING = 'rgba(16, 61, 46, 0.55)';
 /** Where the disc rests once the pull is far enough: where the refresh spinner then turns. */
-const REST_TOP = 16;
+const REST_TOP = refreshDiscTop;
 
 /**
  * What a pull at the top of the page shows while the finger is still down: the refresh disc
@@ -44,19 +45,7 @@ export function PullIndicator({ share }: PullIndicatorProps) {
 }
 
 const styles = StyleSheet.create({
-  disc: {
-    position: 'absolute',
-    alignSelf: 'center',
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    pointerEvents: 'none',
-    elevation: 4,
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
-  },
+  disc: { ...refreshDisc, pointerEvents: 'none' },
   // Ringed in gold once letting go reloads: it reads on the store's page and on a green header.
   ready: { borderWidth: 2, borderColor: brandGold },
 });

@@ -20,19 +20,26 @@ export function RefreshSpinner() {
 
 const DISC = 40;
 
+/**
+ * The round white disc of the spinner and of a pull under way, lifted off the page as a
+ * browser's own refresh circle is.
+ */
+export const refreshDisc = {
+  position: 'absolute',
+  alignSelf: 'center',
+  width: DISC,
+  height: DISC,
+  borderRadius: DISC / 2,
+  backgroundColor: '#FFFFFF',
+  alignItems: 'center',
+  justifyContent: 'center',
+  elevation: 4,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
+} as const;
+
+/** Where the disc turns while the page reloads. */
+export const refreshDiscTop = 16;
+
 const styles = StyleSheet.create({
-  disc: {
-    position: 'absolute',
-    top: 16,
-    alignSelf: 'center',
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-    // Lifted off the page as a browser's own refresh circle is.
-    elevation: 4,
-    boxShadow: '0 1px 4px rgba(0, 0, 0, 0.3)',
-  },
+  disc: { ...refreshDisc, top: refreshDiscTop },
 });
