@@ -41,6 +41,16 @@ const holder = (page) =>
     return { inert: el.inert, ariaHidden: el.getAttribute('aria-hidden') };
   });
 
+/** The page within reach again, and the keyboard's focus back on it. */
+async function assertPageBack(page) {
+  assert.deepEqual(await holder(page), { inert: false, ariaHidden: null });
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.tagName),
+    'IFRAME',
+    'focus back on the page',
+  );
+}
+
 /** The focus on a link inside the store's page, as a keyboard shopper's would be. */
 async function focusInPage(page) {
   const frame = await storeFrame(page);
@@ -66,12 +76,7 @@ test('offline: Tab walks only the offline view, axe-core finds nothing hidden in
   await context.setOffline(false);
   await page.getByTestId('offline-screen').waitFor({ state: 'hidden' });
   await storeHeading(page, 'Home');
-  assert.deepEqual(await holder(page), { inert: false, ariaHidden: null });
-  assert.equal(
-    await page.evaluate(() => document.activeElement?.tagName),
-    'IFRAME',
-    'focus back on the page',
-  );
+  await assertPageBack(page);
 });
 
 test('unreachable: Tab walks the view and the bar only, axe-core passes, focus comes back', async () => {
@@ -92,10 +97,5 @@ test('unreachable: Tab walks the view and the bar only, axe-core passes, focus c
   await page.keyboard.press('Enter');
   await page.getByTestId('store-unreachable').waitFor({ state: 'hidden' });
   await storeHeading(page, 'Shop');
-  assert.deepEqual(await holder(page), { inert: false, ariaHidden: null });
-  assert.equal(
-    await page.evaluate(() => document.activeElement?.tagName),
-    'IFRAME',
-    'focus back on the page',
-  );
+  await assertPageBack(page);
 });

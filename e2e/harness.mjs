@@ -277,3 +277,22 @@ export async function assertAccessible(page, where) {
   );
   assert.deepEqual(failing, [], `${where}: axe-core violations`);
 }
+
+/**
+ * One finger down on the store's frame and `distance` CSS pixels down, as the engine sees it,
+ * held there until `release()`.
+ */
+export async function touchDrag(page, distance, { x = 195, y = 200 } = {}) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (dy) => [{ x, y: y + dy, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let dy = 10; dy <= distance; dy += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
+  }
+  return {
+    release: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}

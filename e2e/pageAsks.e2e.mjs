@@ -4,7 +4,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { appSessions, pause, screenshot, storeFrame, storeHeading } from './harness.mjs';
+import {
+  appSessions,
+  pause,
+  screenshot,
+  storeFrame,
+  storeHeading,
+  storeUrl,
+  touchDrag,
+} from './harness.mjs';
 
 const { open } = appSessions();
 
@@ -45,26 +53,10 @@ test('a location request gets PERMISSION_DENIED within 100 ms, though the browse
   assert.equal(state, 'denied');
 });
 
-/** One finger down on the store's frame and `distance` CSS pixels down, left there. */
-async function holdPulled(page, distance, { x = 195, y = 200 } = {}) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (dy) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-  }
-  return {
-    release: async () => {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
-  };
-}
-
 test('a pull shows while the finger drags, and says when letting go will reload', async () => {
   const { page } = await open();
   const indicator = page.getByTestId('pull-indicator');
-  const short = await holdPulled(page, 40);
+  const short = await touchDrag(page, 40);
   await indicator.waitFor({ timeout: 3000 });
   assert.equal(await indicator.getAttribute('aria-label'), 'Pull to refresh');
   await short.release();
@@ -75,7 +67,12 @@ test('a pull shows while the finger drags, and says when letting go will reload'
     'a short pull reloads nothing',
   );
 
-  const far = await holdPulled(page, 160);
+  // The reload answers slowly enough to see the spinner take over.
+  await page.route(storeUrl, async (route) => {
+    await pause(800);
+    await route.continue();
+  });
+  const far = await touchDrag(page, 160);
   await page.getByRole('progressbar', { name: 'Release to refresh' }).waitFor({ timeout: 3000 });
   await screenshot(page, 'pull-under-way');
   await far.release();

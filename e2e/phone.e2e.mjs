@@ -14,20 +14,14 @@ import {
   screenshot,
   storeHeading,
   storeUrl,
+  touchDrag,
 } from './harness.mjs';
 
 const { open } = appSessions();
 
-/** Drags one finger down over the store's frame by `distance` CSS pixels, as the engine sees it. */
-async function dragDown(page, distance, { x = 195, y = 200 } = {}) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (dy) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** Drags one finger down over the store's frame by `distance` CSS pixels, and lets go. */
+async function dragDown(page, distance) {
+  await (await touchDrag(page, distance)).release();
 }
 
 /** Counts the loads of the store's home page in the frame from now on. */
