@@ -36,6 +36,8 @@ const readers = {
   },
   /** The page tried to open a file field, which the app keeps shut: say why nothing opened. */
   fileBlocked: (): { type: 'fileBlocked' } => ({ type: 'fileBlocked' }),
+  /** The page asks to send the shopper notifications (an order's updates), after a tap. */
+  notifications: (): { type: 'notifications' } => ({ type: 'notifications' }),
 } satisfies Record<string, Reader>;
 
 export type ShareMessage = Readonly<{

@@ -24,6 +24,8 @@ import { exitApp } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { keyboard } from '../platform/keyboard';
 import type * as HandOffModule from '../units/handOff';
+import type * as NotificationsModule from '../platform/notifications';
+import { noTapAnswer, OrderNotifications } from '../units/orderNotifications';
 import { savedPageStore } from '../platform/savedPageStore';
 import type { MainFrameFailure } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
@@ -41,6 +43,10 @@ import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from '../
 // request for the store's page.
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const lazyHandOff = () => require('../units/handOff') as typeof HandOffModule;
+// So is the notifications module: after the first page, when the screen has mounted.
+const lazyNotifications = () =>
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  (require('../platform/notifications') as typeof NotificationsModule).notifications;
 
 /**
  * Everything the store screen knows and does; `HomeScreen` (home_screen.tsx) only draws it.
@@ -99,6 +105,10 @@ export class _HomeScreenState {
   private readonly signIn = new SignInSession(() => authSession.returnUrl);
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
+  /** The prompt the store's page asks for, and the pages tapped notifications open. */
+  private readonly orderNotifications = new OrderNotifications(lazyNotifications, (url, atStart) =>
+    this._openTapped(url, atStart),
+  );
 
   // ---- while mounted ----
 
@@ -169,6 +179,7 @@ export class _HomeScreenState {
     this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
+    this.orderNotifications.start();
     if (this._showSplash) {
       this.splashTimer = setTimeout(
         this._onSplashTimer,
@@ -192,6 +203,7 @@ export class _HomeScreenState {
     this.keyboardSub = null;
     this._backgroundSub?.();
     this._backgroundSub = null;
+    this.orderNotifications.stop();
   }
 
   // ---- web view ----
@@ -386,8 +398,30 @@ export class _HomeScreenState {
       case 'fileBlocked':
         this._notice.show(fileBlockedText);
         break;
+      case 'notifications':
+        this._askNotifications(message.id);
+        break;
     }
   };
+
+  /**
+   * The page's ask for notifications: the system's prompt only within the shopper's tap, so
+   * that a page cannot prompt at launch or on its own; without one it answers with no prompt.
+   */
+  private _askNotifications(id: number | undefined) {
+    if (id === undefined) return;
+    if (!this.touch.take()) {
+      this._controller.answerPage(id, true, noTapAnswer);
+      return;
+    }
+    this.orderNotifications.ask().then(
+      (answer) => this._controller.answerPage(id, true, answer),
+      (error: unknown) => {
+        reportUncaught(error);
+        this._controller.answerPage(id, true, { permission: 'denied', reason: 'unavailable' });
+      },
+    );
+  }
 
   /** An attachment the web view reported (iOS, Android): the store's page fetches it itself. */
   readonly _onFileDownload = (url: string) => {
@@ -480,6 +514,16 @@ export class _HomeScreenState {
     const page = storePageFor(url) ?? this.signIn.returnLink(url);
     if (page !== null && this.mounted) void this._open(page);
   };
+
+  /**
+   * A tapped notification's page, judged as a store link from outside. The one that started the
+   * app wins over the page kept for a cold start, as a start link does: its place is dropped.
+   */
+  private _openTapped(url: string, atStart: boolean) {
+    if (!this.mounted) return;
+    if (atStart) this.scrollBack.start({ url, scrollY: 0 });
+    void this._open(url);
+  }
 
   /**
    * Signs in through the system browser, which the provider accepts, and opens the store page

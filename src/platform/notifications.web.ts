@@ -1,0 +1,91 @@
+import { baseUrl } from '../config';
+import {
+  type NotificationPermission,
+  type NotificationsSource,
+  type TappedNotification,
+} from './notifications';
+
+export type {
+  NotificationPermission,
+  NotificationsSource,
+  PushPlatform,
+  TappedNotification,
+} from './notifications';
+
+/**
+ * Where the preview's store hands notifications to the browser: a browser build has no FCM or
+ * APNs, so the demo server stands in for the push service over a stream kept with the store
+ * session's cookie. A store without it (the real one) answers no stream, and none is opened again.
+ */
+export const pushStreamUrl = new URL('push/stream', baseUrl).href;
+
+type Listener = (tapped: TappedNotification) => void;
+type Delivered = Readonly<{ id?: unknown; title?: unknown; body?: unknown; data?: unknown }>;
+
+const listeners = new Set<Listener>();
+let stream: EventSource | null = null;
+
+const supported = () => typeof window !== 'undefined' && 'Notification' in window;
+
+function statusOf(permission: NotificationPermission | 'default'): NotificationPermission {
+  return permission === 'default' ? 'undetermined' : permission;
+}
+
+/** Shows what the stand-in push service delivered; a click opens its page as a tap does. */
+function show(text: string) {
+  let message: Delivered;
+  try {
+    message = JSON.parse(text) as Delivered;
+  } catch {
+    return;
+  }
+  if (typeof message !== 'object' || message === null || typeof message.title !== 'string') return;
+  const id = typeof message.id === 'string' ? message.id : String(Date.now());
+  const shown = new Notification(message.title, {
+    body: typeof message.body === 'string' ? message.body : undefined,
+    tag: id,
+    data: message.data,
+  });
+  shown.onclick = () => {
+    window.focus();
+    shown.close();
+    const tap = { id, data: message.data, payload: undefined };
+    for (const listener of [...listeners]) listener(tap);
+  };
+}
+
+function listen() {
+  if (stream !== null || typeof EventSource === 'undefined') return;
+  const source = new EventSource(pushStreamUrl, { withCredentials: true });
+  stream = source;
+  source.onmessage = (event: MessageEvent<string>) => show(event.data);
+  // No stand-in push service here: stay quiet rather than retry for ever.
+  source.onerror = () => {
+    if (source.readyState === EventSource.CLOSED || !hasOpened.has(source)) source.close();
+  };
+  source.onopen = () => hasOpened.add(source);
+}
+const hasOpened = new WeakSet<EventSource>();
+
+/** The browser's Notifications API: permission from the browser, and no push token. */
+export const notifications: NotificationsSource = {
+  platform: 'web',
+  async setUp() {
+    if (supported() && Notification.permission === 'granted') listen();
+  },
+  permission: async () => (supported() ? statusOf(Notification.permission) : 'denied'),
+  async request() {
+    if (!supported()) return 'denied';
+    const answer = statusOf(await Notification.requestPermission());
+    if (answer === 'granted') listen();
+    return answer;
+  },
+  // Web push would need a service worker and the store's own keys: the preview has no token.
+  deviceToken: async () => null,
+  lastTapped: () => null,
+  clearLastTapped: () => {},
+  onTap(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
