@@ -137,45 +137,48 @@ describe("the store page's ask for notifications", () => {
     expect(answers()).toContain(answer(2, { permission: 'denied', reason: 'noTap' }));
   });
 
-  it.each<[string, () => void]>([
-    ['without a tap', () => ask(1)],
+  const noTap = answer(1, { permission: 'denied', reason: 'noTap' });
+  it.each<[string, () => void, string[]]>([
+    ['without a tap answers denied', () => ask(1), [noTap]],
     [
-      'from a frame of the store',
+      'from a frame of the store answers nothing',
       () => {
         tap();
         ask(1, ORDER, false);
       },
+      [],
     ],
     [
-      'from another origin',
+      'from another origin answers nothing',
       () => {
         tap();
         ask(1, 'https://ads.example/');
       },
+      [],
     ],
     [
-      'from a subdomain of the store',
+      'from a subdomain of the store answers nothing',
       () => {
         tap();
         ask(1, 'https://blog.nuvrelo.example/');
       },
+      [],
     ],
     [
-      'from a payment page',
+      'from a payment page answers nothing',
       () => {
         tap();
         ask(1, 'https://api.razorpay.com/v1/payments/create/checkout');
       },
+      [],
     ],
-  ])('%s prompts nothing and gives no token', async (_name, asking) => {
+  ])('%s, with no prompt and no token', async (_name, asking, answered) => {
     await onOrderPage();
     asking();
     await settle();
     expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
     expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
-    expect(answers().every((s) => s === answer(1, { permission: 'denied', reason: 'noTap' }))).toBe(
-      true,
-    );
+    expect(answers()).toEqual(answered);
   });
 });
 
