@@ -113,7 +113,13 @@ export async function startPreviewServer({
       if (hostile !== null && path.segments[0] === 'hostile') {
         if (await hostile.serve(req, res, path)) return;
       }
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // The store's push endpoints take posts (the token, a test send); nothing else does.
+      const storePost =
+        req.method === 'POST' &&
+        ![siteNames.accounts, siteNames.gateway, siteNames.bank].includes(hostNameOf(req)) &&
+        path.segments[0] === 'store' &&
+        path.segments[1] === 'push';
+      if (req.method !== 'GET' && req.method !== 'HEAD' && !storePost) {
         res.setHeader('Allow', 'GET, HEAD');
         throw new HttpError(405, 'Method not allowed');
       }

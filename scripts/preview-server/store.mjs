@@ -6,6 +6,7 @@ import { basename, extname, join } from 'node:path';
 
 import { siteNames } from '../preview-sites.mjs';
 import { OneTimeCodes } from './codes.mjs';
+import { createPush } from './push.mjs';
 import {
   contentTypes,
   escapeHtml,
@@ -133,6 +134,8 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
     const id = cookieOf(req, 'nuvrelo_session');
     return id !== null && sessions.has(id) ? id : null;
   };
+  // Order notifications: tokens kept with the session.
+  const push = createPush({ sessionOf, originFor });
 
   /**
    * The web view's binding for a sign-in it may start: the one it holds already, when this
@@ -291,11 +294,20 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
       return;
     }
     if (signInStep(req, res, rest, query)) return;
+    if (rest[0] === 'push' && (await push.serve(req, res, rest.slice(1)))) return;
+    if (req.method === 'POST') {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(req, res, 405, 'Method not allowed', 'no-store');
+      return;
+    }
     if (rest.length === 1 && rest[0] === 'signout') {
       // Ends the session and shows the account page signed out, which tells the app to
       // forget the page it kept for a cold start.
       const session = sessionOf(req);
-      if (session !== null) sessions.delete(session);
+      if (session !== null) {
+        sessions.delete(session);
+        push.forget(session);
+      }
       goTo(res, 303, '/store/account?signed-out=1', {
         'Set-Cookie': 'nuvrelo_session=; Path=/store; Max-Age=0; HttpOnly; SameSite=Lax',
       });

@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { ordersChannel } from '../config';
 
@@ -29,6 +29,8 @@ export type NotificationsSource = Readonly<{
   clearLastTapped(): void;
   /** Calls `listener` for each tap that reaches the running app; returns the unsubscribe. */
   onTap(listener: (tapped: TappedNotification) => void): () => void;
+  /** Opens the app's page of the phone's settings (notifications among them); false if none. */
+  openSettings(): Promise<boolean>;
 }>;
 
 /** How long the push service may take to hand out a token before the app gives up. */
@@ -104,4 +106,9 @@ export const notifications: NotificationsSource = {
     });
     return () => subscription.remove();
   },
+  openSettings: () =>
+    Linking.openSettings().then(
+      () => true,
+      () => false,
+    ),
 };

@@ -88,4 +88,6 @@ export const notifications: NotificationsSource = {
     listeners.add(listener);
     return () => listeners.delete(listener);
   },
+  // A page cannot open the browser's site settings: the store says where they are instead.
+  openSettings: async () => false,
 };

@@ -1,6 +1,6 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { notificationsFake as NotificationsFake } from '../../__mocks__/expo-notifications';
 import type * as Fakes from '../../test/fakes';
@@ -182,6 +182,25 @@ describe("the store page's ask for notifications", () => {
   });
 });
 
+describe("the page's link to the app's settings, after a refusal", () => {
+  it.each<[string, boolean, boolean]>([
+    ['after a tap opens them', true, true],
+    ['without a tap opens nothing', false, false],
+  ])('%s', async (_name, tapped, opened) => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await onOrderPage();
+    if (tapped) tap();
+    fire('onMessage', {
+      data: JSON.stringify({ type: 'appSettings', id: 3 }),
+      url: ORDER,
+      isMainFrame: true,
+    });
+    await settle();
+    expect(openSettings).toHaveBeenCalledTimes(opened ? 1 : 0);
+    expect(answers()).toEqual([answer(3, { opened })]);
+  });
+});
+
 describe('a tapped notification', () => {
   const rows: [string, Record<string, unknown> | null, string][] = [
     ["a store's order page opens it", { url: ORDER }, ORDER],
@@ -201,7 +220,7 @@ describe('a tapped notification', () => {
   it.each(rows)('while the app runs: %s', async (_name, data, opened) => {
     await onOrderPage(`${STORE}/shop`);
     webView().calls = [];
-    fake.tap(fake.response(data));
+    act(() => fake.tap(fake.response(data)));
     await settle();
     expect(webView().loads()).toEqual([opened === HOME ? `load ${HOME}` : `load ${opened}`]);
     // Taken once: the library's last response is cleared, so no later start opens it again.
@@ -211,7 +230,7 @@ describe('a tapped notification', () => {
   it("with one of its buttons opens nothing: that is the button's own action", async () => {
     await onOrderPage(`${STORE}/shop`);
     webView().calls = [];
-    fake.tap(fake.response({ url: ORDER }, { action: 'reply' }));
+    act(() => fake.tap(fake.response({ url: ORDER }, { action: 'reply' })));
     await settle();
     expect(webView().loads()).toEqual([]);
   });
@@ -223,7 +242,7 @@ describe('a tapped notification', () => {
     render(<HomeScreen savedPage={saved} />);
     await settle();
     // The library may also report the same tap as an event: one page, once.
-    fake.tap(fake.response({ url: ORDER }, { id: 'cold' }));
+    act(() => fake.tap(fake.response({ url: ORDER }, { id: 'cold' })));
     await settle();
     expect(webView().loads().at(-1)).toBe(`load ${ORDER}`);
     expect(

@@ -401,6 +401,9 @@ export class _HomeScreenState {
       case 'notifications':
         this._askNotifications(message.id);
         break;
+      case 'appSettings':
+        this._openAppSettings(message.id);
+        break;
     }
   };
 
@@ -514,6 +517,21 @@ export class _HomeScreenState {
     const page = storePageFor(url) ?? this.signIn.returnLink(url);
     if (page !== null && this.mounted) void this._open(page);
   };
+
+  /** The app's settings, where a refused permission is given after all; only after a tap. */
+  private _openAppSettings(id: number | undefined) {
+    const answer = (opened: boolean) => {
+      if (id !== undefined) this._controller.answerPage(id, true, { opened });
+    };
+    if (!this.touch.take()) {
+      answer(false);
+      return;
+    }
+    this.orderNotifications.openSettings().then(answer, (error: unknown) => {
+      reportUncaught(error);
+      answer(false);
+    });
+  }
 
   /**
    * A tapped notification's page, judged as a store link from outside. The one that started the

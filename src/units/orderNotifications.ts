@@ -79,6 +79,11 @@ export class OrderNotifications {
     this.open(pageForNotification(tap.data, tap.payload), atStart);
   }
 
+  /** After a refusal the store may offer the app's settings, where notifications are turned on. */
+  openSettings(): Promise<boolean> {
+    return this.notifications.openSettings();
+  }
+
   /** The page asked, within the shopper's tap: prompts when the phone still may. */
   async ask(): Promise<NotificationAnswer> {
     const source = this.notifications;
