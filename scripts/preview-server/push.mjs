@@ -3,6 +3,7 @@
 // to FCM or APNs with the store's own credentials; none exist here, so a test send answers the
 // payloads it would send, and a browser gets its notification over a stream that its session
 // cookie opened (the preview's stand-in for a push service).
+import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
 import { HttpError } from './http.mjs';
