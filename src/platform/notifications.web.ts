@@ -54,8 +54,10 @@ function show(text: string) {
   };
 }
 
+/** Opens the stand-in push stream, again after one that closed (the shopper signed in since). */
 function listen() {
-  if (stream !== null || typeof EventSource === 'undefined') return;
+  if (typeof EventSource === 'undefined') return;
+  if (stream !== null && stream.readyState !== EventSource.CLOSED) return;
   const source = new EventSource(pushStreamUrl, { withCredentials: true });
   stream = source;
   source.onmessage = (event: MessageEvent<string>) => show(event.data);
@@ -73,7 +75,12 @@ export const notifications: NotificationsSource = {
   async setUp() {
     if (supported() && Notification.permission === 'granted') listen();
   },
-  permission: async () => (supported() ? statusOf(Notification.permission) : 'denied'),
+  async permission() {
+    if (!supported()) return 'denied';
+    const status = statusOf(Notification.permission);
+    if (status === 'granted') listen();
+    return status;
+  },
   async request() {
     if (!supported()) return 'denied';
     const answer = statusOf(await Notification.requestPermission());
