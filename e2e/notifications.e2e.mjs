@@ -119,6 +119,6 @@ describe('order notifications in the browser', () => {
     await clickInStore(page, 'order-notify');
     await eventually(async () => /Turn them on|Tap the button/.test(await outcome(page)));
     const frame = await storeFrame(page);
-    assert.equal(await frame.locator('#order-test-send').isHidden(), true);
+    assert.equal(await frame.locator('#order-test-row').isHidden(), true);
   });
 });
