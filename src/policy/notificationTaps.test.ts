@@ -24,6 +24,9 @@ describe('the page it opens, for a copy of the store under a path', () => {
     ['the same host outside the store opens home', { url: 'http://localhost:18480/admin' }, home],
     ['another port opens home', { url: 'http://localhost:9/store/orders' }, home],
     ['a relative address opens home', { url: '/store/orders' }, home],
+    ['a sign-in step opens home', { url: 'http://localhost:18480/store/auth/app?code=1' }, home],
+    ['the sign-out opens home', { url: 'http://localhost:18480/store/signout' }, home],
+    ['a page only named like one', { url: `${home}authors` }, `${home}authors`],
   ])('%s', (_name, data, page) => {
     expect(pageForNotification(data, undefined, home)).toBe(page);
   });
