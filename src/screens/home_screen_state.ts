@@ -513,11 +513,11 @@ export class _HomeScreenState {
   /**
    * A store link that reached the running app opens in the web view, and so does the return
    * of the app's own sign-in session (which that session may not have taken itself); any other
-   * link is ignored.
+   * link is ignored. During a payment, only once the shopper said to leave it, as for a section.
    */
   readonly _onAppLink = (url: string) => {
     const page = storePageFor(url) ?? this.signIn.returnLink(url);
-    if (page !== null && this.mounted) void this._open(page);
+    if (page !== null && this.mounted) this._openLink(page).catch(reportUncaught);
   };
 
   /** The app's settings, where a refused permission is given after all; only after a tap. */
@@ -536,13 +536,21 @@ export class _HomeScreenState {
   }
 
   /**
-   * A tapped notification's page, judged as a store link from outside. The one that started the
+   * A tapped notification's page, judged and opened as a store link from outside. The one that started the
    * app wins over the page kept for a cold start, as a start link does: its place is dropped.
    */
   private _openTapped(url: string, atStart: boolean) {
     if (!this.mounted) return;
     if (atStart) this.scrollBack.start({ url, scrollY: 0 });
-    void this._open(url);
+    this._openLink(url).catch(reportUncaught);
+  }
+
+  private async _openLink(page: string) {
+    if (this._strip.page !== null) {
+      if (!(await this._askToLeave())) return;
+      this.trail.leave();
+    }
+    await this._open(page);
   }
 
   /**
