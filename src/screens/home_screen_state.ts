@@ -25,7 +25,11 @@ import { type ConnectionKind, connectivity, isDisconnected } from '../platform/c
 import { keyboard } from '../platform/keyboard';
 import type * as HandOffModule from '../units/handOff';
 import type * as NotificationsModule from '../platform/notifications';
-import { noTapAnswer, OrderNotifications } from '../units/orderNotifications';
+import {
+  type NotificationAnswer,
+  noTapAnswer,
+  OrderNotifications,
+} from '../units/orderNotifications';
 import { savedPageStore } from '../platform/savedPageStore';
 import { splashShownAt } from '../platform/splashClock';
 import type { MainFrameFailure } from '../platform/StoreWebView';
@@ -415,17 +419,34 @@ export class _HomeScreenState {
    */
   private _askNotifications(id: number | undefined) {
     if (id === undefined) return;
+    // Answered only while the asking page is still the one shown.
+    const page = this._controller.askingPage;
+    const answer = (value: NotificationAnswer) =>
+      this._controller.answerPage(page, id, true, value);
     if (!this.touch.take()) {
-      this._controller.answerPage(id, true, noTapAnswer);
+      answer(noTapAnswer);
       return;
     }
-    this.orderNotifications.ask().then(
-      (answer) => this._controller.answerPage(id, true, answer),
-      (error: unknown) => {
-        reportUncaught(error);
-        this._controller.answerPage(id, true, { permission: 'denied', reason: 'unavailable' });
-      },
-    );
+    this.orderNotifications.ask().then(answer, (error: unknown) => {
+      reportUncaught(error);
+      answer({ permission: 'denied', reason: 'unavailable' });
+    });
+  }
+
+  /** The app's settings, where a refused permission is given after all; only after a tap. */
+  private _openAppSettings(id: number | undefined) {
+    const page = this._controller.askingPage;
+    const answer = (opened: boolean) => {
+      if (id !== undefined) this._controller.answerPage(page, id, true, { opened });
+    };
+    if (!this.touch.take()) {
+      answer(false);
+      return;
+    }
+    this.orderNotifications.openSettings().then(answer, (error: unknown) => {
+      reportUncaught(error);
+      answer(false);
+    });
   }
 
   /** An attachment the web view reported (iOS, Android): the store's page fetches it itself. */
@@ -519,21 +540,6 @@ export class _HomeScreenState {
     const page = storePageFor(url) ?? this.signIn.returnLink(url);
     if (page !== null && this.mounted) this._openLink(page).catch(reportUncaught);
   };
-
-  /** The app's settings, where a refused permission is given after all; only after a tap. */
-  private _openAppSettings(id: number | undefined) {
-    const answer = (opened: boolean) => {
-      if (id !== undefined) this._controller.answerPage(id, true, { opened });
-    };
-    if (!this.touch.take()) {
-      answer(false);
-      return;
-    }
-    this.orderNotifications.openSettings().then(answer, (error: unknown) => {
-      reportUncaught(error);
-      answer(false);
-    });
-  }
 
   /**
    * A tapped notification's page, judged and opened as a store link from outside. The one that started the
