@@ -87,6 +87,12 @@ export const savedPageKey = 'nuvrelo.savedPage';
 /** The app storage key of the version of the app the review prompt was last asked in. */
 export const reviewAskedKey = 'nuvrelo.reviewAskedIn';
 
+/**
+ * The Android channel order updates arrive on: app.json's expo-notifications plugin names the
+ * same id as FCM's default channel, and the native check holds the two equal.
+ */
+export const ordersChannel = { id: 'orders', name: 'Orders' } as const;
+
 export const brandGreen = '#103D2E';
 export const brandGold = '#C8A34D';
 

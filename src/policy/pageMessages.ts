@@ -54,6 +54,10 @@ const readers = {
    */
   pulling: ({ share }): { type: 'pulling'; share: number } | null =>
     typeof share === 'number' && share >= 0 && share <= 1 ? { type: 'pulling', share } : null,
+  /** The page asks to send the shopper notifications (an order's updates), after a tap. */
+  notifications: (): { type: 'notifications' } => ({ type: 'notifications' }),
+  /** After a refusal, the page offers the app's page of the phone's settings, after a tap. */
+  appSettings: (): { type: 'appSettings' } => ({ type: 'appSettings' }),
 } satisfies Record<string, Reader>;
 
 export type ShareMessage = Readonly<{

@@ -24,6 +24,12 @@ import { exitApp } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { keyboard } from '../platform/keyboard';
 import type * as HandOffModule from '../units/handOff';
+import type * as NotificationsModule from '../platform/notifications';
+import {
+  type NotificationAnswer,
+  noTapAnswer,
+  OrderNotifications,
+} from '../units/orderNotifications';
 import { savedPageStore } from '../platform/savedPageStore';
 import { splashShownAt } from '../platform/splashClock';
 import { storeReview } from '../platform/storeReview';
@@ -44,6 +50,10 @@ import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from '../
 // request for the store's page.
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const lazyHandOff = () => require('../units/handOff') as typeof HandOffModule;
+// So is the notifications module: after the first page, when the screen has mounted.
+const lazyNotifications = () =>
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  (require('../platform/notifications') as typeof NotificationsModule).notifications;
 
 /**
  * Everything the store screen knows and does; `HomeScreen` (home_screen.tsx) only draws it.
@@ -108,6 +118,10 @@ export class _HomeScreenState {
   private readonly rendererLimit = new RendererLimit();
   /** The system's review prompt, once an order is confirmed. */
   private readonly review = new ReviewPrompt(storeReview, appVersion, askForReview);
+  /** The prompt the store's page asks for, and the pages tapped notifications open. */
+  private readonly orderNotifications = new OrderNotifications(lazyNotifications, (url, atStart) =>
+    this._openTapped(url, atStart),
+  );
 
   // ---- while mounted ----
 
@@ -179,6 +193,7 @@ export class _HomeScreenState {
     this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
+    this.orderNotifications.start();
     if (this._showSplash) {
       this.splashTimer = setTimeout(
         this._onSplashTimer,
@@ -202,6 +217,7 @@ export class _HomeScreenState {
     this.keyboardSub = null;
     this._backgroundSub?.();
     this._backgroundSub = null;
+    this.orderNotifications.stop();
   }
 
   // ---- web view ----
@@ -409,6 +425,12 @@ export class _HomeScreenState {
       case 'pulling':
         this._onPulling(message.share);
         break;
+      case 'notifications':
+        this._askNotifications(message.id);
+        break;
+      case 'appSettings':
+        this._openAppSettings(message.id);
+        break;
     }
   };
 
@@ -416,6 +438,42 @@ export class _HomeScreenState {
     if (count === this._cartCount) return;
     this.setState(() => {
       this._cartCount = count;
+    });
+  }
+
+  /**
+   * The page's ask for notifications: the system's prompt only within the shopper's tap, so
+   * that a page cannot prompt at launch or on its own; without one it answers with no prompt.
+   */
+  private _askNotifications(id: number | undefined) {
+    if (id === undefined) return;
+    // Answered only while the asking page is still the one shown.
+    const page = this._controller.askingPage;
+    const answer = (value: NotificationAnswer) =>
+      this._controller.answerPage(page, id, true, value);
+    if (!this.touch.take()) {
+      answer(noTapAnswer);
+      return;
+    }
+    this.orderNotifications.ask().then(answer, (error: unknown) => {
+      reportUncaught(error);
+      answer({ permission: 'denied', reason: 'unavailable' });
+    });
+  }
+
+  /** The app's settings, where a refused permission is given after all; only after a tap. */
+  private _openAppSettings(id: number | undefined) {
+    const page = this._controller.askingPage;
+    const answer = (opened: boolean) => {
+      if (id !== undefined) this._controller.answerPage(page, id, true, { opened });
+    };
+    if (!this.touch.take()) {
+      answer(false);
+      return;
+    }
+    this.orderNotifications.openSettings().then(answer, (error: unknown) => {
+      reportUncaught(error);
+      answer(false);
     });
   }
 
@@ -523,6 +581,16 @@ export class _HomeScreenState {
     const page = storePageFor(url) ?? this.signIn.returnLink(url);
     if (page !== null && this.mounted) this._openLink(page).catch(reportUncaught);
   };
+
+  /**
+   * A tapped notification's page, judged and opened as a store link from outside. The one that started the
+   * app wins over the page kept for a cold start, as a start link does: its place is dropped.
+   */
+  private _openTapped(url: string, atStart: boolean) {
+    if (!this.mounted) return;
+    if (atStart) this.scrollBack.start({ url, scrollY: 0 });
+    this._openLink(url).catch(reportUncaught);
+  }
 
   private async _openLink(page: string) {
     if (this._strip.page !== null) {
