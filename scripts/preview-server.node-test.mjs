@@ -350,10 +350,39 @@ describe('the demo checkout and sign-in', () => {
       const head = res.body.slice(0, res.body.indexOf('<main>'));
       assert.match(head, /^<!doctype html>/, name);
       assert.ok(res.body.includes('<footer>') && !res.body.includes('__'), name);
-      heads.add(head.replace(/<title>.*<\/title>|<meta name="description"[^>]*>/g, ''));
+      // The cart's count in the header follows the cart (an order confirmed empties it).
+      heads.add(
+        head.replace(/<title>.*<\/title>|<meta name="description"[^>]*>|Cart \(\d+\)/g, ''),
+      );
     }
-    assert.equal(heads.size, 1, 'the pages differ only in title and description');
+    assert.equal(heads.size, 1, "the pages differ only in title, description and cart's count");
     assert.equal((await visit(store('/store/_layout'))).status, 404);
+  });
+
+  test('the demo cart: two to start, one more per add, none once an order is confirmed or on sign-out', async () => {
+    const count = (res) => /id="header-cart"[^>]*>Cart \((\d+)\)</.exec(res.body)?.[1];
+    const setting = (res) =>
+      [res.headers['set-cookie'] ?? []]
+        .flat()
+        .find((c) => c.startsWith('nuvrelo_cart='))
+        ?.split(';')[0];
+    const held = (n) => ({ Cookie: `nuvrelo_cart=${n}` });
+    const home = await visit(store('/store/'));
+    assert.equal(count(home), '2');
+    assert.match(home.body, /data-count="2"/, "the page posts the cart's count");
+    const added = await visit(store('/store/cart?add=wildflower-honey'), held(2));
+    assert.deepEqual([count(added), setting(added)], ['3', 'nuvrelo_cart=3']);
+    const confirmed = await visit(
+      store('/store/order-confirmed?order=order_0123456789abcdef&payment_id=pay_0123456789abcdef'),
+      held(3),
+    );
+    assert.deepEqual([count(confirmed), setting(confirmed)], ['0', 'nuvrelo_cart=0']);
+    assert.match(confirmed.body, /order-placed\.js/, 'the confirmation posts the order');
+    const empty = await visit(store('/store/cart'), held(0));
+    assert.match(empty.body, /Your cart is empty\./);
+    assert.ok(!empty.body.includes('cart-checkout'), 'nothing to check out');
+    assert.equal(setting(await visit(store('/store/signout'), held(5))), 'nuvrelo_cart=0');
+    assert.equal(count(await visit(store('/store/'), held('"><b>'))), '2', 'a planted value');
   });
 
   test('card and net-banking payments go through the gateway and the bank back to the store', async () => {

@@ -77,8 +77,6 @@ function cartOf(req) {
   return Math.min(count, maxCart);
 }
 
-const cartSetting = (count) => `${cartCookie}=${count}; Path=/store; SameSite=Lax`;
-
 /** A page of the store on this server (never another site), or null. */
 export function storePage(sites, text, path) {
   let url;
@@ -166,6 +164,8 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     new URL(sites.of('store')).protocol === 'https:'
       ? 'HttpOnly; SameSite=Lax; Secure'
       : 'HttpOnly; SameSite=Lax';
+
+  const cartSetting = (count) => `${cartCookie}=${count}; Path=/store; ${cookieFlags()}`;
 
   /**
    * The store's origin as this request reached it, so localhost and 127.0.0.1 both work: one of
