@@ -43,4 +43,9 @@ describe('the section a reported page selects', () => {
   ])('a store under a path: %s (after %i) selects %i', (url, current, expected) => {
     expect(sectionForPage(url, current, 'http://store.localhost:8080/store/')).toBe(expected);
   });
+
+  it('reads a home address without its last slash as the same path', () => {
+    const home = 'http://store.localhost:8080/store';
+    expect(sectionForPage('http://store.localhost:8080/store/orders/3', HOME, home)).toBe(ORDERS);
+  });
 });
