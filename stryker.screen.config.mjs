@@ -17,7 +17,11 @@ const groups = {
   },
   dialogs: {
     mutate: ['src/units/notice.ts', 'src/units/once.ts', 'src/units/question.ts'],
-    tests: ['screens/home_screen.links', 'screens/home_screen.back', 'screens/home_screen.strip'],
+    tests: [
+      'screens/home_screen.applinks',
+      'screens/home_screen.back',
+      'screens/home_screen.strip',
+    ],
   },
 };
 
