@@ -614,7 +614,7 @@ export class NativeView {
     this.finish(event);
   }
 
-  /** The library's finish of a load (rules.failureSource, S/WebViewShared.tsx:215-229). */
+  /** The library's finish of a load: onLoad, onLoadEnd, onNavigationStateChange (rules.failureSource). */
   private finish(event: Record<string, unknown>) {
     call(this.props, 'onLoad', event);
     call(this.props, 'onLoadEnd', event);

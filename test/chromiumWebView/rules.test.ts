@@ -102,12 +102,13 @@ describe('the sources the rules cite', () => {
   it.each<Engine>(['android', 'ios'])('%s: each cited line holds what the rule names', (e) => {
     const cited = texts(e).flatMap(citations);
     expect(cited.length).toBeGreaterThan(10);
-    for (const { text, path, lines, words } of cited) {
+    const wrong = cited.flatMap(({ text, path, lines, words }) => {
       const file = readFileSync(path, 'utf8').split('\n');
       const held = lines.map(([from, to]) => file.slice(from - 1, to).join('\n')).join('\n');
       const missing = words.filter((w) => !held.includes(w));
-      expect({ text, missing }).toEqual({ text, missing: [] });
-    }
+      return missing.length === 0 ? [] : [{ text, missing }];
+    });
+    expect(wrong).toEqual([]);
   });
 
   it('Android waits the time the patch waits', () => {

@@ -88,14 +88,14 @@ export const androidRules: RuleSet = {
       ask: false,
       source:
         'Docs: "not called for navigations initiated by WebView#loadUrl"; ' +
-        'A/RNCWebViewManagerImpl.kt:372-377, 424 [previousUrl == url, view.loadUrl(url!!] (source → loadUrl), ' +
-        'A/RNCWebViewModuleImpl.java:300-302 [view.loadUrl(late.url)] (late yes → loadUrl)',
+        'A/RNCWebViewManagerImpl.kt:378-383, 430 [previousUrl == url, view.loadUrl(url!!] (source → loadUrl), ' +
+        'A/RNCWebViewModuleImpl.java:304-306 [view.loadUrl(late.url)] (late yes → loadUrl)',
     },
     {
       when: { kind: ['reload', 'backForward'] },
       ask: false,
       source:
-        'A/RNCWebViewManagerImpl.kt:290-292 [webView.goBack(), webView.reload()]: browser-initiated, ' +
+        'A/RNCWebViewManagerImpl.kt:296-298 [webView.goBack(), webView.reload()]: browser-initiated, ' +
         'never asked (platform-notes, third turn: "never for back/forward")',
     },
     {
@@ -109,13 +109,13 @@ export const androidRules: RuleSet = {
       source:
         "Chromium's WebView asks only for navigations it may hand to the app: no http/https/about " +
         'sub-frame documents (platform-notes, third turn); ' +
-        'A/RNCWebViewClient.java:175-181 [isFrameDocumentUrl, "about", "blob"]',
+        'A/RNCWebViewClient.java:179-185 [isFrameDocumentUrl, "about", "blob"]',
     },
     {
       when: { kind: WEB_KINDS, mainFrame: true },
       ask: true,
       source:
-        'A/RNCWebViewClient.java:184-189 → :101-121 [request.isForMainFrame(), "isTopFrame", ' +
+        'A/RNCWebViewClient.java:188-193 → :105-125 [request.isForMainFrame(), "isTopFrame", ' +
         '"isRedirect", "hasGesture", dispatchDirectShouldStartLoadWithRequest]',
     },
     {
@@ -123,19 +123,19 @@ export const androidRules: RuleSet = {
       ask: true,
       source:
         'Docs: "may be called for subframes and with non-HTTP(S) schemes"; ' +
-        'A/RNCWebViewClient.java:116 ["isTopFrame", isMainFrame]',
+        'A/RNCWebViewClient.java:120 ["isTopFrame", isMainFrame]',
     },
   ],
   answerWaitMs: 250,
   answerWaitSource:
     'A/RNCWebViewClient.java:43 [SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250], ' +
-    ':125-144 [deadline, lockObject.wait(left)]',
+    ':129-148 [deadline, lockObject.wait(left)]',
   lateYesLoads: true,
   frameTimeoutAllowsDocuments: true,
   lateSource:
-    'A/RNCWebViewClient.java:129-142 [!isFrameDocumentUrl(url), keepLateNavigation, return true] ' +
+    'A/RNCWebViewClient.java:133-146 [!isFrameDocumentUrl(url), keepLateNavigation, return true] ' +
     '(a frame: its documents go on; the main frame: blocked), ' +
-    'A/RNCWebViewModuleImpl.java:200-211, 292-304 [keepLateNavigation, newNavigation, isLatest, ' +
+    'A/RNCWebViewModuleImpl.java:202-217, 294-308 [keepLateNavigation, newNavigation, isLatest, ' +
     'view.loadUrl(late.url)] (a late yes posts loadUrl, dropped when a newer main-frame navigation started)',
   loadStartAtApproval: false,
   loadStartSource:
@@ -145,28 +145,28 @@ export const androidRules: RuleSet = {
   messageUrl: 'origin',
   handlerInEveryFrame: false,
   messageSource:
-    'A/RNCWebView.java:309-313 [addWebMessageListener, Set.of("*")] (every frame, every origin), ' +
-    ':303-306 [sourceOrigin, isMainFrame]',
+    'A/RNCWebView.java:310-314 [addWebMessageListener, Set.of("*")] (every frame, every origin), ' +
+    ':304-307 [sourceOrigin, isMainFrame]',
   topFrame: 'mainFrame',
-  topFrameSource: 'A/RNCWebViewClient.java:186-188 [request.isForMainFrame()]',
+  topFrameSource: 'A/RNCWebViewClient.java:190-192 [request.isForMainFrame()]',
   injectedJavaScriptAt: 'beforeFinish',
   injectedJavaScriptSource:
     'A/RNCWebViewClient.java:54-71 [onPageFinished, callInjectedJavaScript(), emitFinishEvent]',
   finishBeforeError: true,
   failureSource:
-    'A/RNCWebViewClient.java:287-298 [emitFinishEvent(webView, failingUrl), TopLoadingErrorEvent]; ' +
+    'A/RNCWebViewClient.java:291-302 [emitFinishEvent(webView, failingUrl), TopLoadingErrorEvent]; ' +
     'S/WebViewShared.tsx:215-229 [onLoadEnd?.(event), updateNavigationState(event)] (its finish), ' +
     ':165-180 [onError(event), onLoadEnd?.(event)] (its error)',
   downloadSource:
-    'A/RNCWebViewManagerImpl.kt:99-108 [setDownloadListener, "downloadUrl", TopFileDownloadEvent]',
+    'A/RNCWebViewManagerImpl.kt:105-114 [setDownloadListener, "downloadUrl", TopFileDownloadEvent]',
   eventFields: ['isRedirect', 'hasGesture'],
-  eventSource: 'A/RNCWebViewClient.java:114-120 ["lockIdentifier", "isRedirect", "hasGesture"]',
+  eventSource: 'A/RNCWebViewClient.java:118-124 ["lockIdentifier", "isRedirect", "hasGesture"]',
   windowSource:
-    'A/RNCWebViewManagerImpl.kt:487-490 [javaScriptCanOpenWindowsAutomatically = value] ' +
+    'A/RNCWebViewManagerImpl.kt:493-496 [javaScriptCanOpenWindowsAutomatically = value] ' +
     '(window.open only from a user gesture when false); ' +
     'A/RNCWebChromeClient.java:95, 119 [onCreateWindow, isUserGesture]',
   rendererGone: 'onRenderProcessGone',
-  rendererSource: 'A/RNCWebViewClient.java:321 [onRenderProcessGone]',
+  rendererSource: 'A/RNCWebViewClient.java:325 [onRenderProcessGone]',
 };
 
 export const iosRules: RuleSet = {
@@ -175,48 +175,49 @@ export const iosRules: RuleSet = {
       when: {},
       ask: true,
       source:
-        'I/RNCWebViewImpl.m:1328-1412 [decidePolicyForNavigationAction, _onShouldStartLoadWithRequest(event)]: ' +
+        'I/RNCWebViewImpl.m:1332-1418 [decidePolicyForNavigationAction, _onShouldStartLoadWithRequest(event)]: ' +
         'every navigation of every frame (loads, reloads, back/forward, posts, redirects)',
     },
   ],
   answerWaitMs: null,
   answerWaitSource:
-    'I/RNCWebViewImpl.m:1373-1396 [setDecisionHandler, decisionHandler(WKNavigationActionPolicyAllow)], ' +
+    'I/RNCWebViewImpl.m:1380-1403 [setDecisionHandler, decisionHandler(WKNavigationActionPolicyAllow)], ' +
     'I/RNCWebViewDecisionManager.m:19-35 [setDecisionHandler, handler(shouldStart)]: no time-out',
   lateYesLoads: false,
   frameTimeoutAllowsDocuments: false,
   lateSource: 'no time-out, so never late',
   loadStartAtApproval: true,
   loadStartSource:
-    'I/RNCWebViewImpl.m:1380-1389 [if (isTopFrame), _onLoadingStart(event)]: the approved URL at the yes',
+    'I/RNCWebViewImpl.m:1387-1397 [if (isTopFrame), _onLoadingStart(event)]: the approved URL at the yes',
   messagesFrom: 'mainFrame',
   messageUrl: 'url',
   handlerInEveryFrame: true,
   messageSource:
-    'I/RNCWebViewImpl.m:1783-1798 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
-    'ReactNativeWebView object in the main frame only), :1845-1846 [addScriptMessageHandler] ' +
-    "(the handler itself in every frame), :784-788 [message.frameInfo.request.URL] (the frame's URL)",
+    'I/RNCWebViewImpl.m:1826-1841 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
+    'ReactNativeWebView object in the main frame only), :1887-1888 [addScriptMessageHandler] ' +
+    "(the handler itself in every frame), :788-792 [message.frameInfo.request.URL] (the frame's URL)",
   topFrame: 'urlIsMainDocument',
   topFrameSource:
-    'I/RNCWebViewImpl.m:1348 [isTopFrame = [request.URL isEqual:request.mainDocumentURL]]',
+    'I/RNCWebViewImpl.m:1352 [isTopFrame = [request.URL isEqual:request.mainDocumentURL]]',
   injectedJavaScriptAt: 'documentEnd',
   injectedJavaScriptSource:
-    'I/RNCWebViewImpl.m:1721-1723 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
-    '_injectedJavaScriptForMainFrameOnly], :180 [_injectedJavaScriptForMainFrameOnly = YES]',
+    'I/RNCWebViewImpl.m:1764-1766 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
+    '_injectedJavaScriptForMainFrameOnly], :184 [_injectedJavaScriptForMainFrameOnly = YES]',
   finishBeforeError: false,
   failureSource: 'S/WebViewShared.tsx:165-180 [onError(event), onLoadEnd?.(event)]',
   downloadSource:
-    'I/RNCWebViewImpl.m:1468-1481 [Content-Disposition, hasPrefix:@"attachment", ' +
+    'I/RNCWebViewImpl.m:1477-1490 [Content-Disposition, hasPrefix:@"attachment", ' +
     '@"downloadUrl", _onFileDownload(downloadEvent)]',
   eventFields: ['navigationType', 'isRedirect'],
   eventSource:
     'I/RNCWebViewImpl.m:1336-1343 [WKNavigationTypeFormSubmitted, @"formsubmit"] (any form, GET ' +
-    'or POST), 1353-1357 [isRedirect], 1398-1409 [@"mainDocumentURL", @"navigationType", @"isRedirect"]',
+    'or POST), :1359-1365 [BOOL isRedirect, _inProvisionalNavigation], ' +
+    ':1404-1416 [@"mainDocumentURL", @"navigationType", @"isRedirect"]',
   windowSource:
-    'I/RNCWebViewImpl.m:447-448 [javaScriptCanOpenWindowsAutomatically] (off: windows only on a ' +
-    'user action), :1359-1370 [!hasTargetFrame, _onOpenWindow(event)] (a window → onOpenWindow)',
+    'I/RNCWebViewImpl.m:451-452 [javaScriptCanOpenWindowsAutomatically] (off: windows only on a ' +
+    'user action), :1366-1377 [!hasTargetFrame, _onOpenWindow(event)] (a window → onOpenWindow)',
   rendererGone: 'onContentProcessDidTerminate',
-  rendererSource: 'I/RNCWebViewImpl.m:1436 [webViewWebContentProcessDidTerminate]',
+  rendererSource: 'I/RNCWebViewImpl.m:1443 [webViewWebContentProcessDidTerminate]',
 };
 
 export const rulesFor = (engine: Engine): RuleSet =>
