@@ -268,37 +268,31 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
     await until(() => engineLog().some((e) => e.what === 'reload'));
   });
 
-  it("offers the store's invoice, and refuses another site's file", async () => {
-    renderOn(os);
-    await follow(hostile('download'));
-    await finished(hostile('download'));
-    await tap('#invoice');
-    await until(() => jest.mocked(Sharing.shareAsync).mock.calls.length > 0);
-    expect(jest.mocked(Sharing.shareAsync).mock.calls).toEqual([
-      [
-        expect.stringContaining('NV-1057'),
-        expect.objectContaining({ mimeType: 'application/pdf' }),
-      ],
-    ]);
-    await tap('#foreign-file');
-    await until(() => screen.queryByText(foreignFileText));
-    expect(jest.mocked(Sharing.shareAsync)).toHaveBeenCalledTimes(1);
-  });
-
-  it("offers the store's invoice behind a plain link, which the engine reports", async () => {
-    renderOn(os);
-    await follow(hostile('download'));
-    await finished(hostile('download'));
-    await tap('#invoice-link');
-    await until(() => jest.mocked(Sharing.shareAsync).mock.calls.length > 0);
-    expect(jest.mocked(Sharing.shareAsync).mock.calls).toEqual([
-      [
-        expect.stringContaining('NV-1057'),
-        expect.objectContaining({ mimeType: 'application/pdf' }),
-      ],
-    ]);
-    expect(enginePage().url()).toBe(hostile('download'));
-  });
+  // A download link the page reads itself; a plain link to an attachment, which the engine
+  // reports instead of showing.
+  it.each<[string, string]>([
+    ['a download link', '#invoice'],
+    ['a plain link', '#invoice-link'],
+  ])(
+    "offers the store's invoice behind %s, and refuses another site's file",
+    async (_how, link) => {
+      renderOn(os);
+      await follow(hostile('download'));
+      await finished(hostile('download'));
+      await tap(link);
+      await until(() => jest.mocked(Sharing.shareAsync).mock.calls.length > 0);
+      expect(jest.mocked(Sharing.shareAsync).mock.calls).toEqual([
+        [
+          expect.stringContaining('NV-1057'),
+          expect.objectContaining({ mimeType: 'application/pdf' }),
+        ],
+      ]);
+      expect(enginePage().url()).toBe(hostile('download'));
+      await tap('#foreign-file');
+      await until(() => screen.queryByText(foreignFileText));
+      expect(jest.mocked(Sharing.shareAsync)).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe.each(ENGINES)('on %s, the engine itself', (os) => {
