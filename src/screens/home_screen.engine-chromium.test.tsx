@@ -27,6 +27,8 @@ import { foreignFileText, notShownText } from '../texts';
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
 );
+// The suite keeps the splash's clock: shown since long ago, so it ends at the first act.
+jest.mock('../platform/splashClock', () => ({ splashShownAt: () => 0 }));
 jest.mock('react-native-webview', () =>
   jest.requireActual<typeof ChromiumWebView>('../../test/chromiumWebView/WebView'),
 );
@@ -66,9 +68,15 @@ afterEach(() => jest.restoreAllMocks());
 type OS = 'android' | 'ios';
 const ENGINES: OS[] = ['android', 'ios'];
 
-function renderOn(os: OS) {
+/**
+ * The screen on an engine, its splash over inside act: the real clock runs here, and a splash
+ * timer firing between two steps (a slow first test on a busy machine) would redraw outside it.
+ */
+async function renderOn(os: OS) {
   jest.replaceProperty(Platform, 'OS', os);
-  return render(<HomeScreen />);
+  render(<HomeScreen />);
+  await settle(0);
+  expect(screen.queryByTestId('splash-overlay')).toBeNull();
 }
 
 /** Waits until the engine has finished loading a page at this URL. */
@@ -109,7 +117,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     ['the page', 'form-post'],
     ['a frame, into the page', 'form-post'],
   ])('a form post to a foreign host from %s is never shown', async (from, name) => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile(name));
     await finished(hostile(name));
     if (from === 'the page') await tap('#send');
@@ -145,7 +153,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it('a frame following a UPI link by itself hands nothing over', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('upi-frame?auto=1'));
     await until(() => engineLog().some((e) => e.what === 'no' && e.url === UPI));
     await settle();
@@ -153,7 +161,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it("a frame's UPI link the shopper taps goes to the UPI app", async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('upi-frame'));
     await finished(hostile('upi-frame'));
     await until(() =>
@@ -168,7 +176,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it('a window opened by a tap goes to the browser', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('popup'));
     await finished(hostile('popup'));
     await tap('#open');
@@ -177,7 +185,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it('a window the page opens without a tap never opens', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('popup'));
     // The engine refuses it, as the app's javaScriptCanOpenWindowsAutomatically={false} asks.
     await until(() => engineLog().some((e) => e.what === 'window refused'));
@@ -191,7 +199,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
 // WebKit lets a page open one while a key is typed into it (a keyboard's, or the soft
 // keyboard's), and a key is no tap on the web view.
 it('on ios, a window a key press opens, with no tap, never opens', async () => {
-  renderOn('ios');
+  await renderOn('ios');
   await follow(hostile('popup'));
   await finished(hostile('popup'));
   await enginePage().locator('#search').focus();
@@ -203,7 +211,7 @@ it('on ios, a window a key press opens, with no tap, never opens', async () => {
 
 describe.each(ENGINES)('on %s, the payment trail', (os) => {
   it('follows a 302 chain store → gateway → bank into the bank page', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('to-gateway'));
     await finished(`${bank}/hostile/bank-page`);
     await settle();
@@ -216,7 +224,7 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
   });
 
   it("pays through the demo store's gateway and bank, all inside the app", async () => {
-    renderOn(os);
+    await renderOn(os);
     await finished(store);
     fireEvent.press(screen.getByTestId('section-cart'));
     await finished(`${store}cart`);
@@ -239,7 +247,7 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
   });
 
   it('a page that names the gateway and goes elsewhere before it loads is handed off', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('names-gateway'));
     await until(() => open.mock.calls.length > 0);
     await settle();
@@ -250,7 +258,7 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
 
 describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
   it("takes the store's main frame's message, and no frame's", async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('message-frame'));
     await finished(hostile('message-frame'));
     // Android hands over both frames' messages (saying they are frames'); on iOS only the
@@ -276,7 +284,7 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
   ])(
     "offers the store's invoice behind %s, and refuses another site's file",
     async (_how, link) => {
-      renderOn(os);
+      await renderOn(os);
       await follow(hostile('download'));
       await finished(hostile('download'));
       await tap(link);
@@ -298,7 +306,7 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
 describe.each(ENGINES)('on %s, the engine itself', (os) => {
   // Android blocks at 250 ms and loads the page again on the late yes, without asking; iOS waits.
   it('a slow answer: the page the app said yes to is shown, in its section', async () => {
-    renderOn(os);
+    await renderOn(os);
     await finished(store);
     setJsBacklog(600);
     const target = `${store}shop`;
@@ -311,7 +319,7 @@ describe.each(ENGINES)('on %s, the engine itself', (os) => {
   });
 
   it('a store page that cannot load: the app says why, over the page', async () => {
-    renderOn(os);
+    await renderOn(os);
     await finished(store);
     await follow(hostile('drop'));
     // Connected, as the phone's checks say.
@@ -323,7 +331,7 @@ describe.each(ENGINES)('on %s, the engine itself', (os) => {
   });
 
   it('a dead renderer: the store page comes back', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(`${store}cart`);
     await finished(`${store}cart`);
     nativeView().crash();
