@@ -1,4 +1,3 @@
-import type { TappedNotification } from './notifications';
 import type * as WebSeam from './notifications.web';
 
 // The browser's Notifications API and EventSource, as far as the preview's seam uses them.
@@ -87,7 +86,7 @@ describe("the browser's notifications", () => {
 
   it('once granted, show what the stand-in push service delivers; a click is a tap', async () => {
     const notifications = seam();
-    const taps: TappedNotification[] = [];
+    const taps: WebSeam.TappedNotification[] = [];
     notifications.onTap((tap) => taps.push(tap));
     expect(await notifications.request()).toBe('granted');
     const [stream] = FakeEventSource.opened;
