@@ -1,5 +1,5 @@
 // Mutation testing of the units whose timed parts run only through the screen, one group at a
-// time (GROUP=reach, requests, saved or dialogs), each against its own table and the screen tests
+// time (GROUP=reach, requests, saved, notifications or dialogs), each against its own table and the screen tests
 // that reach it: every mutant's run loads each screen test file of its group, so the groups are kept
 // apart (`npm run test:mutation` runs stryker.config.json, then each group).
 const groups = {
@@ -14,6 +14,10 @@ const groups = {
   saved: {
     mutate: ['src/units/savedPage.ts'],
     tests: ['units/savedPage', 'screens/home_screen.savedpage'],
+  },
+  notifications: {
+    mutate: ['src/units/orderNotifications.ts'],
+    tests: ['screens/home_screen.notifications'],
   },
   dialogs: {
     mutate: ['src/units/notice.ts', 'src/units/once.ts', 'src/units/question.ts'],
