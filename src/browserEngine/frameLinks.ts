@@ -7,7 +7,7 @@ import { type StoreWebViewProps } from '../platform/StoreWebView';
 
 export type LinkEvents = Pick<
   StoreWebViewProps,
-  'onNavigationRequest' | 'onOpenWindow' | 'onTouch'
+  'onNavigationRequest' | 'onOpenWindow' | 'onActivation'
 >;
 
 /** What the interception needs of the frame it watches. */
@@ -40,17 +40,26 @@ function linkOf(event: Event): Element | null {
 export function interceptPage(host: LinkHost, win: FrameWindow, doc: Document, undo: Undo) {
   patchOpen(host, win, doc, undo);
   undo.listen(win, 'click', (e) => onClick(host, e as MouseEvent, doc), { capture: true });
-  // The frame keeps its input to itself: the app hears of the shopper's touches (and keys) here.
-  const touched = (e: Event) => {
-    if (e.isTrusted) host.events().onTouch();
+  // The frame keeps its input to itself: the app hears of the shopper's activation here, from
+  // the events the web platform names activation-triggering (a scroll's touch ends in a
+  // pointercancel, not a pointerup).
+  const activated = (e: Event) => {
+    if (e.isTrusted && activates(e)) host.events().onActivation();
   };
-  for (const type of ['pointerdown', 'pointerup', 'keydown']) {
-    undo.listen(win, type, touched, { capture: true });
+  for (const type of ['pointerdown', 'pointerup', 'touchend', 'keydown']) {
+    undo.listen(win, type, activated, { capture: true });
   }
   const nav = navigationOf(doc);
   if (nav !== undefined) {
     undo.listen(nav, 'navigate', (e) => onNavigate(host, e as NavigateEvent));
   }
+}
+
+/** A mouse activates as its button goes down; a finger or a pen as it lifts. */
+function activates(e: Event): boolean {
+  if (e.type !== 'pointerdown' && e.type !== 'pointerup') return true;
+  const mouse = (e as PointerEvent).pointerType === 'mouse';
+  return e.type === 'pointerdown' ? mouse : !mouse;
 }
 
 function onNavigate(host: LinkHost, event: NavigateEvent) {

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Linking } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
-import { fire, flush, renderHome, touchWebView } from '../../test/renderHome';
+import { fire, flush, renderHome, tapWebView } from '../../test/renderHome';
 import { KestrovaApp } from '../main';
 import { startLinkWaitMs } from '../units/startLink';
 import { noAppMessageMs } from './home_screen';
@@ -190,8 +190,11 @@ describe('a link that no app takes', () => {
     });
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   const messages = () => screen.queryAllByTestId('no-app-message');
-  const tap = (url: string) =>
-    fire('onShouldStartLoadWithRequest', { url, isTopFrame: true }) as boolean;
+  /** The shopper taps a link the page hands off. */
+  const tap = (url: string) => {
+    tapWebView();
+    return fire('onShouldStartLoadWithRequest', { url, isTopFrame: true }) as boolean;
+  };
 
   it('says so once at the foot of the page, to screen readers too, and nothing else changes', async () => {
     canOpen.mockResolvedValue(false);
@@ -226,7 +229,7 @@ describe('a link that no app takes', () => {
     tap('geo:0,0?q=Nuvrelo');
     await settle();
     wait(noAppMessageMs - 1000);
-    touchWebView();
+    tapWebView();
     fire('onOpenWindow', { targetUrl: 'upi://pay?pa=nuvrelo@upi' });
     await settle();
     expect(messages()).toHaveLength(1);

@@ -5,13 +5,7 @@ import type * as BackKey from '../../test/backKey';
 import { pressBack } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import {
-  fire,
-  flush,
-  renderHome,
-  renderRemountableHome,
-  touchWebView,
-} from '../../test/renderHome';
+import { fire, flush, renderHome, renderRemountableHome, tapWebView } from '../../test/renderHome';
 import { type AuthSessionResult } from '../platform/authSession';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -59,8 +53,12 @@ const NETBANKING = 'https://netbanking.otherbank.example/login';
 const CALLBACK = 'https://nuvrelo.example/checkout/callback';
 const FOREIGN = 'https://example.org/';
 
-/** The engine asks about a main-frame navigation; true means it may load. */
+/**
+ * The engine asks about a main-frame navigation; true means it may load. One that is no
+ * server redirect follows the shopper's tap on a link.
+ */
 function navigate(url: string, isRedirect = false) {
+  if (!isRedirect) tapWebView();
   return fire('onShouldStartLoadWithRequest', { url, isTopFrame: true, isRedirect }) as boolean;
 }
 
@@ -202,7 +200,7 @@ describe('the payment trail', () => {
       ['go', GATEWAY, true],
       ['go', BANK, true],
     ]);
-    touchWebView();
+    tapWebView();
     fire('onOpenWindow', { targetUrl: NETBANKING });
     await flush();
     expect(webView().loads()).toEqual([FIRST_PAGE, `load ${NETBANKING}`]);
@@ -218,6 +216,14 @@ describe('sign-in through the system browser', () => {
     expect(mockSessions.map((s) => s.url)).toEqual([SIGN_IN]);
     return mockSessions[0] as Session;
   };
+
+  it('opens no session for a sign-in page the page goes to by itself', async () => {
+    renderHome();
+    expect(fire('onShouldStartLoadWithRequest', { url: SIGN_IN, isTopFrame: true })).toBe(false);
+    await flush();
+    expect(mockSessions).toEqual([]);
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+  });
 
   it('opens the sign-in page in a session with the return address, not in the web view', async () => {
     renderHome();

@@ -18,7 +18,7 @@ import {
   until,
   chromiumEngineForFile,
 } from '../../test/chromiumWebView/world';
-import { touchWebView } from '../../test/renderHome';
+import { tapWebView } from '../../test/renderHome';
 import type * as Fakes from '../../test/fakes';
 import { netInfo } from '../../test/fakes';
 import { HomeScreen } from './home_screen';
@@ -94,7 +94,7 @@ async function tap(selector: string, inFrame = false) {
   if (frame === undefined) throw new Error('the page has no frame');
   const target = frame.locator(selector);
   await target.waitFor();
-  touchWebView();
+  tapWebView();
   engineLog().push({ what: 'touch', url: selector });
   await target.click({ noWaitAfter: true });
 }

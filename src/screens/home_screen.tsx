@@ -96,32 +96,40 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
         <View style={styles.stack} role="main" testID="body">
           <View
             style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
-            // Touches in the web view reach the view holding it, before the page sees them.
-            onTouchStart={state._onTouch}
-            onTouchEnd={state._onTouch}
             testID="store-content"
           >
             {state._strip.page !== null ? (
               <DeferredPaymentStrip url={state._strip.page} onClose={state._onStripClose} />
             ) : null}
             <ProgressBar source={state._loadProgress} color={brandGold} />
-            <StoreWebView
-              key={state._webViewKey}
-              controller={state._controller}
-              onPageStarted={state._onPageStarted}
-              onPageFinished={state._onPageFinished}
-              onProgress={state._onProgress}
-              onNavigationRequest={state._onNavigationRequest}
-              onFrameNavigationRequest={state._onFrameNavigationRequest}
-              onOpenWindow={state._onOpenWindow}
-              onTouch={state._onTouch}
-              onMainFrameError={state._onMainFrameError}
-              onRendererGone={state._onRendererGone}
-              homeUrl={baseUrl}
-              onPageMessage={state._onPageMessage}
-              onFileDownload={state._onFileDownload}
+            <View
               style={styles.webView}
-            />
+              // Touches in the web view reach the view holding it, before the page sees them;
+              // the strip and the spinner around it are not the page.
+              onTouchStart={state._onTouchStart}
+              onTouchMove={state._onTouchMove}
+              onTouchEnd={state._onTouchEnd}
+              onTouchCancel={state._onTouchCancel}
+              testID="web-view-holder"
+            >
+              <StoreWebView
+                key={state._webViewKey}
+                controller={state._controller}
+                onPageStarted={state._onPageStarted}
+                onPageFinished={state._onPageFinished}
+                onProgress={state._onProgress}
+                onNavigationRequest={state._onNavigationRequest}
+                onFrameNavigationRequest={state._onFrameNavigationRequest}
+                onOpenWindow={state._onOpenWindow}
+                onActivation={state._onActivation}
+                onMainFrameError={state._onMainFrameError}
+                onRendererGone={state._onRendererGone}
+                homeUrl={baseUrl}
+                onPageMessage={state._onPageMessage}
+                onFileDownload={state._onFileDownload}
+                style={styles.webView}
+              />
+            </View>
             {state._refreshing ? <RefreshSpinner /> : null}
           </View>
           {reach.unreachableShown ? (
