@@ -3,27 +3,24 @@
 // run, no longer pays the engine's start on the UI thread. androidx.webkit's
 // WebViewCompat.startUpWebView (webkit 1.13 and later) does the work; the app compiles against
 // the webkit version react-native-webview builds with, read from its gradle.properties.
-const { readFileSync } = require('node:fs');
-const { dirname, join } = require('node:path');
+const fs = require('node:fs');
+const path = require('node:path');
 
-const { withAppBuildGradle, withMainApplication } = require('@expo/config-plugins');
+const {
+  AndroidConfig,
+  withAppBuildGradle,
+  withDangerousMod,
+  withMainApplication,
+} = require('@expo/config-plugins');
+
+const { webkitVersion } = require('./webkitVersion');
 
 const MARK = '// Web view engine warm-up';
-
-/** The androidx.webkit version react-native-webview builds with. */
-function webkitVersion() {
-  const library = dirname(require.resolve('react-native-webview/package.json'));
-  const text = readFileSync(join(library, 'android', 'gradle.properties'), 'utf8');
-  const version = /^ReactNativeWebView_webkitVersion=(\S+)$/m.exec(text)?.[1];
-  if (version === undefined) throw new Error('withWebViewWarmUp: no webkit version in the library');
-  return version;
-}
 
 const IMPORTS = [
   'import android.util.Log',
   'import androidx.webkit.WebViewCompat',
   'import androidx.webkit.WebViewStartUpConfig',
-  'import java.util.concurrent.Executors',
 ];
 
 const METHOD = `
@@ -35,7 +32,9 @@ const METHOD = `
   private fun warmUpWebView() {
     try {
       if (WebViewCompat.getCurrentWebViewPackage(this) == null) return
-      val executor = Executors.newSingleThreadExecutor()
+      // This try covers only handing the start over; a failure inside it, on the executor's
+      // thread, is caught there (WebViewWarmUpThreads).
+      val executor = WebViewWarmUpThreads.executor()
       val config = WebViewStartUpConfig.Builder(executor).build()
       WebViewCompat.startUpWebView(this, config) { executor.shutdown() }
     } catch (e: Exception) {
@@ -43,6 +42,55 @@ const METHOD = `
     }
   }
 `;
+
+const THREADS_CLASS = 'WebViewWarmUpThreads';
+
+/**
+ * The warm-up's executor, in Java beside MainApplication. Uncaught on its thread, a failure of
+ * the engine's start (a web view package being updated, a provider that fails to load) would
+ * end the app at launch; these threads log it and end. The pool keeps no idle thread, so a
+ * start that failed before its callback leaves none behind.
+ */
+function threadsSource(packageName) {
+  return `package ${packageName};
+
+import android.util.Log;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.LinkedBlockingQueue;
+import java.util.concurrent.ThreadFactory;
+import java.util.concurrent.ThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
+
+/** Threads for the web view engine's start at launch: a failure there is logged, never fatal. */
+public final class ${THREADS_CLASS} implements ThreadFactory {
+  private static final String TAG = "WebViewWarmUp";
+  private static final long IDLE_SECONDS = 2;
+
+  /** One thread at a time, none kept idle. */
+  public static ExecutorService executor() {
+    return new ThreadPoolExecutor(
+        0, 1, IDLE_SECONDS, TimeUnit.SECONDS, new LinkedBlockingQueue<Runnable>(), new ${THREADS_CLASS}());
+  }
+
+  @Override
+  public Thread newThread(final Runnable work) {
+    Thread thread = new Thread(new Runnable() {
+      @Override
+      public void run() {
+        try {
+          work.run();
+        } catch (Throwable error) {
+          // The engine then starts as it always did, with the first WebView.
+          Log.w(TAG, "web view engine not started early", error);
+        }
+      }
+    }, TAG);
+    thread.setDaemon(true);
+    return thread;
+  }
+}
+`;
+}
 
 /** Adds the imports, the call first thing in onCreate and the method; once only. */
 function addWarmUp(source) {
@@ -77,10 +125,26 @@ function withWebViewWarmUp(config) {
     modConfig.modResults.contents = addWarmUp(modConfig.modResults.contents);
     return modConfig;
   });
-  return withAppBuildGradle(withCall, (modConfig) => {
+  const withThreads = withDangerousMod(withCall, [
+    'android',
+    async (modConfig) => {
+      const { projectRoot } = modConfig.modRequest;
+      const mainApplication = await AndroidConfig.Paths.getMainApplicationAsync(projectRoot);
+      const packageName = AndroidConfig.Package.getPackage(modConfig);
+      if (packageName === null) throw new Error('withWebViewWarmUp: no android.package');
+      fs.writeFileSync(
+        path.join(path.dirname(mainApplication.path), `${THREADS_CLASS}.java`),
+        threadsSource(packageName),
+      );
+      return modConfig;
+    },
+  ]);
+  return withAppBuildGradle(withThreads, (modConfig) => {
     modConfig.modResults.contents = addWebkitDependency(modConfig.modResults.contents, version);
     return modConfig;
   });
 }
 
 module.exports = withWebViewWarmUp;
+// For the checks: the executor's source, as the app gets it.
+module.exports.threadsSource = threadsSource;

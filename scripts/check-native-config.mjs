@@ -10,6 +10,7 @@ import {
   rmSync,
   symlinkSync,
 } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +21,10 @@ import expoPlist from '@expo/plist';
 // A CommonJS build whose exports sit under `default`.
 const plist = expoPlist.default;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(import.meta.url);
+const { threadsSource } = require('../plugins/withWebViewWarmUp.js');
+const { credentialsVersion, dependencyLines } = require('../plugins/withCredentialManager.js');
+const { webkitVersion } = require('../plugins/webkitVersion.js');
 
 // What the link hand-off needs canOpenURL to see (Android <queries>, iOS query schemes): the
 // list the launcher reads too. iOS answers for web links undeclared.
@@ -315,7 +320,10 @@ function checkWebViewWarmUp(copy) {
     [onCreate, 'onCreate does not call warmUpWebView() right after super.onCreate()'],
     [/^import androidx\.webkit\.WebViewCompat$/m, 'does not import androidx.webkit.WebViewCompat'],
     [/WebViewStartUpConfig\.Builder\(executor\)/, 'builds no WebViewStartUpConfig on an executor'],
-    [/Executors\.newSingleThreadExecutor\(\)/, 'gives startUpWebView no background executor'],
+    [
+      /val executor = WebViewWarmUpThreads\.executor\(\)/,
+      'gives startUpWebView no executor of WebViewWarmUpThreads, whose threads catch a failure',
+    ],
     [/WebViewCompat\.startUpWebView\(this, config\)/, 'never calls WebViewCompat.startUpWebView'],
     [
       /if \(WebViewCompat\.getCurrentWebViewPackage\(this\) == null\) return/,
@@ -326,11 +334,18 @@ function checkWebViewWarmUp(copy) {
   for (const [pattern, problem] of wanted) {
     if (!pattern.test(source)) problems.push(`${name}: ${problem}`);
   }
-  const library = readFileSync(
-    join(root, 'node_modules/react-native-webview/android/gradle.properties'),
-    'utf8',
-  );
-  const version = /^ReactNativeWebView_webkitVersion=(\S+)$/m.exec(library)?.[1];
+  // The factory the JVM harness of the web view patch runs, word for word: a failure inside
+  // the engine's start would otherwise end the app at launch.
+  const threads = join(dirname(found[0]), 'WebViewWarmUpThreads.java');
+  const packageName = /^package (\S+)$/m.exec(source)?.[1] ?? '';
+  if (!existsSync(threads)) {
+    problems.push(`${relative(copy, threads)}: missing`);
+  } else if (readFileSync(threads, 'utf8') !== threadsSource(packageName)) {
+    problems.push(
+      `${relative(copy, threads)}: not the thread factory plugins/withWebViewWarmUp.js writes`,
+    );
+  }
+  const version = webkitVersion();
   const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
   if (!gradle.includes(`implementation("androidx.webkit:webkit:${version}")`)) {
     problems.push(`android/app/build.gradle: no androidx.webkit:webkit:${version} dependency`);
@@ -340,6 +355,108 @@ function checkWebViewWarmUp(copy) {
     problems.push(`react-native-webview builds with webkit ${version}: startUpWebView needs 1.13`);
   }
   return version;
+}
+
+/**
+ * Passkeys and saved passwords in the web view: the patched library turns the engine's web
+ * authentication on for the app only behind its feature check (engines without it throw), and
+ * the app module has androidx.credentials and its Play services part at the version chosen for
+ * the library's webkit.
+ */
+function checkCredentials(copy) {
+  const impl = readFileSync(
+    join(
+      root,
+      'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt',
+    ),
+    'utf8',
+  );
+  const name = 'react-native-webview RNCWebViewManagerImpl.kt';
+  const call =
+    'WebSettingsCompat.setWebAuthenticationSupport(settings, WebSettingsCompat.WEB_AUTHENTICATION_SUPPORT_FOR_APP)';
+  const guard = 'if (WebViewFeature.isFeatureSupported(WebViewFeature.WEB_AUTHENTICATION)) {';
+  const calls = impl.split('setWebAuthenticationSupport(').length - 1;
+  const guarded = blocksAfter(impl, guard).filter((block) => block.includes(call));
+  const create = blocksAfter(
+    impl,
+    'fun createViewInstance(context: ThemedReactContext, webView: RNCWebView)',
+  );
+  if (calls !== 1 || guarded.length !== 1) {
+    problems.push(
+      `${name}: ${calls} web authentication settings, ${guarded.length} of them behind ${guard}`,
+    );
+  } else if (!create.some((block) => block.includes(guarded[0]))) {
+    problems.push(`${name}: the web authentication setting is not made for every new view`);
+  }
+
+  const version = credentialsVersion(webkitVersion());
+  const gradle = readFileSync(join(copy, 'android/app/build.gradle'), 'utf8');
+  const dependencies = blocksAfter(gradle, 'dependencies {').join('\n');
+  for (const line of dependencyLines(version).filter((l) => !dependencies.includes(l))) {
+    problems.push(`android/app/build.gradle: no ${line}`);
+  }
+  return version;
+}
+
+/** The blocks each `head` opens (from it to its closing brace), strings aside. */
+function blocksAfter(source, head) {
+  const blocks = [];
+  for (let at = source.indexOf(head); at >= 0; at = source.indexOf(head, at + 1)) {
+    let depth = 0;
+    for (let i = source.indexOf('{', at); i < source.length; i += 1) {
+      if (source[i] === '"') {
+        for (i += 1; source[i] !== '"'; i += source[i] === '\\' ? 2 : 1);
+      } else if (source[i] === '{') {
+        depth += 1;
+      } else if (source[i] === '}' && --depth === 0) {
+        blocks.push(source.slice(at, i + 1));
+        break;
+      }
+    }
+  }
+  return blocks;
+}
+
+// The target the back opt-out was read for: Android 16's predictive back honours it for apps
+// targeting 36; a later target must be read against that release's behaviour changes first.
+const BACK_OPT_OUT_READ_FOR = 36;
+
+/**
+ * The back key reaches the app on Android 16: its predictive back sends neither onBackPressed
+ * nor KEYCODE_BACK to an app targeting 36 unless the manifest opts out, and React Native's own
+ * callback (ReactActivity, Android 16 only) leaves Android 13 to 15 without one once opted in.
+ */
+function checkBackKey(copy, manifest) {
+  const application = manifest.application?.[0];
+  const optOut = application?.$['android:enableOnBackInvokedCallback'];
+  if (optOut !== 'false') {
+    problems.push(
+      `AndroidManifest.xml: android:enableOnBackInvokedCallback is ${optOut ?? 'unset'}, not false: on Android 16 the back key would skip the store's history and the exit question`,
+    );
+  }
+  for (const activity of application?.activity ?? []) {
+    const value = activity.$['android:enableOnBackInvokedCallback'];
+    if (value !== undefined && value !== 'false') {
+      problems.push(
+        `AndroidManifest.xml: ${activity.$['android:name']} sets android:enableOnBackInvokedCallback ${value}`,
+      );
+    }
+  }
+  const properties = readFileSync(join(copy, 'android/gradle.properties'), 'utf8');
+  const catalog = readFileSync(
+    join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const target = Number(
+    /^android\.targetSdkVersion=(\d+)$/m.exec(properties)?.[1] ??
+      /^targetSdk = "(\d+)"$/m.exec(catalog)?.[1],
+  );
+  if (!(target <= BACK_OPT_OUT_READ_FOR)) {
+    problems.push(
+      `android: targetSdk ${target}: the back key's opt-out was read for ${BACK_OPT_OUT_READ_FOR}; read that release's predictive back changes (README, "The back key on Android") before raising it`,
+    );
+  }
+  return target;
 }
 
 function findFiles(dir, fileName) {
@@ -357,6 +474,8 @@ try {
   const android = await checkAndroid(copy);
   const ios = checkIos(copy);
   const webkit = checkWebViewWarmUp(copy);
+  const credentials = checkCredentials(copy);
+  const target = checkBackKey(copy, android.manifest);
   checkAndroidLinks(android.manifest);
   if (ios.project !== undefined) checkIosLinks(copy, ios.project);
   if (problems.length > 0) {
@@ -370,7 +489,9 @@ try {
         `  android: VIEW queries for ${androidSchemes.join(', ')}; light theme`,
         '  android: no backup: allowBackup false, dataExtractionRules and fullBackupContent leave out every domain',
         `  android: ${forbiddenPermissions.length} permissions removed; granted: ${android.granted.join(', ')}`,
-        `  android: MainApplication starts the web view engine on a background executor (androidx.webkit ${webkit} startUpWebView)`,
+        `  android: MainApplication starts the web view engine on a background executor (androidx.webkit ${webkit} startUpWebView) whose threads catch a failure`,
+        `  android: web authentication for the app behind its feature check; androidx.credentials ${credentials} with its Play services part`,
+        `  android: back key opted out of predictive back (enableOnBackInvokedCallback false, targetSdk ${target})`,
         `  ios: LSApplicationQueriesSchemes ${ios.schemes.join(', ')}; light`,
         `  links into the app: https on ${linkHosts.join(', ')} (Android autoVerify, iOS applinks)`,
       ].join('\n'),

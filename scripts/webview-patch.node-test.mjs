@@ -15,6 +15,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -95,6 +96,89 @@ describe('the web view patch', () => {
     );
   });
 
+  test("says isRedirect on iOS only within the main frame's load under way", () => {
+    // WebKit has the view's URL at the request and the view loading both for a server redirect
+    // and for a load the app starts itself (loadRequest); only the redirect is asked about
+    // between the load's provisional start and its commit or failure.
+    const impl = readFileSync(
+      join(root, 'node_modules', library, 'apple/RNCWebViewImpl.m'),
+      'utf8',
+    );
+    const started = cut(impl, 'didStartProvisionalNavigation:(WKNavigation *)navigation');
+    const committed = cut(impl, 'didCommitNavigation:(WKNavigation *)navigation');
+    const failed = cut(impl, 'didFailProvisionalNavigation:(WKNavigation *)navigation');
+    const gone = cut(impl, '(void)webViewWebContentProcessDidTerminate:');
+    assert.match(started, /\{\s*\[self provisionalNavigationStarted:navigation\];/);
+    assert.match(committed, /\{\s*\[self provisionalNavigationEnded:navigation\];/);
+    // First thing: the library's own handling returns early for cancelled loads.
+    assert.match(failed, /\{\s*\[self provisionalNavigationEnded:navigation\];/);
+    assert.match(gone, /\[self provisionalNavigationEnded:nil\];/);
+
+    const expression = /BOOL isRedirect = ([^;]+);/.exec(impl)?.[1];
+    assert.ok(expression !== undefined, 'no isRedirect in RNCWebViewImpl.m');
+    const isRedirect = new Function(
+      'self',
+      'eq',
+      'isTopFrame',
+      'navigationType',
+      'webView',
+      'request',
+      'WKNavigationTypeReload',
+      'WKNavigationTypeBackForward',
+      `return ${objectiveC(expression)};`,
+    );
+    const helper = (name) =>
+      new Function(
+        'self',
+        'navigation',
+        objectiveC(cut(impl, `(void)${name}:(WKNavigation *)navigation`).replace(/^[^{]*/, '')),
+      );
+    const start = helper('provisionalNavigationStarted');
+    const end = helper('provisionalNavigationEnded');
+
+    const view = { URL: 'https://store/', isLoading: false };
+    const self = {};
+    const ask = (url, navigationType = 'other') =>
+      Boolean(
+        isRedirect(
+          self,
+          (a, b) => a === b,
+          true,
+          navigationType,
+          view,
+          { URL: url },
+          'reload',
+          'backforward',
+        ),
+      );
+    const [first, second, third] = [{}, {}, {}];
+
+    // The app's own loadRequest: the pending URL is the request's, asked before it starts.
+    Object.assign(view, { URL: 'https://store/orders', isLoading: true });
+    assert.equal(ask('https://store/orders'), false, "the app's own load");
+    start(self, first);
+    Object.assign(view, { URL: 'https://store/signed-in' });
+    assert.equal(ask('https://store/signed-in'), true, 'a server redirect of it');
+    assert.equal(ask('https://store/signed-in', 'reload'), false, 'a reload');
+    assert.equal(ask('https://store/signed-in', 'backforward'), false, 'a history step');
+    assert.equal(ask('https://store/other'), false, 'a link while it loads');
+    end(self, first);
+    assert.equal(ask('https://store/signed-in'), false, 'the same URL once committed');
+
+    // A load that fails before committing ends its flag too ("Try again" loads the same URL).
+    start(self, second);
+    end(self, second);
+    assert.equal(ask('https://store/signed-in'), false, 'after a provisional failure');
+
+    // A replaced load's failure can come after its successor started: it ends only itself.
+    start(self, first);
+    start(self, third);
+    end(self, first);
+    assert.equal(ask('https://store/signed-in'), true, "the successor's redirect");
+    end(self, null);
+    assert.equal(ask('https://store/signed-in'), false, 'after the content process ended');
+  });
+
   test('leaves the patched Kotlin balanced', () => {
     for (const file of patchedFiles.filter((f) => f.endsWith('.kt'))) {
       const source = readFileSync(join(root, file), 'utf8');
@@ -166,6 +250,20 @@ describe('the web view patch', () => {
   });
 });
 
+/**
+ * The few Objective-C forms the patch's flag uses, as JavaScript over a `self` object: ivars,
+ * YES/NO/nil and isEqual:. Anything else is left, for JavaScript to refuse.
+ */
+function objectiveC(code) {
+  return code
+    .replace(/\/\/[^\n]*/g, '')
+    .replace(/\[(\S+) isEqual:([^\]]+)\]/g, 'eq($1, $2)')
+    .replace(/\bYES\b/g, 'true')
+    .replace(/\bNO\b/g, 'false')
+    .replace(/\bnil\b/g, 'null')
+    .replace(/(?<![\w.])_(\w+)/g, 'self._$1');
+}
+
 /** The first bracket out of place in C-like source, strings and comments aside; null if none. */
 function unbalanced(source) {
   const pairs = { ')': '(', ']': '[', '}': '{' };
@@ -225,9 +323,14 @@ function cut(source, marker) {
 }
 
 const imports = `package com.reactnativecommunity.webview;
+import android.graphics.Bitmap;
 import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
 import android.os.SystemClock;
 import android.webkit.WebView;
+import android.webkit.WebViewClient;
+import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 import androidx.core.util.Pair;
 import com.facebook.common.logging.FLog;
@@ -265,8 +368,9 @@ function clientClass() {
     .slice(from, to)
     .replace('final double lockIdentifier = lock.first;', '$& lockOut[0] = lockIdentifier;')
     .replace('rncWebView.dispatchDirectShouldStartLoadWithRequest(event);', 'dispatch.run();');
-  return `${imports}public class RNCWebViewClient {
+  return `${imports}public class RNCWebViewClient extends WebViewClient {
   private static String TAG = "RNCWebViewClient";
+  protected boolean mLastLoadFailed = false;
   protected static final int SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 60;
   interface WritableMap { void putDouble(String key, double value); void putBoolean(String key, boolean value); }
   /** The fields of the last event sent, as the app would read them. */
@@ -282,13 +386,33 @@ function clientClass() {
     ${body}
   }
 ${cut(source, 'protected static boolean isFrameDocumentUrl(')}
+  @Override
+  ${cut(source, 'public void onPageStarted(WebView webView, String url, Bitmap favicon)')}
 }
 `;
 }
 
+/** The view's own load, as installed: it counts as the app's navigation. */
+function webViewClass() {
+  const source = readFileSync(join(sources, 'RNCWebView.java'), 'utf8');
+  return `${imports}public class RNCWebView extends WebView {
+  @Override
+  ${cut(source, 'public void loadUrl(@NonNull String url)')}
+  public void callInjectedJavaScriptBeforeContentLoaded() {}
+}
+`;
+}
+
+/** The warm-up's thread factory, as the prebuild writes it beside MainApplication. */
+function warmUpClass() {
+  const require = createRequire(import.meta.url);
+  const { threadsSource } = require('../plugins/withWebViewWarmUp.js');
+  return threadsSource('com.reactnativecommunity.webview');
+}
+
 describe('the patched navigation lock', () => {
   test(
-    'waits once, sends the new fields, loads a late yes once unless a newer navigation came',
+    'waits once, sends the new fields, loads a late yes once unless a newer navigation came; the warm-up survives its failure',
     { skip: !hasJavac && 'no javac here' },
     () => {
       const work = mkdtempSync(join(tmpdir(), 'nuvrelo-webview-lock-'));
@@ -300,6 +424,8 @@ describe('the patched navigation lock', () => {
         cpSync(join(harness, 'Harness.java'), join(pkg, 'Harness.java'));
         writeFileSync(join(pkg, 'RNCWebViewModuleImpl.java'), moduleClass());
         writeFileSync(join(pkg, 'RNCWebViewClient.java'), clientClass());
+        writeFileSync(join(pkg, 'RNCWebView.java'), webViewClass());
+        writeFileSync(join(pkg, 'WebViewWarmUpThreads.java'), warmUpClass());
         const files = execFileSync('find', [src, '-name', '*.java'], { encoding: 'utf8' })
           .trim()
           .split('\n');

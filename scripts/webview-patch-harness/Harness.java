@@ -1,18 +1,28 @@
 package com.reactnativecommunity.webview;
 
+import android.os.Looper;
+import android.util.Log;
 import android.webkit.WebView;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
 import java.util.Map;
 import java.util.Random;
+import java.util.concurrent.CountDownLatch;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import java.util.concurrent.ThreadPoolExecutor;
+import java.util.concurrent.TimeUnit;
 import java.util.concurrent.atomic.AtomicInteger;
+import java.util.function.BooleanSupplier;
 
 /**
  * Drives the patched navigation lock (the library's own code, cut out of the installed sources
  * by webview-patch.node-test.mjs) the way the phone does: the UI thread waits in
- * RNCWebViewClient while the answer comes from another thread. The wait is shortened to
- * WAIT_MS so that the cases run in about a second.
+ * RNCWebViewClient while the answer comes from another thread, work posted to the main thread
+ * runs only when the test drains it, and the view's own loadUrl counts as a navigation. The
+ * wait is shortened to WAIT_MS so that the cases run in about a second. Last, the app's
+ * warm-up executor meets a failing engine start.
  */
 public class Harness {
   static final int WAIT_MS = RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT;
@@ -38,6 +48,7 @@ public class Harness {
       answering[0].start();
     });
     if (answering[0] != null) answering[0].join();
+    Looper.drain();
     return new int[] {blocked ? 0 : 1, view.loaded.size()};
   }
 
@@ -52,20 +63,20 @@ public class Harness {
 
   public static void main(String[] args) throws Exception {
     long late = WAIT_MS * 3L;
-    same(navigate(new WebView(), true, "https://store/a", true, 1), 1, 0, "a yes in time lets the engine go on");
-    same(navigate(new WebView(), true, "https://evil/a", false, 1), 0, 0, "a no in time blocks");
-    same(navigate(new WebView(), true, "https://store/b", true, late), 0, 1, "a late yes: blocked, then loaded once");
-    same(navigate(new WebView(), true, "https://evil/b", false, late), 0, 0, "a late no: blocked, nothing more");
-    same(navigate(new WebView(), false, "https://frame/a", true, late), 1, 0, "a frame's late http(s): it goes on in its frame");
-    same(navigate(new WebView(), false, "upi://pay", false, late), 0, 0, "a frame's late app link: blocked");
-    same(navigate(new WebView(), false, "about:blank", true, late), 1, 0, "a frame's late about:blank: it goes on");
-    same(navigate(new WebView(), false, "data:text/html,x", true, late), 1, 0, "a frame's late data: document: it goes on");
-    same(navigate(new WebView(), false, "blob:https://store/1", true, late), 1, 0, "a frame's late blob: document: it goes on");
-    same(navigate(new WebView(), false, "javascript:alert(1)", false, late), 0, 0, "a frame's late script: blocked");
+    same(navigate(new RNCWebView(), true, "https://store/a", true, 1), 1, 0, "a yes in time lets the engine go on");
+    same(navigate(new RNCWebView(), true, "https://evil/a", false, 1), 0, 0, "a no in time blocks");
+    same(navigate(new RNCWebView(), true, "https://store/b", true, late), 0, 1, "a late yes: blocked, then loaded once");
+    same(navigate(new RNCWebView(), true, "https://evil/b", false, late), 0, 0, "a late no: blocked, nothing more");
+    same(navigate(new RNCWebView(), false, "https://frame/a", true, late), 1, 0, "a frame's late http(s): it goes on in its frame");
+    same(navigate(new RNCWebView(), false, "upi://pay", false, late), 0, 0, "a frame's late app link: blocked");
+    same(navigate(new RNCWebView(), false, "about:blank", true, late), 1, 0, "a frame's late about:blank: it goes on");
+    same(navigate(new RNCWebView(), false, "data:text/html,x", true, late), 1, 0, "a frame's late data: document: it goes on");
+    same(navigate(new RNCWebView(), false, "blob:https://store/1", true, late), 1, 0, "a frame's late blob: document: it goes on");
+    same(navigate(new RNCWebView(), false, "javascript:alert(1)", false, late), 0, 0, "a frame's late script: blocked");
 
     // The event carries what the request told about itself.
     for (boolean[] flags : new boolean[][] {{true, false}, {false, true}}) {
-      client.decide(new WebView(), "https://gateway/pay", true, flags[0], flags[1], new double[1], () -> {});
+      client.decide(new RNCWebView(), "https://gateway/pay", true, flags[0], flags[1], new double[1], () -> {});
       check(
           Boolean.valueOf(flags[0]).equals(client.lastEvent.get("isRedirect"))
               && Boolean.valueOf(flags[1]).equals(client.lastEvent.get("hasGesture"))
@@ -77,7 +88,7 @@ public class Harness {
     List<Long> waits = new ArrayList<>();
     for (int i = 0; i < 9; i++) {
       long start = System.nanoTime();
-      client.decide(new WebView(), "https://store/slow" + i, true, false, false, new double[1], () -> {});
+      client.decide(new RNCWebView(), "https://store/slow" + i, true, false, false, new double[1], () -> {});
       waits.add((System.nanoTime() - start) / 1_000_000L);
     }
     Collections.sort(waits);
@@ -87,25 +98,57 @@ public class Harness {
 
     // A newer navigation of the same view, asked or started by the app (RNCWebView's loadUrl,
     // reload and goBack count it, as a section tap or back does), drops a late yes.
-    WebView superseded = new WebView();
+    WebView superseded = new RNCWebView();
     double[] older = new double[1];
     client.decide(superseded, "https://store/older", true, false, false, older, () -> {});
     navigate(superseded, true, "https://store/newer", true, 1);
     module.shouldStartLoadWithLockIdentifier(true, older[0]);
+    Looper.drain();
     check(superseded.loaded.isEmpty(), "a late yes after a newer link loads nothing");
-    WebView tapped = new WebView();
+    WebView tapped = new RNCWebView();
     double[] beforeTap = new double[1];
     client.decide(tapped, "https://store/before-tap", true, false, false, beforeTap, () -> {});
     RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.newNavigation(tapped);
     module.shouldStartLoadWithLockIdentifier(true, beforeTap[0]);
+    Looper.drain();
     check(tapped.loaded.isEmpty(), "a late yes after a section load or back loads nothing");
-    WebView other = new WebView();
+    WebView other = new RNCWebView();
     double[] kept = new double[1];
     client.decide(other, "https://store/kept", true, false, false, kept, () -> {});
-    RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.newNavigation(new WebView());
+    RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.newNavigation(new RNCWebView());
     navigate(other, false, "https://frame/x", true, 1);
     module.shouldStartLoadWithLockIdentifier(true, kept[0]);
+    Looper.drain();
     check(other.loaded.equals(List.of("https://store/kept")), "another view's navigation, or a frame's, leaves it");
+
+    // Chromium asks about neither a form post nor a history step the page makes, but reports
+    // their page start: that drops a waiting yes, a start before the link does not.
+    RNCWebView posted = new RNCWebView();
+    double[] beforePost = new double[1];
+    client.decide(posted, "https://store/before-post", true, false, false, beforePost, () -> {});
+    client.onPageStarted(posted, "https://bank/3ds", null);
+    module.shouldStartLoadWithLockIdentifier(true, beforePost[0]);
+    Looper.drain();
+    check(posted.loaded.isEmpty(), "a page start after the link (a post, history.back()) drops its late yes");
+    RNCWebView started = new RNCWebView();
+    client.onPageStarted(started, "https://store/", null);
+    double[] afterStart = new double[1];
+    client.decide(started, "https://store/after-start", true, false, false, afterStart, () -> {});
+    module.shouldStartLoadWithLockIdentifier(true, afterStart[0]);
+    Looper.drain();
+    check(started.loaded.equals(List.of("https://store/after-start")), "a page start before the link leaves its late yes");
+
+    // The late load waits for the main thread; whatever the app loads before its turn wins.
+    RNCWebView busy = new RNCWebView();
+    double[] queued = new double[1];
+    client.decide(busy, "https://store/queued", true, false, false, queued, () -> {});
+    module.shouldStartLoadWithLockIdentifier(true, queued[0]);
+    boolean waited = busy.loaded.isEmpty();
+    busy.loadUrl("https://store/orders");
+    Looper.drain();
+    check(
+        waited && busy.loaded.equals(List.of("https://store/orders")),
+        "a section loaded before the main thread runs the late yes keeps its page " + busy.loaded);
 
     // Answers all around the time-out: a yes
     // gives exactly one load, by the engine or the late load, and a no none.
@@ -122,7 +165,7 @@ public class Harness {
             yes = random.nextBoolean();
           }
           try {
-            int[] got = navigate(new WebView(), true, "https://store/race", yes, delay);
+            int[] got = navigate(new RNCWebView(), true, "https://store/race", yes, delay);
             if (got[0] + got[1] != (yes ? 1 : 0)) wrong.incrementAndGet();
           } catch (InterruptedException e) {
             wrong.incrementAndGet();
@@ -135,7 +178,7 @@ public class Harness {
     check(wrong.get() == 0, "96 answers racing the time-out: a yes loads once, a no never (" + wrong.get() + " wrong)");
 
     // Answers that never come keep only the latest few navigations.
-    WebView view = new WebView();
+    WebView view = new RNCWebView();
     double[] oldest = new double[1];
     double[] newest = new double[1];
     for (int i = 0; i < 9; i++) {
@@ -145,19 +188,68 @@ public class Harness {
       newest[0] = lock[0];
     }
     module.shouldStartLoadWithLockIdentifier(true, oldest[0]);
+    Looper.drain();
     check(view.loaded.isEmpty(), "the oldest of nine unanswered navigations is given up");
     module.shouldStartLoadWithLockIdentifier(true, newest[0]);
+    Looper.drain();
     check(view.loaded.equals(java.util.List.of("https://store/8")), "the newest still loads on its late yes");
     module.shouldStartLoadWithLockIdentifier(true, newest[0]);
+    Looper.drain();
     check(view.loaded.size() == 1, "a second answer to the same lock loads nothing more");
 
-    WebView dropped = new WebView();
+    // A detached view would keep View.post's work until it is attached again.
+    WebView dropped = new RNCWebView();
     double[] lock = new double[1];
     client.decide(dropped, "https://store/gone", true, false, false, lock, () -> {});
-    dropped.attached = false;
+    dropped.setAttached(false);
     module.shouldStartLoadWithLockIdentifier(true, lock[0]);
-    check(dropped.loaded.isEmpty(), "a view dropped before the late yes is left alone");
+    Looper.drain();
+    boolean leftWhileDetached = dropped.loaded.isEmpty();
+    dropped.setAttached(true);
+    Looper.drain();
+    check(
+        leftWhileDetached && dropped.loaded.isEmpty(),
+        "a view detached before the late yes is left alone, also once attached again " + dropped.loaded);
 
+    warmUpCases();
     System.exit(failures == 0 ? 0 : 1);
+  }
+
+  /** A failure inside the engine's start, on the warm-up executor's thread, must not end the app. */
+  static void warmUpCases() throws InterruptedException {
+    List<Throwable> uncaught = Collections.synchronizedList(new ArrayList<>());
+    Thread.setDefaultUncaughtExceptionHandler((thread, error) -> uncaught.add(error));
+
+    // What the factory guards against: a plain executor's thread leaves it uncaught, which on
+    // Android ends the process.
+    ExecutorService plain = Executors.newSingleThreadExecutor();
+    plain.execute(() -> {
+      throw new IllegalStateException("plain");
+    });
+    plain.shutdown();
+    check(within(() -> uncaught.size() == 1), "a plain executor's failure is uncaught " + uncaught);
+
+    ExecutorService warmUp = WebViewWarmUpThreads.executor();
+    IllegalStateException failure = new IllegalStateException("web view provider failed to load");
+    warmUp.execute(() -> {
+      throw failure;
+    });
+    CountDownLatch next = new CountDownLatch(1);
+    warmUp.execute(next::countDown);
+    boolean ranNext = next.await(5, TimeUnit.SECONDS);
+    check(
+        ranNext && within(() -> Log.warnings.contains(failure)) && uncaught.size() == 1,
+        "the warm-up's failure is logged, not uncaught, and later work still runs " + Log.warnings);
+    check(
+        within(() -> ((ThreadPoolExecutor) warmUp).getPoolSize() == 0),
+        "the warm-up keeps no idle thread after its work");
+  }
+
+  /** Whether the condition holds within a few seconds. */
+  static boolean within(BooleanSupplier condition) throws InterruptedException {
+    for (long end = System.nanoTime() + 8_000_000_000L; System.nanoTime() < end; Thread.sleep(10)) {
+      if (condition.getAsBoolean()) return true;
+    }
+    return condition.getAsBoolean();
   }
 }

@@ -26,6 +26,7 @@ import { type ConnectionKind, connectivity, isDisconnected } from '../platform/c
 import { keyboard } from '../platform/keyboard';
 import type * as HandOffModule from '../units/handOff';
 import { savedPageStore } from '../platform/savedPageStore';
+import { splashShownAt } from '../platform/splashClock';
 import type { MainFrameFailure } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
@@ -111,7 +112,8 @@ export class _HomeScreenState {
   private _linkSub: (() => void) | null = null;
   private _backgroundSub: (() => void) | null = null;
   private keyboardSub: (() => void) | null = null;
-  private readonly splashEndsAt = Date.now() + splashDuration;
+  /** From when the shopper first saw the brand: a launch screen or a page's copy comes first. */
+  private readonly splashEndsAt = splashShownAt() + splashDuration;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**

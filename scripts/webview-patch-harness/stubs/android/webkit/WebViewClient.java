@@ -1,0 +1,7 @@
+package android.webkit;
+
+import android.graphics.Bitmap;
+
+public class WebViewClient {
+  public void onPageStarted(WebView view, String url, Bitmap favicon) {}
+}
