@@ -1,4 +1,4 @@
-import { baseUrl } from '../config';
+import { baseUrl, signInPaths } from '../config';
 import { onStoreOrigin, parseUrl } from './linkPolicy';
 
 /**
@@ -19,10 +19,42 @@ export function storePageFor(link: unknown, home: string = baseUrl): string | nu
   return url.href;
 }
 
+/** The path of a store page below the home page, read as the server would read it. */
+function pathBelowHome(page: string, home: string): string | null {
+  const url = parseUrl(page);
+  const root = parseUrl(home);
+  if (url === null || root === null) return null;
+  let path = url.pathname.slice(root.pathname.replace(/\/$/, '').length);
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A broken escape is no path a server would route; read it as it stands.
+  }
+  return path
+    .toLowerCase()
+    .replace(/\/{2,}/g, '/')
+    .replace(/\/$/, '');
+}
+
+/** Whether a store page is one of its sign-in steps or its sign-out (config's `signInPaths`). */
+export function isSignInStep(page: string, home: string = baseUrl): boolean {
+  const path = pathBelowHome(page, home);
+  return path !== null && signInPaths.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+/**
+ * The page a store link from outside the app opens, or null when the app does not take it:
+ * as `storePageFor`, but a sign-in step or the sign-out opens the home page instead.
+ */
+export function linkedStorePage(link: unknown, home: string = baseUrl): string | null {
+  const page = storePageFor(link, home);
+  return page !== null && isSignInStep(page, home) ? home : page;
+}
+
 /**
  * The web view's first page: the store page a start-up link names, else the home page. A
  * sign-in return that starts the app is no session's own, so it opens the home page.
  */
 export function firstPageFor(startLink: string | null, home: string = baseUrl): string {
-  return storePageFor(startLink, home) ?? home;
+  return linkedStorePage(startLink, home) ?? home;
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type * as BackKey from '../../test/backKey';
 import { pressBack } from '../../test/backKey';
@@ -306,7 +306,8 @@ describe('sign-in through the system browser', () => {
         { type: 'cancel' },
         { laterMs: 0, loads: [FIRST_PAGE] },
       ],
-    ])('%s', async (_name, result, { laterMs, loads }) => {
+    ])('on Android, %s', async (_name, result, { laterMs, loads }) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
       renderHome();
       navigate(SIGN_IN);
       await flush();
@@ -319,6 +320,22 @@ describe('sign-in through the system browser', () => {
       deliver(back(SIGNED));
       await flush();
       expect(webView().loads()).toEqual(loads);
+    });
+
+    it("on iOS, a return link during the session loads nothing; the session's own result loads next once", async () => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      renderHome();
+      navigate(SIGN_IN);
+      await flush();
+      // Someone else's return, handed to the app while the shopper is still signing in.
+      deliver(back(`${CART}?attacker=1`));
+      await flush();
+      expect(webView().loads()).toEqual([FIRST_PAGE]);
+      await act(async () => mockSessions[0]?.settle({ type: 'success', url: back(SIGNED) }));
+      await flush();
+      deliver(back(SIGNED));
+      await flush();
+      expect(webView().loads()).toEqual([FIRST_PAGE, `load ${SIGNED}`]);
     });
 
     it('with no session ever opened loads nothing', async () => {

@@ -35,7 +35,7 @@ import { firstPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
 import { sectionForPage } from '../policy/sectionForPage';
 import { SignInSession } from '../units/signInSession';
 import { StoreReach } from '../units/storeReach';
-import { storePageFor } from '../policy/storeLinks';
+import { linkedStorePage } from '../policy/storeLinks';
 import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from '../texts';
 
 // The launcher is evaluated when it is first needed: nothing stands between start-up and the
@@ -96,8 +96,14 @@ export class _HomeScreenState {
   private readonly trail = new PaymentTrail();
   /** The shopper's taps on the web view: each lets one hand-off go, for a few seconds. */
   readonly _activation = new Activation();
-  /** The system browser's sign-in session: one at a time, and only its own return is taken. */
-  private readonly signIn = new SignInSession(() => authSession.returnUrl);
+  /**
+   * The system browser's sign-in session: one at a time, and only its own return is taken.
+   * iOS hands that return to the session alone; Android's may come as a link just after.
+   */
+  private readonly signIn = new SignInSession(
+    () => authSession.returnUrl,
+    Platform.OS === 'ios' ? 'sessionOnly' : 'sessionOrLink',
+  );
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
 
@@ -490,7 +496,7 @@ export class _HomeScreenState {
    * link is ignored.
    */
   readonly _onAppLink = (url: string) => {
-    const page = storePageFor(url) ?? this.signIn.returnLink(url);
+    const page = linkedStorePage(url) ?? this.signIn.returnLink(url);
     if (page !== null && this.mounted) void this._open(page);
   };
 
