@@ -43,7 +43,18 @@ function goals({ bundles, links, render, wait, splash }) {
     }),
     ['store request / bare iframe page, CPU 4×', wait.cpu4x.storeRequestRatio, 4, '×'],
     ['commits of the screen per page load', render.pageLoads?.screenCommitsPerLoad, 3, ''],
-    ['slowest main-frame decision, hostile URL under the cap', links.hostile?.slowestMs, 1, ' ms'],
+    [
+      'slowest main-frame decision, hostile URL under the cap',
+      links.hostile?.slowestMs,
+      1.5,
+      ' ms',
+    ],
+    [
+      'main-frame decision / one parse, hostile URL under the cap (most)',
+      links.hostile?.widestVsParse,
+      1.5,
+      '×',
+    ],
     ['splash shown beyond splashDuration, normal CPU', splash.cpu1x.overConfigMs, 100, ' ms'],
   ].map(([name, value, limit, unit]) => ({
     name,

@@ -19,21 +19,35 @@ export function storePageFor(link: unknown, home: string = baseUrl): string | nu
   return url.href;
 }
 
-/** The path of a store page below the home page, read as the server would read it. */
+/**
+ * A path's segments as a server would read them: escapes decoded, repeated slashes (either
+ * way round) and dot segments folded, in lowercase.
+ */
+function serverSegments(pathname: string): string[] {
+  const decoded = pathname.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+  const segments: string[] = [];
+  for (const segment of decoded.toLowerCase().split(/[/\\]+/)) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '.' && segment !== '') segments.push(segment);
+  }
+  return segments;
+}
+
+/** The path of a store page below the home page ("/auth/app"), or null outside the store. */
 function pathBelowHome(page: string, home: string): string | null {
   const url = parseUrl(page);
   const root = parseUrl(home);
   if (url === null || root === null) return null;
-  let path = url.pathname.slice(root.pathname.replace(/\/$/, '').length);
-  try {
-    path = decodeURIComponent(path);
-  } catch {
-    // A broken escape is no path a server would route; read it as it stands.
-  }
-  return path
-    .toLowerCase()
-    .replace(/\/{2,}/g, '/')
-    .replace(/\/$/, '');
+  const path = serverSegments(url.pathname);
+  const rootPath = serverSegments(root.pathname);
+  if (rootPath.some((segment, i) => path[i] !== segment)) return null;
+  return `/${path.slice(rootPath.length).join('/')}`;
 }
 
 /** Whether a store page is one of its sign-in steps or its sign-out (config's `signInPaths`). */

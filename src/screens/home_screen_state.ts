@@ -493,12 +493,20 @@ export class _HomeScreenState {
   /**
    * A store link that reached the running app opens in the web view, and so does the return
    * of the app's own sign-in session (which that session may not have taken itself); any other
-   * link is ignored.
+   * link is ignored. During a payment, only once the shopper said to leave it, as for a section.
    */
   readonly _onAppLink = (url: string) => {
     const page = linkedStorePage(url) ?? this.signIn.returnLink(url);
-    if (page !== null && this.mounted) void this._open(page);
+    if (page !== null && this.mounted) this._openLink(page).catch(reportUncaught);
   };
+
+  private async _openLink(page: string) {
+    if (this._strip.page !== null) {
+      if (!(await this._askToLeave())) return;
+      this.trail.leave();
+    }
+    await this._open(page);
+  }
 
   /**
    * Signs in through the system browser, which the provider accepts, and opens the store page

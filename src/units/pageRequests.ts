@@ -63,8 +63,9 @@ export class PageRequests {
   async share(message: ShareMessage & { id?: number }) {
     const { id } = message;
     if (id === undefined) return;
+    const page = this.controller().askingPage;
     if (this.sharing) {
-      this.answer(id, shareReply('busy'));
+      this.answer(page, id, shareReply('busy'));
       return;
     }
     this.sharing = true;
@@ -77,17 +78,17 @@ export class PageRequests {
         }),
       );
       if (reply.notice !== undefined) this.notice(reply.notice);
-      this.answer(id, reply);
+      this.answer(page, id, reply);
     } catch {
-      this.answer(id, shareReply('failed'));
+      this.answer(page, id, shareReply('failed'));
     } finally {
       this.sharing = false;
     }
   }
 
-  private answer(id: number, { ok, error }: ShareReply) {
-    if (ok) this.controller().answerPage(id, true);
-    else this.controller().answerPage(id, false, error);
+  private answer(page: string | null, id: number, { ok, error }: ShareReply) {
+    if (ok) this.controller().answerPage(page, id, true);
+    else this.controller().answerPage(page, id, false, error);
   }
 
   /**
