@@ -370,7 +370,7 @@ describe('the demo checkout and sign-in', () => {
     const app = /^app\.[0-9a-f]{64}$/;
     assert.match(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux) NuvreloApp/1.0.0' }), app);
     assert.match(await stateOf({ 'Sec-Fetch-Dest': 'iframe' }), app);
-    assert.equal(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux)' }), 'web');
+    assert.match(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux)' }), /^web\.[0-9a-f]{64}$/);
   });
 
   /** A web view or a browser of its own: it keeps the cookies its pages set and sends them. */
@@ -436,11 +436,18 @@ describe('the demo checkout and sign-in', () => {
     assert.ok(!(await signedIn(replay)));
   });
 
-  test('opening the Account page again keeps the sign-in under way', async () => {
+  test('opening the Account page again starts afresh: the earlier sign-in counts no more', async () => {
     const view = webView();
     const next = await signInFrom(view);
+    const first = view.jar.get('nuvrelo_signin');
     await view.visit(store('/store/account'));
-    assert.equal((await view.visit(next)).status, 303);
+    assert.notEqual(view.jar.get('nuvrelo_signin'), first, 'a fresh binding');
+    assert.equal((await view.visit(next)).status, 400);
+    assert.ok(!(await signedIn(view)));
+    // The earlier binding is gone from the store too, even brought back by hand.
+    view.jar.set('nuvrelo_signin', first);
+    assert.ok(!(await signedIn(view)));
+    assert.equal((await view.visit(await signInFrom(view))).status, 303);
     assert.ok(await signedIn(view));
   });
 
@@ -539,13 +546,35 @@ describe('the demo checkout and sign-in', () => {
     assert.equal(new URL(back.searchParams.get('next')).origin, `http://store.localhost:${port}`);
   });
 
-  test('a sign-in started in a browser signs in there', async () => {
-    const account = await visit(store('/store/account'));
-    const chooser = await visit(attr(account.body, 'account-google', 'href'));
-    const returned = await visit(attr(chooser.body, 'accounts-continue', 'href'));
+  test('a sign-in started in a browser signs in there, and only there', async () => {
+    const shopper = browser();
+    const account = await shopper.visit(store('/store/account'));
+    const chooser = await shopper.visit(attr(account.body, 'account-google', 'href'));
+    const callback = attr(chooser.body, 'accounts-continue', 'href');
+    const returned = await shopper.visit(callback);
     assert.equal(returned.status, 303);
     assert.equal(returned.headers.location, '/store/account');
     assert.match(returned.headers['set-cookie']?.[0] ?? '', /^nuvrelo_session=/);
+    assert.equal(shopper.jar.get('nuvrelo_signin'), undefined, 'the binding cookie is cleared');
+    assert.ok(await signedIn(shopper));
+  });
+
+  test("an attacker's unredeemed browser code, opened by someone else, signs nobody in", async () => {
+    const attacker = browser();
+    const account = await attacker.visit(store('/store/account'));
+    const chooser = await attacker.visit(attr(account.body, 'account-google', 'href'));
+    const callback = attr(chooser.body, 'accounts-continue', 'href');
+    for (const [victim, ownBinding] of [
+      [browser(), false],
+      [webView(), true],
+    ]) {
+      // With no binding at all, or one of the victim's own.
+      if (ownBinding) await victim.visit(store('/store/account'));
+      const res = await victim.visit(callback);
+      assert.equal(res.status, 400);
+      assert.equal(res.headers['set-cookie'], undefined);
+      assert.ok(!(await signedIn(victim)));
+    }
   });
 
   test('the stand-in provider returns only to the store', async () => {

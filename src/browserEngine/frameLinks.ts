@@ -105,10 +105,14 @@ function onClick(host: LinkHost, event: MouseEvent, doc: Document) {
   else event.preventDefault();
 }
 
-/** The browser's word on whether the shopper just acted on the page; undefined if it has none. */
-function activeUser(win: FrameWindow): boolean | undefined {
+/**
+ * The browser's word on a window the page asks for, as far as the app takes it: its "no user
+ * activation" refuses; otherwise the shopper's activating events in the frame decide, as a
+ * phone's taps do (a browser also counts activation it was handed without any).
+ */
+function activeUser(win: FrameWindow): false | undefined {
   const nav = win.navigator as Navigator & { userActivation?: { isActive: boolean } };
-  return nav.userActivation?.isActive;
+  return nav.userActivation?.isActive === false ? false : undefined;
 }
 
 function patchOpen(host: LinkHost, win: FrameWindow, doc: Document, undo: Undo) {
