@@ -5,7 +5,14 @@ import type * as BackKey from '../../test/backKey';
 import { pressBack } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome, renderRemountableHome, tapWebView } from '../../test/renderHome';
+import {
+  catchAppLinks,
+  fire,
+  flush,
+  renderHome,
+  renderRemountableHome,
+  tapWebView,
+} from '../../test/renderHome';
 import { type AuthSessionResult } from '../platform/authSession';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -275,13 +282,7 @@ describe('sign-in through the system browser', () => {
       skew = 0;
       const realNow = Date.now.bind(Date);
       jest.spyOn(Date, 'now').mockImplementation(() => realNow() + skew);
-      jest.spyOn(Linking, 'addEventListener').mockImplementation(((
-        _type: string,
-        listener: (event: { url: string }) => void,
-      ) => {
-        deliver = (url) => act(() => listener({ url }));
-        return { remove: () => {} };
-      }) as unknown as typeof Linking.addEventListener);
+      deliver = catchAppLinks();
     });
     const SIGNED = `${CART}?signed=1`;
 
