@@ -837,8 +837,14 @@ test('cookies are Secure when the store is on https', async () => {
     const base = `http://127.0.0.1:${site.address().port}`;
     const cookies = async (path, headers) =>
       (await get(base, path, { headers })).headers['set-cookie'];
-    const session = await cookies('/store/auth/google?code=c&state=web', {});
+    // A browser's sign-in ends only in the browser holding its binding.
     const binding = await cookies('/store/account', { 'Sec-Fetch-Dest': 'iframe' });
+    const held = /^nuvrelo_signin=([^;]+)/.exec(binding[0])[1];
+    const state = `web.${createHash('sha256').update(held).digest('hex')}`;
+    const session = await cookies(`/store/auth/google?code=c&state=${state}`, {
+      Cookie: `nuvrelo_signin=${held}`,
+    });
+    assert.match(session[0], /^nuvrelo_session=/);
     const out = await cookies('/store/signout', {});
     for (const line of [...session, ...binding, ...out]) assert.match(line, /; Secure$/, line);
   } finally {

@@ -184,7 +184,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it('the page itself sends a UPI link 2 s after a tap, past a fetch: it goes', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('upi-after-fetch'));
     await finished(hostile('upi-after-fetch'));
     await tap('#pay');
@@ -194,7 +194,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it('the page itself sends a UPI link with no tap: nothing goes', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('upi-after-fetch?auto=1'));
     await until(() => asked(UPI).length > 0, 12_000);
     await settle();
