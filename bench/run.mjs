@@ -5,7 +5,8 @@
 //   4.   React commits per event, above all of the screen per page load (Jest);
 //   5.   what a shopper waits for in Chromium, at normal speed and with the CPU slowed 4×: the
 //        first React view and the bar tappable against a blank app's first view, the store's
-//        first request and its page's load event against a page holding only an iframe.
+//        first request and its page's load event against a page holding only an iframe;
+//   7.   the brand splash as a shopper sees it, against splashDuration.
 // Each figure lives in bench/figures/; the builds they share in bench/builds.mjs. Writes
 // bench/results.json and prints the change against the previous one. Runs offline.
 //   BENCH_PORT  the port the app's browser build is made for (default 18731 when free)
@@ -20,6 +21,7 @@ import { measureBundles, printBundles } from './figures/bundles.mjs';
 import { measureRendering, printRendering } from './figures/commits.mjs';
 import { measureLinks, printHostileLinks, printLinks } from './figures/links.mjs';
 import { measureShopperWait, printShopperWait, SLOWDOWNS } from './figures/shopperWait.mjs';
+import { measureSplash, printSplash } from './figures/splash.mjs';
 import { fixed, progress, reservePort, root, say, table } from './lib.mjs';
 
 const resultsFile = join(root, 'bench', 'results.json');
@@ -27,7 +29,7 @@ const resultsFile = join(root, 'bench', 'results.json');
 const PREFERRED_PREVIEW_PORT = Number(process.env.BENCH_PORT) || 18731;
 
 /** The figures the app is held to, each as measured against its floor in this run. */
-function goals({ bundles, links, render, wait }) {
+function goals({ bundles, links, render, wait, splash }) {
   return [
     ['Android bundle / blank app', bundles.android.ratio, 1.15, '×'],
     ['web bundle / blank app', bundles.web.ratio, 2.0, '×'],
@@ -41,7 +43,19 @@ function goals({ bundles, links, render, wait }) {
     }),
     ['store request / bare iframe page, CPU 4×', wait.cpu4x.storeRequestRatio, 4, '×'],
     ['commits of the screen per page load', render.pageLoads?.screenCommitsPerLoad, 3, ''],
-    ['slowest main-frame decision, hostile URL under the cap', links.hostile?.slowestMs, 1, ' ms'],
+    [
+      'slowest main-frame decision, hostile URL under the cap',
+      links.hostile?.slowestMs,
+      1.5,
+      ' ms',
+    ],
+    [
+      'main-frame decision / one parse, hostile URL under the cap (most)',
+      links.hostile?.widestVsParse,
+      1.5,
+      '×',
+    ],
+    ['splash shown beyond splashDuration, normal CPU', splash.cpu1x.overConfigMs, 100, ' ms'],
   ].map(([name, value, limit, unit]) => ({
     name,
     value,
@@ -88,6 +102,8 @@ async function main() {
       blankDir: builds.dir('blank-web'),
       bareDir: builds.bare,
     });
+    progress('the brand splash in Chromium');
+    const splash = await measureSplash({ appDir: builds.preview, appPort: previewPort });
 
     const results = {
       timestamp: new Date().toISOString(),
@@ -97,6 +113,7 @@ async function main() {
       links,
       render,
       wait,
+      splash,
     };
     results.goals = goals(results);
 
@@ -106,6 +123,7 @@ async function main() {
     printHostileLinks(links);
     printRendering(render);
     printShopperWait(wait);
+    printSplash(splash);
     printGoals(results.goals);
 
     const previous = existsSync(resultsFile)

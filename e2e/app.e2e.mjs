@@ -30,7 +30,7 @@ const open = sessions.open;
 
 const pathOf = (frame) => new URL(frame.url()).pathname;
 
-test('the brand splash covers the first 1.6 s, then the store home page shows', async () => {
+test('the brand splash shows for the 1.6 s configured, from the first paint, then the store home page shows', async () => {
   const { page } = await open({ waitForStore: false });
   const shownAt = await eventually(() => page.evaluate(() => window.__splash.shownAt));
   await page.waitForFunction((at) => performance.now() >= at + 1200, shownAt);
@@ -42,8 +42,17 @@ test('the brand splash covers the first 1.6 s, then the store home page shows', 
   const goneAt = await eventually(() => page.evaluate(() => window.__splash.goneAt), {
     timeout: 3000,
   });
-  const shownFor = goneAt - shownAt;
-  assert.ok(shownFor >= 1200 && shownFor <= 2200, `splash shown for ${Math.round(shownFor)} ms`);
+  // The shopper sees the splash from the page's first paint (its static copy) on.
+  const firstPaint = await page.evaluate(
+    () => performance.getEntriesByName('first-paint')[0].startTime,
+  );
+  const shownFor = goneAt - firstPaint;
+  assert.ok(shownFor >= 1500 && shownFor <= 1900, `splash shown for ${Math.round(shownFor)} ms`);
+  assert.equal(
+    await page.evaluate(() => window.__splash.barIconsAtFirst),
+    5,
+    'all five glyphs with the bar',
+  );
   const frame = await storeHeading(page, 'Home');
   assert.equal(frame.url(), storeUrl);
   await screenshot(page, 'store-home');

@@ -17,8 +17,8 @@ export const inactiveWhite = 'rgba(255, 255, 255, 0.7)';
 
 /**
  * Runs in the app's window before its scripts (not in the store's frame): records window.open
- * instead of opening tabs (but for URLs under `popupsFrom`, which open for real), and when the
- * splash comes and goes, by the page's own clock.
+ * instead of opening tabs (but for URLs under `popupsFrom`, which open for real), when the
+ * splash comes and goes, by the page's own clock, and how many glyphs the bar first came with.
  */
 function appProbes(popupsFrom) {
   if (window !== window.top) return;
@@ -33,11 +33,18 @@ function appProbes(popupsFrom) {
   const splash = {};
   Object.defineProperty(window, '__splash', { value: splash });
   const look = () => {
+    // What the bar holds when it first is in the page: it is painted with that frame.
+    const bar = document.querySelector('[data-testid="section-bar"]');
+    if (bar !== null && splash.barIconsAtFirst === undefined) {
+      splash.barIconsAtFirst = [...bar.querySelectorAll('svg[data-testid^="icon-"]')].filter(
+        (icon) => icon.getBoundingClientRect().width > 0 && icon.querySelector('path') !== null,
+      ).length;
+    }
     const shown = document.querySelector('[data-testid="splash-overlay"]') !== null;
     if (shown && splash.shownAt === undefined) splash.shownAt = performance.now();
     if (!shown && splash.shownAt !== undefined && splash.goneAt === undefined) {
       splash.goneAt = performance.now();
-      observer.disconnect();
+      if (splash.barIconsAtFirst !== undefined) observer.disconnect();
     }
   };
   const observer = new MutationObserver(look);

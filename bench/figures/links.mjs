@@ -19,7 +19,10 @@ async function loadLinkPolicy(dir) {
   await mkdir(dir, { recursive: true });
   await writeFile(join(dir, 'package.json'), '{ "type": "commonjs" }\n');
   await symlink(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const queue = [join(root, 'src', 'linkPolicy.ts'), join(root, 'src', 'paymentTrail.ts')];
+  const queue = [
+    join(root, 'src', 'policy', 'linkPolicy.ts'),
+    join(root, 'src', 'policy', 'paymentTrail.ts'),
+  ];
   const done = new Set();
   while (queue.length > 0) {
     const file = queue.shift();
@@ -145,13 +148,18 @@ function timeLongUrl(classifyLink) {
   return { bytes: url.length, verdict, ms: median(samples), rounds: LONG_URL_ROUNDS };
 }
 
-const HOSTILE_WARMUP = 5;
-const HOSTILE_ROUNDS = 31;
+const HOSTILE_WARMUP = 10;
+const HOSTILE_ROUNDS = 101;
 
-/** URLs built to be slow to read, each `unit` repeated to just under `cap` characters. */
+/** Characters as the cap counts them: one beyond ASCII as the nine of its UTF-8 escaped. */
+const capLength = (text) => text.length + 8 * text.replace(/[\x00-\x7f]/g, '').length;
+
+/** URLs built to be slow to read, each `unit` repeated to just under the cap. */
 function hostileUrls(cap) {
   const run = (head, unit, tail = '') =>
-    head + unit.repeat(Math.floor((cap - head.length - tail.length) / unit.length)) + tail;
+    head +
+    unit.repeat(Math.floor((cap - capLength(head) - capLength(tail)) / capLength(unit))) +
+    tail;
   return [
     ['%2F runs in the path', run('https://nuvrelo.example/', '%2F')],
     ['%2e%2e/ runs in the path', run('https://nuvrelo.example/', '%2e%2e/')],
@@ -163,6 +171,14 @@ function hostileUrls(cap) {
     ['query pairs', run('https://nuvrelo.example/?', 'a=b&')],
     ['+ runs in the query', run('https://nuvrelo.example/?q=', '+')],
     ['%2F runs in the fragment', run('https://nuvrelo.example/#', '%2F')],
+    // The parser writes each of these escaped, up to nine characters for one.
+    ['é in the path', run('https://nuvrelo.example/', 'é')],
+    ['é in the user name', run('https://', 'é', '@nuvrelo.example/')],
+    ['é in the query', run('https://nuvrelo.example/?q=', 'é')],
+    ['CJK in the path', run('https://nuvrelo.example/', '発')],
+    ['emoji in the fragment', run('https://nuvrelo.example/#', '\u{1f600}')],
+    ['an IPv6 host with é', run('https://[', 'é', ']/')],
+    ['a full-width host', run('https://', '\uff4e', '.example/')],
   ];
 }
 
@@ -170,36 +186,47 @@ function hostileUrls(cap) {
  * The main-frame decisions the screen makes, from a store page shown: a request the engine
  * asks about, and a page it reports unasked. Median milliseconds of each URL, the slowest.
  */
-function timeHostile(policy, trail) {
+function timeHostile(policy, trail, whatwg) {
   let shown = trail.afterAppLoad(trail.trailStart, 'https://nuvrelo.example/');
   shown = trail.judgeReport(shown, { url: 'https://nuvrelo.example/', committed: true }).state;
   const decisions = {
     request: (url) => trail.judgeRequest(shown, url).judged.verdict,
     report: (url) => trail.judgeReport(shown, { url, committed: true }).verdict,
   };
+  // One parse by the standard's parser alone, uncapped: what a decision is held against.
+  const parse = (url) => (whatwg.URL.parse(url) === null ? 'invalid' : 'parsed');
+  const kinds = Object.entries({ ...decisions, parse });
   const rows = hostileUrls(policy.maxUrlLength).map(([name, url]) => {
     const row = { name, chars: url.length };
-    for (const [kind, decide] of Object.entries(decisions)) {
-      row[`${kind}Verdict`] = decide(url);
-      const samples = [];
-      for (let i = 0; i < HOSTILE_WARMUP + HOSTILE_ROUNDS; i += 1) {
+    const samples = Object.fromEntries(kinds.map(([kind, decide]) => [kind, []]));
+    for (const [kind, decide] of kinds) row[`${kind}Verdict`] = decide(url);
+    // Round by round, the order rotating, so that the machine's drift (a busy neighbour, a
+    // collection) falls on the decisions and the parse alike.
+    for (let i = 0; i < HOSTILE_WARMUP + HOSTILE_ROUNDS; i += 1) {
+      for (let k = 0; k < kinds.length; k += 1) {
+        const [kind, decide] = kinds[(i + k) % kinds.length];
         const t0 = process.hrtime.bigint();
         decide(url);
-        if (i >= HOSTILE_WARMUP) samples.push(Number(process.hrtime.bigint() - t0) / 1e6);
+        if (i >= HOSTILE_WARMUP) samples[kind].push(Number(process.hrtime.bigint() - t0) / 1e6);
       }
-      row[`${kind}Ms`] = median(samples);
     }
+    for (const [kind] of kinds) row[`${kind}Ms`] = median(samples[kind]);
     return row;
   });
-  const slowest = rows.reduce((a, b) =>
-    Math.max(b.requestMs, b.reportMs) > Math.max(a.requestMs, a.reportMs) ? b : a,
-  );
+  const decisionMs = (r) => Math.max(r.requestMs, r.reportMs);
+  const slowest = rows.reduce((a, b) => (decisionMs(b) > decisionMs(a) ? b : a));
+  // Against one parse of the same URL: a decision that parses twice, or reads more, shows here.
+  const vsParse = (r) => ratio(decisionMs(r), r.parseMs);
+  const widest = rows.reduce((a, b) => (vsParse(b) > vsParse(a) ? b : a));
   return {
     cap: policy.maxUrlLength,
     rounds: HOSTILE_ROUNDS,
     rows,
     slowest: slowest.name,
-    slowestMs: Math.max(slowest.requestMs, slowest.reportMs),
+    slowestMs: decisionMs(slowest),
+    slowestVsParse: vsParse(slowest),
+    widest: widest.name,
+    widestVsParse: vsParse(widest),
   };
 }
 
@@ -225,7 +252,7 @@ export async function measureLinks(dir) {
     classifyVsParseUrl: ratio(us.classifyLink, us.parseUrl),
     classifyVsWhatwgParse: ratio(us.classifyLink, us.whatwgParse),
     longUrl: timeLongUrl((url) => policy.classifyLink(url)),
-    hostile: timeHostile(policy, trail),
+    hostile: timeHostile(policy, trail, whatwg),
   };
 }
 
@@ -260,10 +287,11 @@ export function printHostileLinks(links) {
   if (hostile === undefined) return;
   say(
     `\n  main-frame decisions on hostile URLs just under the ${int(hostile.cap)}-character cap ` +
-      `(median of ${hostile.rounds}, from a store page shown)\n`,
+      `(a character beyond ASCII counted as 9; median of ${hostile.rounds}, from a store page ` +
+      `shown; one parse: the URL parser alone, uncapped)\n`,
   );
   table([
-    ['URL', 'chars', 'asked: ms', 'verdict', 'reported: ms', 'verdict'],
+    ['URL', 'chars', 'asked: ms', 'verdict', 'reported: ms', 'verdict', 'one parse: ms'],
     ...hostile.rows.map((r) => [
       r.name,
       int(r.chars),
@@ -271,7 +299,12 @@ export function printHostileLinks(links) {
       r.requestVerdict,
       fixed(r.reportMs, 3),
       r.reportVerdict,
+      fixed(r.parseMs, 3),
     ]),
   ]);
-  say(`  slowest: ${hostile.slowest}, ${fixed(hostile.slowestMs, 3)} ms\n`);
+  say(
+    `  slowest: ${hostile.slowest}, ${fixed(hostile.slowestMs, 3)} ms ` +
+      `(${times(hostile.slowestVsParse)} one parse); most above one parse: ${hostile.widest}, ` +
+      `${times(hostile.widestVsParse)}\n`,
+  );
 }

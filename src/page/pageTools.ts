@@ -44,7 +44,12 @@ export const pageToolsScript = `(function () {
       ['title', 'text', 'url'].forEach(function (key) {
         if (data && data[key] !== undefined) fields[key] = String(data[key]);
       });
-      if (fields.url !== undefined) fields.url = new URL(fields.url, document.baseURI).href;
+      if (fields.url !== undefined) {
+        var link = new URL(fields.url, document.baseURI);
+        // The app shares web links only, as browsers do.
+        if (link.protocol !== 'https:' && link.protocol !== 'http:') throw new TypeError('scheme');
+        fields.url = link.href;
+      }
       return fields;
     };
     var share = function (data) {

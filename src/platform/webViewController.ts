@@ -27,6 +27,7 @@ export class WebViewController {
   private firstUrl: string | null = null;
   private lastCanGoBack = false;
   private lastUrl: string | null = null;
+  private committedUrl: string | null = null;
   private pageListener: (report: PageReport) => void = () => {};
 
   /** The URL the view opens with when it mounts. */
@@ -80,11 +81,20 @@ export class WebViewController {
   }
 
   /**
-   * Settles a question the page asked through its bridge. Only a store page hears it: the page
-   * may have gone on meanwhile, and an answer is none of another site's business.
+   * The page shown as a question arrives, to answer it by (`answerPage`). Only a committed
+   * report counts: iOS names a page it only starts loading while the last one is still shown.
    */
-  answerPage(id: number, ok: boolean, value?: unknown): void {
-    if (!isStoreOrigin(this.currentUrl)) return;
+  get askingPage(): string | null {
+    return this.committedUrl ?? this.firstUrl;
+  }
+
+  /**
+   * Settles a question the page asked through its bridge, only while `askedOn` (its
+   * `askingPage`), a store page, is still the one shown: the page may have gone on meanwhile
+   * (to the gateway, say), and an answer is none of another site's business.
+   */
+  answerPage(askedOn: string | null, id: number, ok: boolean, value?: unknown): void {
+    if (askedOn === null || askedOn !== this.askingPage || !isStoreOrigin(askedOn)) return;
     this.runScript(pageAnswerScript(id, ok, value));
   }
 
@@ -102,6 +112,7 @@ export class WebViewController {
     if (snapshot.canGoBack !== undefined) this.lastCanGoBack = snapshot.canGoBack;
     if (snapshot.url) {
       this.lastUrl = snapshot.url;
+      if (committed) this.committedUrl = snapshot.url;
       this.pageListener({ url: snapshot.url, committed });
     }
   }

@@ -1,4 +1,4 @@
-import { judgeDownload } from './downloads';
+import { isHiddenCharacter, judgeDownload, keepEnd, maxNameBytes } from './downloads';
 import { type DownloadMessage } from './pageMessages';
 
 const HOME = 'https://nuvrelo.example/';
@@ -61,6 +61,46 @@ describe('the name and type a store file is offered under', () => {
     ],
   ])('%s', (_name, fields, name, mime) => {
     expect(judgeDownload(download(fields), HOME)).toMatchObject({ kind: 'offer', name, mime });
+  });
+
+  const family = '\u{1f468}\u200d\u{1f469}\u200d\u{1f467}';
+  const flag = '\u{1f1ee}\u{1f1f3}';
+  it.each<[string, string, string | undefined, string]>([
+    ['a right-to-left override', 'invoice\u202efdp.apk', undefined, 'invoicefdp.apk'],
+    ['a zero-width space and a BOM', '\ufeffin\u200bvoice.pdf', undefined, 'invoice.pdf'],
+    ['CJK, cut to 255 bytes', `${'発'.repeat(100)}.pdf`, undefined, `${'発'.repeat(83)}.pdf`],
+    ['CJK given an extension', '発'.repeat(100), 'application/pdf', `${'発'.repeat(83)}.pdf`],
+    ['joined emoji kept whole', `${family.repeat(20)}.pdf`, undefined, `${family.repeat(13)}.pdf`],
+    ['flags kept in pairs', `a${flag.repeat(40)}.pdf`, undefined, `${flag.repeat(31)}.pdf`],
+    [
+      'letters with their marks',
+      `${'e\u0301'.repeat(100)}.txt`,
+      undefined,
+      `${'e\u0301'.repeat(83)}.txt`,
+    ],
+    ['a lone surrogate', 'a\ud800b.pdf', undefined, 'ab.pdf'],
+  ])('%s', (_why, name, mime, expected) => {
+    const verdict = judgeDownload(download({ name, mime }), HOME);
+    expect(verdict).toMatchObject({ kind: 'offer', name: expected });
+    if (verdict.kind === 'offer') {
+      expect(Buffer.byteLength(verdict.name, 'utf8')).toBeLessThanOrEqual(maxNameBytes);
+    }
+  });
+
+  it('hides every control and format character but the two joiners', () => {
+    // Built at run time: the test's own transform would spell a literal out in ranges.
+    const hidden = new RegExp('^[\\p{Cc}\\p{Cf}\\p{Cs}]$', 'u');
+    const differ: string[] = [];
+    for (let c = 0; c <= 0x10ffff; c += 1) {
+      const expected = hidden.test(String.fromCodePoint(c)) && c !== 0x200c && c !== 0x200d;
+      if (isHiddenCharacter(c) !== expected) differ.push(c.toString(16));
+    }
+    expect(differ).toEqual([]);
+  });
+
+  it('cuts a text that fits nowhere to nothing, and one that fits not at all', () => {
+    expect(keepEnd(family, 5, 17)).toBe('');
+    expect(keepEnd(`ab${family}`, 2, 255)).toBe(`b${family}`);
   });
 
   it('keeps names short, from their end', () => {

@@ -87,19 +87,133 @@ function lastSegment(url: string): string | undefined {
   }
 }
 
+/** What a file system takes as one name (ext4, APFS): bytes of UTF-8, not characters. */
+export const maxNameBytes = 255;
+/** Names longer than this are cut for the share sheet's sake, from their start. */
+const maxNameCharacters = 100;
+
 /**
- * A name the file can have in the app's folder: no folders, no control characters, no
- * leading dots, at most 100 characters; null when nothing usable is left.
+ * A name the file can have in the app's folder: no folders, no control or format characters
+ * (a right-to-left override would make `invoice\u202efdp.apk` read "invoicekpa.pdf"), no
+ * leading dots, at most 100 characters and 255 bytes; null when nothing usable is left.
  */
 export function safeName(name: string | undefined): string | null {
   if (name === undefined) return null;
-  const plain = name
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+  const plain = Array.from(name)
+    .filter((c) => !isHiddenCharacter(c.codePointAt(0) ?? 0))
+    .join('')
     .replace(/[\\/:*?"<>|]/g, '_')
     .trim()
     .replace(/^\.+/, '');
-  const cut = plain.length > 100 ? plain.slice(plain.length - 100) : plain;
+  const cut = keepEnd(plain, maxNameCharacters, maxNameBytes);
   return cut === '' || /^_+$/.test(cut) ? null : cut;
+}
+
+// Unicode's format characters (general category Cf) but the two joiners, which shape Indic
+// letters and emoji without moving text; a test holds the list to the runtime's tables.
+const formatCharacters: readonly (readonly [number, number])[] = [
+  [0xad, 0xad],
+  [0x600, 0x605],
+  [0x61c, 0x61c],
+  [0x6dd, 0x6dd],
+  [0x70f, 0x70f],
+  [0x890, 0x891],
+  [0x8e2, 0x8e2],
+  [0x180e, 0x180e],
+  [0x200b, 0x200b],
+  [0x200e, 0x200f],
+  [0x202a, 0x202e],
+  [0x2060, 0x2064],
+  [0x2066, 0x206f],
+  [0xfeff, 0xfeff],
+  [0xfff9, 0xfffb],
+  [0x110bd, 0x110bd],
+  [0x110cd, 0x110cd],
+  [0x13430, 0x1343f],
+  [0x1bca0, 0x1bca3],
+  [0x1d173, 0x1d17a],
+  [0xe0001, 0xe0001],
+  [0xe0020, 0xe007f],
+];
+
+function inRanges(ranges: readonly (readonly [number, number])[], c: number): boolean {
+  for (const range of ranges) if (c >= range[0] && c <= range[1]) return true;
+  return false;
+}
+
+/** Control and format characters, and halves of surrogate pairs that lost their other half. */
+export function isHiddenCharacter(c: number): boolean {
+  return (
+    c <= 0x1f ||
+    (c >= 0x7f && c <= 0x9f) ||
+    (c >= 0xd800 && c <= 0xdfff) ||
+    inRanges(formatCharacters, c)
+  );
+}
+
+// Marks, where the runtime's expressions know Unicode's categories (Hermes may not): the
+// diacritic blocks otherwise.
+const markPattern = (() => {
+  try {
+    return new RegExp('^\\p{M}$', 'u');
+  } catch {
+    return null;
+  }
+})();
+const commonMarks: readonly (readonly [number, number])[] = [
+  [0x300, 0x36f],
+  [0x1ab0, 0x1aff],
+  [0x1dc0, 0x1dff],
+  [0x20d0, 0x20ff],
+  [0xfe00, 0xfe0f],
+  [0xfe20, 0xfe2f],
+  [0xe0100, 0xe01ef],
+];
+const zeroWidthJoiner = 0x200d;
+const isRegionalIndicator = (c: number) => c >= 0x1f1e6 && c <= 0x1f1ff;
+
+/** Whether a character only ever goes with the one before it (a mark, a skin tone, a joiner). */
+function extendsPrevious(c: number, character: string): boolean {
+  if (c === zeroWidthJoiner || (c >= 0x1f3fb && c <= 0x1f3ff)) return true;
+  return markPattern !== null ? markPattern.test(character) : inRanges(commonMarks, c);
+}
+
+/** Bytes of a character in UTF-8. */
+const utf8Bytes = (c: number) => (c < 0x80 ? 1 : c < 0x800 ? 2 : c < 0x10000 ? 3 : 4);
+
+/**
+ * The end of a text, at most `maxCharacters` characters and `maxBytes` bytes of UTF-8 long,
+ * cut where a new character starts as the shopper sees it: never inside a surrogate pair, an
+ * emoji sequence (joined, toned, a flag) or a letter with its marks.
+ */
+export function keepEnd(text: string, maxCharacters: number, maxBytes: number): string {
+  const points = Array.from(text);
+  const codes = points.map((p) => p.codePointAt(0) ?? 0);
+  let start = points.length;
+  let bytes = 0;
+  let kept = 0;
+  // Walks back one whole cluster at a time.
+  while (start > 0) {
+    let from = start - 1;
+    while (
+      from > 0 &&
+      (extendsPrevious(codes[from]!, points[from]!) || codes[from - 1] === zeroWidthJoiner)
+    ) {
+      from -= 1;
+    }
+    if (isRegionalIndicator(codes[from]!)) {
+      // Flags are pairs counted from the run's start.
+      let run = from;
+      while (run > 0 && isRegionalIndicator(codes[run - 1]!)) run -= 1;
+      if ((from - run) % 2 === 1) from -= 1;
+    }
+    const size = codes.slice(from, start).reduce((sum, c) => sum + utf8Bytes(c), 0);
+    if (kept + 1 > maxCharacters || bytes + size > maxBytes) break;
+    bytes += size;
+    kept += 1;
+    start = from;
+  }
+  return points.slice(start).join('');
 }
 
 function typeOf(given: string | undefined, name: string): string {
@@ -116,5 +230,8 @@ function withExtension(name: string, mime: string): string {
   if (extension === undefined) return name;
   const lower = name.toLowerCase();
   const has = lower.endsWith(`.${extension}`) || (extension === 'jpg' && lower.endsWith('.jpeg'));
-  return has ? name : `${name}.${extension}`;
+  // The extension's room comes off the name's start, as the name's own cut does.
+  return has
+    ? name
+    : `${keepEnd(name, maxNameCharacters, maxNameBytes - extension.length - 1)}.${extension}`;
 }

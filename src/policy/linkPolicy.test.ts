@@ -163,9 +163,15 @@ const cases: Case[] = [
   { why: 'unclosed IPv6', url: 'http://[::1/', verdict: 'refuse' },
 ];
 
-/** A URL of `maxUrlLength + over` characters. */
-function longUrl(start: string, over: number): string {
-  return start + 'a'.repeat(maxUrlLength + over - start.length);
+/**
+ * A URL `over` characters past the cap (or short of it, below 0), as the parser writes it:
+ * `start`, then as many `unit` as fit (a character beyond ASCII counts 9), then plain letters.
+ */
+function longUrl(start: string, over: number, unit = 'a'): string {
+  const weight = (text: string) => text.length + 8 * text.replace(/[\x00-\x7f]/g, '').length;
+  const units = Math.floor((maxUrlLength + over - weight(start)) / weight(unit));
+  const head = start + unit.repeat(units);
+  return head + 'a'.repeat(maxUrlLength + over - weight(head));
 }
 
 describe('classifyLink', () => {
@@ -325,11 +331,15 @@ describe('signInReturnPage', () => {
 });
 
 describe('classifyLink on long URLs', () => {
-  it.each<[string, string, number, LinkVerdict]>([
-    ['a store page at the cap', 'https://nuvrelo.example/?q=', 0, 'proceed'],
-    ['a store page past the cap', 'https://nuvrelo.example/?q=', 1, 'refuse'],
-    ['an app link past the cap', 'upi://pay?pa=', 1, 'refuse'],
-  ])('%s → %s', (_why, start, over, verdict) => {
-    expect(classifyLink(longUrl(start, over))).toBe(verdict);
+  it.each<[string, string, number, LinkVerdict, string]>([
+    ['a store page at the cap', 'https://nuvrelo.example/?q=', 0, 'proceed', 'a'],
+    ['a store page past the cap', 'https://nuvrelo.example/?q=', 1, 'refuse', 'a'],
+    ['an app link past the cap', 'upi://pay?pa=', 1, 'refuse', 'a'],
+    ['é in the path, at the cap as escaped', 'https://nuvrelo.example/', 0, 'proceed', 'é'],
+    ['é in the path, past the cap as escaped', 'https://nuvrelo.example/', 1, 'refuse', 'é'],
+    ['CJK in the query, past it', 'https://nuvrelo.example/?q=', 1, 'refuse', '発'],
+    ['emoji in the fragment, past it', 'https://nuvrelo.example/#', 1, 'refuse', '\u{1f600}'],
+  ])('%s → %s', (_why, start, over, verdict, unit) => {
+    expect(classifyLink(longUrl(start, over, unit))).toBe(verdict);
   });
 });

@@ -70,18 +70,35 @@ export type ParsedUrl = WhatwgURL;
 /**
  * Longer URLs are refused unread: parsing time grows with the text (a crafted link of a few
  * tens of kilobytes would hold the web view's answer near Android's wait on a phone), and no
- * page or app link a shopper follows comes near it. `npm run bench` times the slowest hostile
- * URL just under it.
+ * page or app link a shopper follows comes near it. It counts what the parser writes: a
+ * character beyond ASCII as the nine characters of its percent-escaped UTF-8 (`é` is
+ * `%C3%A9`, a CJK letter three such bytes). `npm run bench` times the slowest hostile URL
+ * just under it.
  */
 export const maxUrlLength = 8 * 1024;
 
+/** Whether a URL stays within `maxUrlLength`, its non-ASCII characters counted as escaped. */
+export function withinUrlCap(input: string): boolean {
+  let length = input.length;
+  if (length > maxUrlLength) return false;
+  if (!/[^\x00-\x7f]/.test(input)) return true;
+  // Each UTF-16 unit beyond ASCII becomes at most 9 characters (a pair's two, 12 together).
+  for (let i = 0; i < input.length; i += 1) {
+    if (input.charCodeAt(i) > 0x7f) {
+      length += 8;
+      if (length > maxUrlLength) return false;
+    }
+  }
+  return true;
+}
+
 /**
  * Parses `input` (against `base`, if given) by the WHATWG URL Standard.
- * Returns null when the standard rejects it, when it is longer than `maxUrlLength`, and also
+ * Returns null when the standard rejects it, when it is past `maxUrlLength`, and also
  * when its host would need IDNA (non-ASCII host text), which this parser does not carry.
  */
 export function parseUrl(input: string, base?: string): ParsedUrl | null {
-  if (typeof input === 'string' && input.length > maxUrlLength) {
+  if (typeof input === 'string' && !withinUrlCap(input)) {
     return null;
   }
   const url = WhatwgURL.parse(input, base);

@@ -92,6 +92,25 @@ describe('what a share, a download and a scroll report may carry', () => {
       { type: 'share', id: 2, title: undefined, text: undefined, url: `${STORE}p` },
     ],
     ['a share of nothing', { type: 'share', id: 2 }, null],
+    ...[
+      'javascript:alert(1)',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'file:///data/data/app/shared_prefs/x.xml',
+      'data:text/html,<b>x</b>',
+      'nuvrelo://signed-in?next=x',
+      'upi://pay?pa=shop@upi&am=1',
+      'content://media/external/1',
+      'not a link',
+    ].map((url): [string, object, null] => [
+      `a share of ${url.slice(0, 14)}…`,
+      { type: 'share', id: 2, text: 'Look', url },
+      null,
+    ]),
+    [
+      'a share of a plain http link',
+      { type: 'share', id: 2, url: 'http://example.org/p' },
+      { type: 'share', id: 2, title: undefined, text: undefined, url: 'http://example.org/p' },
+    ],
     ['a share whose title is not text', { type: 'share', id: 2, title: 7, url: STORE }, null],
     ['a share of a text too long', { type: 'share', id: 2, text: 'x'.repeat(4001) }, null],
     [

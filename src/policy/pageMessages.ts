@@ -12,12 +12,17 @@ const readers = {
   /** How far the page is scrolled, as it settles: kept with the page when the app leaves. */
   scroll: ({ y }): { type: 'scroll'; y: number } | null =>
     typeof y === 'number' && Number.isFinite(y) ? { type: 'scroll', y: Math.max(0, y) } : null,
-  /** The page's `navigator.share({title, text, url})`; at least one of them, each text. */
+  /**
+   * The page's `navigator.share({title, text, url})`; at least one of them, each text, the link
+   * a web one: another scheme on the sheet would run a script, open an app or, on iOS, send a
+   * file of the app's.
+   */
   share: (fields): ShareMessage | null => {
     const title = textField(fields.title, 300);
     const text = textField(fields.text, 4000);
     const url = textField(fields.url, 4096);
     if (title === null || text === null || url === null) return null;
+    if (url !== undefined && !isWebUrl(url)) return null;
     if (title === undefined && text === undefined && url === undefined) return null;
     return { type: 'share', title, text, url };
   },
@@ -58,6 +63,11 @@ export type DownloadMessage = Readonly<{
 function textField(value: unknown, max: number): string | undefined | null {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' && value.length <= max ? value : null;
+}
+
+function isWebUrl(url: string): boolean {
+  const protocol = parseUrl(url)?.protocol;
+  return protocol === 'https:' || protocol === 'http:';
 }
 
 type Fields = Readonly<Record<string, unknown>>;

@@ -226,6 +226,31 @@ describe('leaving the payment', () => {
     expect(orders.props.accessibilityState?.selected === true).toBe(answer === 'yes');
   });
 
+  it.each<[string, 'no' | 'yes', string[]]>([
+    ['"No" keeps the payment', 'no', [FIRST_PAGE]],
+    ['"Yes" opens the link', 'yes', [FIRST_PAGE, `load ${CART}`]],
+  ])(
+    'asks before a store link from outside during the payment: %s',
+    async (_why, answer, loads) => {
+      let deliver: (url: string) => void = () => {};
+      jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+        _type: string,
+        listener: (event: { url: string }) => void,
+      ) => {
+        deliver = (url) => act(() => listener({ url }));
+        return { remove: () => {} };
+      }) as unknown as typeof Linking.addEventListener);
+      await toTheBank();
+      deliver(CART);
+      await flush();
+      expect(screen.getByRole('heading', { name: leavePaymentTitle })).toBeTruthy();
+      expect(webView().loads()).toEqual([FIRST_PAGE]);
+      press(`leave-payment-dialog-${answer}`);
+      await flush();
+      expect(webView().loads()).toEqual(loads);
+    },
+  );
+
   it('opens a section at once on a store page', async () => {
     renderHome();
     go(CART);

@@ -25,6 +25,7 @@ import { type ConnectionKind, connectivity, isDisconnected } from '../platform/c
 import { keyboard } from '../platform/keyboard';
 import type * as HandOffModule from '../units/handOff';
 import { savedPageStore } from '../platform/savedPageStore';
+import { splashShownAt } from '../platform/splashClock';
 import type { MainFrameFailure } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
@@ -111,7 +112,8 @@ export class _HomeScreenState {
   private _linkSub: (() => void) | null = null;
   private _backgroundSub: (() => void) | null = null;
   private keyboardSub: (() => void) | null = null;
-  private readonly splashEndsAt = Date.now() + splashDuration;
+  /** From when the shopper first saw the brand: a launch screen or a page's copy comes first. */
+  private readonly splashEndsAt = splashShownAt() + splashDuration;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
 
   /**
@@ -479,12 +481,20 @@ export class _HomeScreenState {
   /**
    * A store link that reached the running app opens in the web view, and so does the return
    * of the app's own sign-in session (which that session may not have taken itself); any other
-   * link is ignored.
+   * link is ignored. During a payment, only once the shopper said to leave it, as for a section.
    */
   readonly _onAppLink = (url: string) => {
     const page = storePageFor(url) ?? this.signIn.returnLink(url);
-    if (page !== null && this.mounted) void this._open(page);
+    if (page !== null && this.mounted) this._openLink(page).catch(reportUncaught);
   };
+
+  private async _openLink(page: string) {
+    if (this._strip.page !== null) {
+      if (!(await this._askToLeave())) return;
+      this.trail.leave();
+    }
+    await this._open(page);
+  }
 
   /**
    * Signs in through the system browser, which the provider accepts, and opens the store page

@@ -4,20 +4,14 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { splashLogo, splashLogoSize } from '../branding';
 import { Spinner } from '../components/Spinner';
 import { brandGold, brandGreen } from '../config';
-import { glyphImages } from '../icons/glyphs';
-import { preloadImages } from '../platform/preloadImages';
 import { removeStaticSplash } from '../platform/staticSplash';
 
 const LOGO_WIDTH = 300;
 
 /** The brand splash that covers the page while the store first loads. */
 export function SplashOverlay() {
-  useEffect(() => {
-    // While the store first loads there is a connection: fetch what the status views will draw.
-    preloadImages([glyphImages.wifi_off, glyphImages.cloud_off, glyphImages.refresh]);
-    // Should the logo never load, the page's static copy still goes with this overlay.
-    return removeStaticSplash;
-  }, []);
+  // Should the logo never load, the page's static copy still goes with this overlay.
+  useEffect(() => removeStaticSplash, []);
   return (
     <View style={styles.root} testID="splash-overlay">
       <Image

@@ -86,8 +86,9 @@ export class PageRequests {
   async share(message: ShareMessage & { id?: number }) {
     const { id } = message;
     if (id === undefined) return;
+    const page = this.controller().askingPage;
     if (this.sharing) {
-      this.answer(id, shareReply('busy'));
+      this.answer(page, id, shareReply('busy'));
       return;
     }
     this.sharing = true;
@@ -100,9 +101,9 @@ export class PageRequests {
         }),
       );
       if (reply.notice !== undefined) this.notice(reply.notice);
-      this.answer(id, reply);
+      this.answer(page, id, reply);
     } catch {
-      this.answer(id, shareReply('failed'));
+      this.answer(page, id, shareReply('failed'));
     } finally {
       this.sharing = false;
     }
@@ -120,12 +121,12 @@ export class PageRequests {
     }
     const reply = shareReply('oldEngine');
     if (reply.notice !== undefined) this.notice(reply.notice);
-    if (id !== undefined) this.answer(id, reply);
+    if (id !== undefined) this.answer(this.controller().askingPage, id, reply);
   }
 
-  private answer(id: number, { ok, error }: ShareReply) {
-    if (ok) this.controller().answerPage(id, true);
-    else this.controller().answerPage(id, false, error);
+  private answer(page: string | null, id: number, { ok, error }: ShareReply) {
+    if (ok) this.controller().answerPage(page, id, true);
+    else this.controller().answerPage(page, id, false, error);
   }
 
   /**

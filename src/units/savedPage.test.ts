@@ -48,6 +48,18 @@ describe('pageToSave', () => {
     ['an open sign-in: Orders', page(`${HOME}account`, { signingIn: true }), `${HOME}orders`, 0],
     ['the store end of a sign-in: Orders', page(`${HOME}auth/app?code=1`), `${HOME}orders`, 0],
     ['a page named like it is still the store', page(`${HOME}authors`), `${HOME}authors`, 0],
+    ...[
+      '/auth/app?code=1',
+      '%61uth/app?code=1',
+      'auth%2Fapp?code=1',
+      'x/..%2fAUTH/app',
+      'auth',
+    ].map((path): [string, ShownPage, string, number] => [
+      `a sign-in step spelt ${path}: Orders`,
+      page(`${HOME}${path}`),
+      `${HOME}orders`,
+      0,
+    ]),
     ['the signed-out account page: nothing', page(`${HOME}account?signed-out=1`), null, 0],
     ['a page off the store: nothing', page('http://example.org/'), null, 0],
     ['no page yet: nothing', { ...page(''), url: null }, null, 0],
@@ -71,6 +83,7 @@ describe('firstPage', () => {
     ['a foreign start link', 'https://example.org/', saved(product, 60_000), product, 120],
     ['a saved page off the store', null, saved('http://store.localhost:8080/admin', 1), HOME, 0],
     ['a saved sign-in step', null, saved(`${HOME}auth/google?code=1`, 1), `${HOME}orders`, 0],
+    ['a saved sign-in step, escaped', null, saved(`${HOME}/%61uth%2Fapp`, 1), `${HOME}orders`, 0],
     ['an array', null, '[]', HOME, 0],
     ['null', null, 'null', HOME, 0],
   ])('%s', (_name, link, stored, url, scrollY) => {

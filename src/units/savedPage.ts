@@ -37,13 +37,35 @@ export type ShownPage = Readonly<{
   scrollY: number;
 }>;
 
-/** The store's path below its home page, or null for a page that is not the store's. */
+/**
+ * The store's path below its home page as its server would read it (escapes decoded, repeated
+ * slashes and dot segments folded, in lowercase), or null for a page that is not the store's.
+ */
 function pathInStore(url: string, home: string): string | null {
   const page = storePageFor(url, home);
   const parsed = page === null ? null : parseUrl(page);
   const root = parseUrl(home);
   if (parsed === null || root === null) return null;
-  return parsed.pathname.slice(root.pathname.length);
+  const path = serverSegments(parsed.pathname);
+  const rootPath = serverSegments(root.pathname);
+  if (rootPath.some((segment, i) => path[i] !== segment)) return null;
+  return path.slice(rootPath.length).join('/');
+}
+
+function serverSegments(pathname: string): string[] {
+  const decoded = pathname.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+  const segments: string[] = [];
+  for (const segment of decoded.toLowerCase().split(/[/\\]+/)) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '.' && segment !== '') segments.push(segment);
+  }
+  return segments;
 }
 
 function isSignInPage(url: string, home: string): boolean {
