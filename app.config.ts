@@ -35,7 +35,9 @@ type IntentFilter = NonNullable<Android['intentFilters']>[number];
 /**
  * Links to the store's pages open in the app (Android App Links, iOS Universal Links). The
  * system checks each host's /.well-known files before it hands the app a link; links are
- * always https, whatever scheme a preview copy of the store is served with.
+ * always https, whatever scheme a preview copy of the store is served with. On iOS the same
+ * hosts' `webcredentials` let the web view offer the shopper's passkeys and saved passwords
+ * for the store (the store's apple-app-site-association names the app for both).
  */
 export function withStoreLinks(config: ExpoConfig, storeUrl: string): ExpoConfig {
   const hosts = storeHosts(storeUrl);
@@ -54,9 +56,13 @@ export function withStoreLinks(config: ExpoConfig, storeUrl: string): ExpoConfig
     },
     ios: {
       ...config.ios,
+      // Once each, also when app.json names some already.
       associatedDomains: [
-        ...(config.ios?.associatedDomains ?? []),
-        ...hosts.map((host) => `applinks:${host}`),
+        ...new Set([
+          ...(config.ios?.associatedDomains ?? []),
+          ...hosts.map((host) => `applinks:${host}`),
+          ...hosts.map((host) => `webcredentials:${host}`),
+        ]),
       ],
     },
   };

@@ -1,7 +1,7 @@
 // The builds every figure is read from: the app and a blank Expo SDK 56 app, each exported for
 // Android and the web (with and without source maps), the app's web build for the demo store,
-// and a bare page that holds only an iframe of the store.
-import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
+// a bare page that holds only an iframe of the store, and the app's page with no script.
+import { copyFile, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { pool, progress, root, run } from './lib.mjs';
@@ -66,6 +66,17 @@ async function createBarePage(dir) {
   );
 }
 
+/**
+ * The app's own page with its scripts taken out, inline ones too: the floor for the static
+ * splash's paint, which nothing of the app's may delay.
+ */
+async function createSplashPage(appDir, dir) {
+  await mkdir(dir, { recursive: true });
+  const html = await readFile(join(appDir, 'index.html'), 'utf8');
+  await writeFile(join(dir, 'index.html'), html.replace(/<script\b[\s\S]*?<\/script>/gi, ''));
+  await copyFile(join(appDir, 'splash_logo.png'), join(dir, 'splash_logo.png'));
+}
+
 function expoExport({ cwd, platform: target, outDir, sourceMaps = false, storeUrl, label }) {
   const args = [join(cwd, 'node_modules', 'expo', 'bin', 'cli'), 'export'];
   args.push('--platform', target, '--output-dir', outDir, '--max-workers', String(EXPORT_WORKERS));
@@ -84,7 +95,7 @@ function expoExport({ cwd, platform: target, outDir, sourceMaps = false, storeUr
 /**
  * Makes every build under `tmp`; returns `dir(name)` for the export named
  * app|blank-android|web[-maps], `preview` (the app for the demo store on `previewPort`),
- * `blankApp` and `bare`.
+ * `blankApp`, `bare` and `splash` (the preview's page without its scripts).
  */
 export async function buildAll(tmp, previewPort) {
   const blankApp = join(tmp, 'blank-app');
@@ -119,5 +130,7 @@ export async function buildAll(tmp, previewPort) {
   );
   progress(`exporting ${jobs.length} builds, ${EXPORT_CONCURRENCY} at a time`);
   await pool(jobs, EXPORT_CONCURRENCY);
-  return { dir: out, preview: out('app-preview'), blankApp, bare };
+  const splash = join(tmp, 'splash-page');
+  await createSplashPage(out('app-preview'), splash);
+  return { dir: out, preview: out('app-preview'), blankApp, bare, splash };
 }

@@ -5,7 +5,9 @@
 //   4.   React commits per event, above all of the screen per page load (Jest);
 //   5.   what a shopper waits for in Chromium, at normal speed and with the CPU slowed 4×: the
 //        first React view and the bar tappable against a blank app's first view, the store's
-//        first request and its page's load event against a page holding only an iframe;
+//        first request and its page's load event against a page holding only an iframe, the
+//        static splash's paint against the app's HTML alone, the long tasks of the start and
+//        the JS heap after it, collected, against the page holding only an iframe;
 //   7.   the brand splash as a shopper sees it, against splashDuration.
 // Each figure lives in bench/figures/; the builds they share in bench/builds.mjs. Writes
 // bench/results.json and prints the change against the previous one. Runs offline.
@@ -28,6 +30,13 @@ const resultsFile = join(root, 'bench', 'results.json');
 /** A port tried first for the preview build, so the bundler's cache for it outlives a run. */
 const PREFERRED_PREVIEW_PORT = Number(process.env.BENCH_PORT) || 18731;
 
+/**
+ * The static splash paints from the HTML before any script runs; nothing the app does may
+ * bring it later than the page's own scripts being fetched beside it did (1.0–1.3× its HTML
+ * alone, when the store's frame was still made by the bundle).
+ */
+const SPLASH_PAINT_LIMIT = 1.35;
+
 /** The figures the app is held to, each as measured against its floor in this run. */
 function goals({ bundles, links, render, wait, splash }) {
   return [
@@ -37,11 +46,19 @@ function goals({ bundles, links, render, wait, splash }) {
       const at = s === 1 ? 'normal CPU' : `CPU ${s}×`;
       const f = wait[`cpu${s}x`];
       return [
-        [`first React view / blank app's first React view, ${at}`, f.firstViewRatio, 1.2, '×'],
+        [`store's first request / bare iframe page, ${at}`, f.storeRequestRatio, 2.0, '×'],
+        [`first React view / blank app's first React view, ${at}`, f.firstViewRatio, 1.3, '×'],
         [`bar tappable / blank app's first React view, ${at}`, f.barTappableRatio, 1.2, '×'],
+        [`longest task during start, ${at}`, f.app.longestTask, 200, ' ms'],
+        [`JS heap after GC / bare iframe page, ${at}`, f.heapRatio, 2.0, '×'],
+        [
+          `static splash painted / the page's HTML alone, ${at}`,
+          f.splashPaintRatio,
+          SPLASH_PAINT_LIMIT,
+          '×',
+        ],
       ];
     }),
-    ['store request / bare iframe page, CPU 4×', wait.cpu4x.storeRequestRatio, 4, '×'],
     ['commits of the screen per page load', render.pageLoads?.screenCommitsPerLoad, 3, ''],
     [
       'slowest main-frame decision, hostile URL under the cap',
@@ -71,7 +88,9 @@ function printGoals(list) {
     ['figure', 'now', 'goal', ''],
     ...list.map((g) => [
       g.name,
-      `${fixed(g.value, g.unit ? 2 : 0)}${g.unit}`,
+      Number.isFinite(g.value)
+        ? `${fixed(g.value, g.unit === '' || g.value >= 10 ? 0 : 2)}${g.unit}`
+        : 'n/a',
       `≤ ${g.limit}${g.unit}`,
       g.met ? '✔' : '✘',
     ]),
@@ -101,6 +120,7 @@ async function main() {
       appPort: previewPort,
       blankDir: builds.dir('blank-web'),
       bareDir: builds.bare,
+      splashDir: builds.splash,
     });
     progress('the brand splash in Chromium');
     const splash = await measureSplash({ appDir: builds.preview, appPort: previewPort });

@@ -287,7 +287,10 @@ function checkIos(copy) {
   return { schemes, project };
 }
 
-/** Universal Links: the associated domains in the entitlements name both store hosts. */
+/**
+ * The associated domains in the entitlements name both store hosts for Universal Links
+ * (`applinks`) and for the passkeys and saved passwords the web view offers (`webcredentials`).
+ */
 function checkIosLinks(copy, project) {
   const path = join(copy, 'ios', project, `${project}.entitlements`);
   if (!existsSync(path)) {
@@ -296,8 +299,10 @@ function checkIosLinks(copy, project) {
   }
   const entitlements = plist.parse(readFileSync(path, 'utf8'));
   const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
-  for (const host of linkHosts.filter((h) => !domains.includes(`applinks:${h}`))) {
-    problems.push(`${project}.entitlements: associated domains lack "applinks:${host}"`);
+  for (const service of ['applinks', 'webcredentials']) {
+    for (const host of linkHosts.filter((h) => !domains.includes(`${service}:${h}`))) {
+      problems.push(`${project}.entitlements: associated domains lack "${service}:${host}"`);
+    }
   }
 }
 
@@ -494,6 +499,7 @@ try {
         `  android: back key opted out of predictive back (enableOnBackInvokedCallback false, targetSdk ${target})`,
         `  ios: LSApplicationQueriesSchemes ${ios.schemes.join(', ')}; light`,
         `  links into the app: https on ${linkHosts.join(', ')} (Android autoVerify, iOS applinks)`,
+        `  ios: webcredentials on ${linkHosts.join(', ')} (passkeys and saved passwords in the web view)`,
       ].join('\n'),
     );
   }

@@ -22,7 +22,11 @@ import {
 import { createProvider } from './preview-server/provider.mjs';
 import { createStandInPages } from './preview-server/stand-in-pages.mjs';
 import { createStore } from './preview-server/store.mjs';
-import { createWellKnown } from './preview-server/well-known.mjs';
+import {
+  androidLoginOrigins,
+  createWellKnown,
+  readAssetLinks,
+} from './preview-server/well-known.mjs';
 import { siteNames, siteOrigins } from './preview-sites.mjs';
 
 export { escapeHtml, inLayout };
@@ -100,6 +104,8 @@ export async function startPreviewServer({
     layout: await readFile(join(storeRoot, '_layout.html'), 'utf8'),
     sites,
     provider,
+    // The app's passkey requests come in its own name, for the keys the store vouches for.
+    appOrigins: androidLoginOrigins(await readAssetLinks(storeRoot)),
     now,
   });
   const wellKnown = createWellKnown({ storeRoot });
@@ -113,7 +119,9 @@ export async function startPreviewServer({
       if (hostile !== null && path.segments[0] === 'hostile') {
         if (await hostile.serve(req, res, path)) return;
       }
-      if (req.method !== 'GET' && req.method !== 'HEAD') {
+      // The store's passkey steps take JSON posts (and answer anything else themselves).
+      const posts = path.segments[0] === 'store' && path.segments[1] === 'passkeys';
+      if (req.method !== 'GET' && req.method !== 'HEAD' && !(posts && req.method === 'POST')) {
         res.setHeader('Allow', 'GET, HEAD');
         throw new HttpError(405, 'Method not allowed');
       }

@@ -20,16 +20,22 @@ const readJson = async (name) => JSON.parse(await readFile(join(wellKnown, name)
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 describe('assetlinks.json', () => {
-  test("lets the app's Android package take every link", async () => {
+  test("lets the app's Android package take every link and the store's sign-in", async () => {
     const statements = await readJson('assetlinks.json');
     assert.ok(Array.isArray(statements));
     const ours = statements.filter(
       (s) =>
-        s.relation?.includes('delegate_permission/common.handle_all_urls') &&
-        s.target?.namespace === 'android_app' &&
-        s.target?.package_name === expo.android.package,
+        s.target?.namespace === 'android_app' && s.target?.package_name === expo.android.package,
     );
     assert.equal(ours.length, 1, `one statement for ${expo.android.package}`);
+    // Links into the app, and the web view's passkeys and passwords for the store: the same key
+    // vouched for both, so neither can lag behind the other after a key change.
+    for (const relation of ['handle_all_urls', 'get_login_creds']) {
+      assert.ok(
+        ours[0].relation?.includes(`delegate_permission/common.${relation}`),
+        `the statement grants ${relation}`,
+      );
+    }
     const prints = ours[0].target.sha256_cert_fingerprints;
     assert.ok(prints.length > 0);
     for (const print of prints) {
@@ -40,13 +46,18 @@ describe('assetlinks.json', () => {
 });
 
 describe('apple-app-site-association', () => {
-  test("lets the app's iOS bundle take every link", async () => {
+  test("lets the app's iOS bundle take every link and the store's sign-in", async () => {
     const association = await readJson('apple-app-site-association');
     const appId = new RegExp(`^[A-Z0-9]{10}\\.${escape(expo.ios.bundleIdentifier)}$`);
     const ours = association.applinks.details.filter((d) => d.appIDs?.some((id) => appId.test(id)));
     assert.equal(ours.length, 1, `one entry for <team id>.${expo.ios.bundleIdentifier}`);
     const every = ours[0].components.filter((c) => c['/'] === '*' && !c.exclude && !c['?']);
     assert.equal(every.length, 1, 'one component that takes every path');
+    // The same app may use the store's passkeys and saved passwords in its web view.
+    assert.deepEqual(
+      association.webcredentials?.apps,
+      ours[0].appIDs.filter((id) => appId.test(id)),
+    );
   });
 });
 

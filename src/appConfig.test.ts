@@ -18,7 +18,10 @@ describe('links into the app', () => {
     expect(defaultStoreUrl).toBe(baseUrl);
     const config = evaluate();
     const hosts = allowedHosts.slice(0, 2);
-    expect(config.ios?.associatedDomains).toEqual(hosts.map((host) => `applinks:${host}`));
+    expect(config.ios?.associatedDomains).toEqual([
+      ...hosts.map((host) => `applinks:${host}`),
+      ...hosts.map((host) => `webcredentials:${host}`),
+    ]);
     expect(config.android?.intentFilters).toEqual([
       {
         action: 'VIEW',
@@ -32,7 +35,12 @@ describe('links into the app', () => {
   it('follows a build for another copy of the store, with https links only', () => {
     process.env.EXPO_PUBLIC_STORE_URL = 'http://localhost:18484/store/';
     const config = evaluate();
-    expect(config.ios?.associatedDomains).toEqual(['applinks:localhost', 'applinks:www.localhost']);
+    expect(config.ios?.associatedDomains).toEqual([
+      'applinks:localhost',
+      'applinks:www.localhost',
+      'webcredentials:localhost',
+      'webcredentials:www.localhost',
+    ]);
     expect(config.android?.intentFilters?.[0]?.data).toEqual([
       { scheme: 'https', host: 'localhost' },
       { scheme: 'https', host: 'www.localhost' },
@@ -44,15 +52,22 @@ describe('links into the app', () => {
       {
         ...base,
         android: { intentFilters: [{ action: 'SEND' }] },
-        ios: { associatedDomains: ['webcredentials:nuvrelo.example'] },
+        ios: {
+          associatedDomains: [
+            'activitycontinuation:nuvrelo.example',
+            'webcredentials:shop.example',
+          ],
+        },
       },
       'https://shop.example/',
     );
     expect(config.android?.intentFilters).toHaveLength(2);
     expect(config.ios?.associatedDomains).toEqual([
-      'webcredentials:nuvrelo.example',
+      'activitycontinuation:nuvrelo.example',
+      'webcredentials:shop.example',
       'applinks:shop.example',
       'applinks:www.shop.example',
+      'webcredentials:www.shop.example',
     ]);
   });
 });

@@ -2,7 +2,11 @@
 // and the runner reading them once at the end (nothing polls the page while it starts):
 //   - the first React view (the first thing React puts in #root, painted), app and blank app;
 //   - the bar tappable: the section bar painted with nothing over its middle (app only);
-//   - the store's first request and the store page's load event, app and bare iframe page.
+//   - the store's first request and the store page's load event, app and bare iframe page;
+//   - the static splash's paint (the page's first contentful paint), app and the app's own
+//     HTML with its scripts taken out;
+//   - the tasks of the page's main thread over 50 ms until the start is over (the longest, and
+//     how many), and the JS heap once garbage is collected then, every page.
 // At Chromium's normal speed and with the CPU slowed 4× (DevTools protocol), which is nearer
 // to a mid-range phone. Runs alternate between the pages, after one warm-up run of each.
 import { join } from 'node:path';
@@ -25,6 +29,13 @@ function recordMarks({ bar, wanted }) {
   if (window !== window.top) return;
   const marks = {};
   Object.defineProperty(window, '__benchMarks', { value: marks });
+  // Every task over 50 ms of this page's thread, the store's frame's included.
+  const tasks = [];
+  const longTasks = new PerformanceObserver((list) => tasks.push(...list.getEntries()));
+  longTasks.observe({ type: 'longtask', buffered: true });
+  Object.defineProperty(window, '__benchTasks', {
+    value: () => [...tasks, ...longTasks.takeRecords()],
+  });
   const afterPaint = (name) =>
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
@@ -34,6 +45,14 @@ function recordMarks({ bar, wanted }) {
       };
       channel.port2.postMessage(null);
     });
+  // The first contentful paint: on the app's page, the static splash.
+  new PerformanceObserver((list, observer) => {
+    const paint = list.getEntriesByName('first-contentful-paint')[0];
+    if (paint === undefined) return;
+    observer.disconnect();
+    marks.splashPaint = paint.startTime;
+    if (wanted.every((key) => key in marks)) window.__benchDone();
+  }).observe({ type: 'paint', buffered: true });
   const uncovered = (el) => {
     const box = el.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
@@ -63,7 +82,10 @@ function recordMarks({ bar, wanted }) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
-/** Read once at the end: the marks, and the store frame's request and load, in page time. */
+/**
+ * Read once at the end: the marks, the store frame's request and load, the first contentful
+ * paint, and the long tasks that began before the last milestone, in page time.
+ */
 function readMarks(storeUrl) {
   const marks = window.__benchMarks ?? {};
   const request = performance
@@ -76,19 +98,30 @@ function readMarks(storeUrl) {
     const offset = frame.contentWindow.performance.timeOrigin - performance.timeOrigin;
     storeLoad = offset + nav.loadEventStart;
   }
-  return {
+  const figures = {
     firstView: marks.firstView ?? NaN,
     barTappable: marks.barTappable ?? NaN,
     storeRequest: request?.startTime ?? NaN,
     storeLoad,
+    splashPaint: marks.splashPaint ?? NaN,
+  };
+  const end = Math.max(...Object.values(figures).filter((v) => Number.isFinite(v)));
+  const tasks = window.__benchTasks?.().filter((t) => t.startTime < end) ?? [];
+  return {
+    ...figures,
+    longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
+    tasksOver50: tasks.length,
   };
 }
 
 const TARGETS = {
-  app: { bar: BAR, wanted: ['firstView', 'barTappable'], store: true },
+  app: { bar: BAR, wanted: ['firstView', 'barTappable', 'splashPaint'], store: true },
   blank: { bar: null, wanted: ['firstView'], store: false },
+  // The frame's page is no contentful paint of the page holding it.
   bare: { bar: null, wanted: [], store: true },
+  splash: { bar: null, wanted: ['splashPaint'], store: false },
 };
+const PAGES = Object.keys(TARGETS);
 
 async function oneRun(browser, name, origin, slowdown) {
   const target = TARGETS[name];
@@ -96,10 +129,8 @@ async function oneRun(browser, name, origin, slowdown) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
-    if (slowdown !== 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    }
+    const cdp = await context.newCDPSession(page);
+    if (slowdown !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     let done;
     const marked = new Promise((resolve) => {
       done = resolve;
@@ -113,7 +144,13 @@ async function oneRun(browser, name, origin, slowdown) {
       const frame = page.frames().find((f) => f !== page.mainFrame());
       await frame?.waitForLoadState('load', { timeout: 30000 });
     }
-    return await page.evaluate(readMarks, storeUrl);
+    const figures = await page.evaluate(readMarks, storeUrl);
+    // What the page still holds once start-up's garbage is gone; one isolate holds the frame's
+    // page too. Twice, as a weak reference let go by the first collection goes in the second.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return { ...figures, heapAfterGc: usedSize };
   } finally {
     await context.close();
   }
@@ -129,24 +166,34 @@ function withTimeout(promise, ms, what) {
   ]).finally(() => clearTimeout(timer));
 }
 
-const KEYS = ['firstView', 'barTappable', 'storeRequest', 'storeLoad'];
+const KEYS = [
+  'firstView',
+  'barTappable',
+  'storeRequest',
+  'storeLoad',
+  'splashPaint',
+  'longestTask',
+  'tasksOver50',
+  'heapAfterGc',
+];
 
-export async function measureShopperWait({ appDir, appPort, blankDir, bareDir }) {
+export async function measureShopperWait({ appDir, appPort, blankDir, bareDir, splashDir }) {
   const storeDir = join(root, 'preview', 'store');
   const servers = {
     app: await startPreviewServer({ port: appPort, appDir, storeDir }),
     blank: await startPreviewServer({ port: 0, appDir: blankDir, storeDir }),
     bare: await startPreviewServer({ port: 0, appDir: bareDir, storeDir }),
+    splash: await startPreviewServer({ port: 0, appDir: splashDir, storeDir }),
   };
   const browser = await launchChromium();
   try {
     const result = { chromium: browser.version(), runs: RUNS };
     for (const slowdown of SLOWDOWNS) {
-      const samples = { app: [], blank: [], bare: [] };
-      const order = ['app', 'blank', 'bare'];
+      const samples = Object.fromEntries(PAGES.map((name) => [name, []]));
       for (let i = 0; i <= RUNS; i += 1) {
         // Turning the order keeps a slow moment of the machine from landing on one page only.
-        for (const name of [...order.slice(i % 3), ...order.slice(0, i % 3)]) {
+        const turn = i % PAGES.length;
+        for (const name of [...PAGES.slice(turn), ...PAGES.slice(0, turn)]) {
           const origin = `http://localhost:${servers[name].port}`;
           const figures = await oneRun(browser, name, origin, slowdown);
           if (i > 0) samples[name].push(figures);
@@ -157,20 +204,26 @@ export async function measureShopperWait({ appDir, appPort, blankDir, bareDir })
       const app = summary(samples.app);
       const blank = summary(samples.blank);
       const bare = summary(samples.bare);
+      const splash = summary(samples.splash);
       result[`cpu${slowdown}x`] = {
         app,
         blank,
         bare,
+        splash,
         firstViewRatio: ratio(app.firstView, blank.firstView),
         barTappableRatio: ratio(app.barTappable, blank.firstView),
         storeRequestRatio: ratio(app.storeRequest, bare.storeRequest),
         storeLoadRatio: ratio(app.storeLoad, bare.storeLoad),
+        splashPaintRatio: ratio(app.splashPaint, splash.splashPaint),
+        splashBeforeBar: app.barTappable - app.splashPaint,
+        heapRatio: ratio(app.heapAfterGc, bare.heapAfterGc),
         samples,
       };
       progress(
         `shopper's wait at ${slowdown}× CPU: first view ${fixed(app.firstView, 0)} ms ` +
           `(blank ${fixed(blank.firstView, 0)}), bar ${fixed(app.barTappable, 0)} ms, store ` +
-          `request ${fixed(app.storeRequest, 0)} ms (bare ${fixed(bare.storeRequest, 0)})`,
+          `request ${fixed(app.storeRequest, 0)} ms (bare ${fixed(bare.storeRequest, 0)}), ` +
+          `longest task ${fixed(app.longestTask, 0)} ms`,
       );
     }
     return result;
@@ -226,6 +279,32 @@ export function printShopperWait(r) {
           f.bare.storeLoad,
           f.storeLoadRatio,
         ),
+        row(
+          'static splash painted',
+          f.app.splashPaint,
+          'HTML alone',
+          f.splash.splashPaint,
+          f.splashPaintRatio,
+        ),
+      ],
+      '    ',
+    );
+    say(`\n    static splash painted ${fixed(f.splashBeforeBar, 0)} ms before the bar\n\n`);
+    const mb = (bytes) => fixed(bytes / 2 ** 20, 2);
+    table(
+      [
+        ['page', 'longest task, ms', 'tasks > 50 ms', 'JS heap after GC, MB'],
+        ...[
+          ['app', f.app],
+          ['blank app', f.blank],
+          ['bare page', f.bare],
+        ].map(([name, p]) => [
+          name,
+          p.longestTask > 0 ? fixed(p.longestTask, 0) : 'none',
+          fixed(p.tasksOver50, 1),
+          mb(p.heapAfterGc),
+        ]),
+        ['app / bare page', '', '', times(f.heapRatio)],
       ],
       '    ',
     );
@@ -233,6 +312,10 @@ export function printShopperWait(r) {
   say(
     '\n  first React view: the first child React puts in #root, in the frame painted after it.\n' +
       '  bar tappable: the section bar painted with nothing over its middle (the hit test of its\n' +
-      '  centre lands in it). bare page: an HTML page holding only <iframe src="/store/">.\n',
+      '  centre lands in it). bare page: an HTML page holding only <iframe src="/store/">.\n' +
+      "  static splash painted: the page's first contentful paint; HTML alone: the app's\n" +
+      "  index.html with its scripts taken out. Tasks: those of the page's main thread (its\n" +
+      "  frames' too) begun before the page's last milestone; the heap: the page's isolate after\n" +
+      '  two garbage collections at that point.\n',
   );
 }

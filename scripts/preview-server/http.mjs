@@ -59,6 +59,15 @@ export function inLayout(layout, page) {
   return layout.replace('__HEAD__', () => head.trim()).replace('__MAIN__', () => main.trim());
 }
 
+/**
+ * Keeps or drops every part of a page between `<!-- name -->` and `<!-- /name -->` (the
+ * markers go either way), for pages that differ by who looks at them.
+ */
+export function keepSection(html, name, keep) {
+  const section = new RegExp(`<!-- ${name} -->([\\s\\S]*?)<!-- /${name} -->`, 'g');
+  return html.replace(section, (whole, inside) => (keep ? inside : ''));
+}
+
 /** Replaces each __NAME__ with its value; the values must already be safe for the page. */
 export function fillIn(html, values) {
   return html.replace(/__([A-Z_]+)__/g, (whole, name) => values[name] ?? whole);
@@ -151,6 +160,36 @@ export function sendHtml(req, res, status, html, headers = {}) {
     { 'Content-Type': contentTypes['.html'], 'Cache-Control': 'no-store', ...headers },
     html,
   );
+}
+
+/** A JSON answer made on the spot, never kept by a cache. */
+export function sendJson(req, res, status, value, headers = {}) {
+  send(
+    req,
+    res,
+    status,
+    { 'Content-Type': contentTypes['.json'], 'Cache-Control': 'no-store', ...headers },
+    JSON.stringify(value),
+  );
+}
+
+/** The request's body read as JSON, of at most `limit` bytes; an HttpError for anything else. */
+export async function readJson(req, limit = 64 * 1024) {
+  if (!/^application\/json\s*(?:;|$)/i.test(req.headers['content-type'] ?? '')) {
+    throw new HttpError(415, 'Only JSON is taken here');
+  }
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > limit) throw new HttpError(413, 'Too large');
+    chunks.push(chunk);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'Not JSON');
+  }
 }
 
 /** A permanent move, for paths that differ only by their trailing slash. */

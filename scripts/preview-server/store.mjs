@@ -1,11 +1,12 @@
-// The demo store: its pages under /store/, the shopper's session, and the store's end of the
-// sign-in with the stand-in provider, bound to the web view that started it.
+// The demo store: its pages under /store/, the shopper's session, the store's end of the
+// sign-in with the stand-in provider, bound to the web view that started it, and its passkeys.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 
 import { siteNames } from '../preview-sites.mjs';
 import { OneTimeCodes } from './codes.mjs';
+import { createPasskeys } from './passkeys.mjs';
 import {
   contentTypes,
   escapeHtml,
@@ -13,6 +14,7 @@ import {
   fillIn,
   goTo,
   inLayout,
+  keepSection,
   redirect,
   safeHost,
   sendFile,
@@ -44,6 +46,11 @@ const bindingPath = '/store/auth';
 const appState = /^app\.([0-9a-f]{64})$/;
 
 const sha256 = (text) => createHash('sha256').update(text).digest('hex');
+
+/** The demo store's one shopper: the stand-in provider signs everyone in as Asha. */
+const accounts = { asha: { name: 'asha@example.com', displayName: 'Asha' } };
+/** How the Account page names the way a session was started. */
+const signedInWith = { google: 'Google', passkey: 'a passkey' };
 
 /** The value of a cookie the request carries, or null. */
 function cookieOf(req, name) {
@@ -112,14 +119,28 @@ const inApp = (req) =>
 
 /**
  * The store's pages from `root` in `layout`. `provider.redeem(code)` tells whether the stand-in
- * provider issued a code (once). Sessions and codes live in memory, gone when the server stops.
+ * provider issued a code (once). `appOrigins`: the Android app's own origins, from which its
+ * passkey requests come too. Sessions, codes and passkeys live in memory, gone when the server
+ * stops.
  */
-export function createStore({ root, layout, sites, provider, now = Date.now }) {
+export function createStore({ root, layout, sites, provider, appOrigins = [], now = Date.now }) {
   // Each app code carries the binding hash of the sign-in it ends.
   const appCodes = new OneTimeCodes(appCodeLifetime, now);
   // The bindings issued, each with the time it ends; gone once its sign-in is done.
   const bindings = new Map();
-  const sessions = new Set();
+  // Each session's account and how it signed in.
+  const sessions = new Map();
+  // The relying party is the store's own host, from the configured sites (never a request's
+  // Host header); its pages may run on the store's host or its www. host.
+  const passkeys = createPasskeys({
+    relyingParty: {
+      id: siteNames.store,
+      name: 'Nuvrelo',
+      origins: () => [sites.of('store'), sites.of('store').replace('//', '//www.'), ...appOrigins],
+    },
+    accounts,
+    now,
+  });
 
   /** The store's origin as this request sees it, so localhost and 127.0.0.1 both work. */
   const originFor = (req) => {
@@ -156,9 +177,9 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
 
   const clearBinding = `${bindingCookie}=; Path=${bindingPath}; Max-Age=0; HttpOnly; SameSite=Lax`;
 
-  const startSession = () => {
+  const startSession = (account, via) => {
     const id = token(16);
-    sessions.add(id);
+    sessions.set(id, { account, via });
     return `nuvrelo_session=${id}; Path=/store; HttpOnly; SameSite=Lax`;
   };
 
@@ -191,6 +212,20 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
       return { ORDER: order, PAYMENT: payment };
     }
     if (name === 'account') {
+      const session = sessionOf(req);
+      if (session !== null) {
+        const { account, via } = sessions.get(session);
+        const count = passkeys.count(account);
+        return {
+          signedIn: true,
+          ACCOUNT_STATUS: `Signed in as ${accounts[account].displayName} (${signedInWith[via]}).`,
+          PASSKEY_COUNT:
+            count === 0
+              ? 'No passkeys yet.'
+              : `${count} passkey${count === 1 ? '' : 's'} for this account.`,
+        };
+      }
+      // Sign-in is offered, and a binding set, only to a shopper not signed in.
       const signIn = new URL(`${sites.of('accounts')}/o/oauth2/v2/auth`);
       signIn.search = new URLSearchParams({
         client_id: 'nuvrelo-demo',
@@ -200,14 +235,9 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
         // another browser, so it carries the hash of a cookie only this web view holds.
         state: inApp(req) ? `app.${sha256(bindingFor(req, res))}` : 'web',
       }).toString();
-      const status =
-        sessionOf(req) !== null
-          ? 'Signed in as Asha (Google).'
-          : query.has('signed-out')
-            ? 'You have signed out.'
-            : 'You are not signed in.';
       return {
-        ACCOUNT_STATUS: status,
+        signedIn: false,
+        ACCOUNT_STATUS: query.has('signed-out') ? 'You have signed out.' : 'You are not signed in.',
         GOOGLE_SIGN_IN: escapeHtml(signIn.href),
       };
     }
@@ -228,7 +258,7 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
         return true;
       }
       if (binding === undefined) {
-        goTo(res, 303, '/store/account', { 'Set-Cookie': startSession() });
+        goTo(res, 303, '/store/account', { 'Set-Cookie': startSession('asha', 'google') });
         return true;
       }
       const next = `${sites.of('store')}/store/auth/app?code=${appCodes.issue(binding)}`;
@@ -254,7 +284,9 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
         return true;
       }
       bindings.delete(held);
-      goTo(res, 303, '/store/account', { 'Set-Cookie': [startSession(), clearBinding] });
+      goTo(res, 303, '/store/account', {
+        'Set-Cookie': [startSession('asha', 'google'), clearBinding],
+      });
       return true;
     }
     return false;
@@ -291,6 +323,19 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
       return;
     }
     if (signInStep(req, res, rest, query)) return;
+    if (rest.length === 2 && rest[0] === 'passkeys') {
+      const session = sessionOf(req);
+      await passkeys.serve(req, res, rest[1], {
+        account: session === null ? null : sessions.get(session).account,
+        session,
+        startSession: (account) => {
+          // A new session id, whatever the request held: nobody's planted id is taken on.
+          if (session !== null) sessions.delete(session);
+          return startSession(account, 'passkey');
+        },
+      });
+      return;
+    }
     if (rest.length === 1 && rest[0] === 'signout') {
       // Ends the session and shows the account page signed out, which tells the app to
       // forget the page it kept for a cold start.
@@ -322,7 +367,13 @@ export function createStore({ root, layout, sites, provider, now = Date.now }) {
     }
     const values = rest.length === 1 ? dynamicStorePage(req, res, rest[0], query) : {};
     if (values === null) return;
-    await sendFile(req, res, file, 'no-store', (html) => page(html, values));
+    const { signedIn, ...fields } = values;
+    // A page's parts for one kind of shopper only (signed in, signed out) show for that kind.
+    const forShopper = (html) =>
+      signedIn === undefined
+        ? html
+        : keepSection(keepSection(html, 'signed-in', signedIn), 'signed-out', !signedIn);
+    await sendFile(req, res, file, 'no-store', (html) => page(forShopper(html), fields));
   };
 
   return { serve };
