@@ -18,7 +18,7 @@ import {
   until,
   chromiumEngineForFile,
 } from '../../test/chromiumWebView/world';
-import { touchWebView } from '../../test/renderHome';
+import { tapWebView } from '../../test/renderHome';
 import type * as Fakes from '../../test/fakes';
 import { netInfo } from '../../test/fakes';
 import { HomeScreen } from './home_screen';
@@ -87,12 +87,13 @@ const hostile = (name: string) => `https://store.localhost/hostile/${name}`;
 const COLLECT = `${foreign}/hostile/collect`;
 const UPI = 'upi://pay?pa=attacker@upi&am=49999';
 
-/** Opens one of the test pages as a link on the store's home page would. */
+/**
+ * Opens one of the test pages as the store's home page would by itself: with no activation
+ * (Playwright's own evaluate would carry a user gesture into the page).
+ */
 async function follow(url: string) {
   await finished(store);
-  await enginePage().evaluate((to) => {
-    location.href = to;
-  }, url);
+  nativeView().injectJavaScript(`location.href = ${JSON.stringify(url)};`);
 }
 
 /** The shopper's finger on the page: the screen hears it, then the page. */
@@ -102,7 +103,7 @@ async function tap(selector: string, inFrame = false) {
   if (frame === undefined) throw new Error('the page has no frame');
   const target = frame.locator(selector);
   await target.waitFor();
-  touchWebView();
+  tapWebView();
   engineLog().push({ what: 'touch', url: selector });
   await target.click({ noWaitAfter: true });
 }
@@ -182,6 +183,26 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     expect(open.mock.calls).toEqual([[`${COLLECT}?tapped=1`]]);
   });
 
+  it('the page itself sends a UPI link 2 s after a tap, past a fetch: it goes', async () => {
+    await renderOn(os);
+    await follow(hostile('upi-after-fetch'));
+    await finished(hostile('upi-after-fetch'));
+    await tap('#pay');
+    await until(() => open.mock.calls.length > 0);
+    expect(open.mock.calls).toEqual([[UPI]]);
+    expect(asked(UPI).at(-1)?.detail).toMatchObject({ mainFrame: true });
+  });
+
+  it('the page itself sends a UPI link with no tap: nothing goes', async () => {
+    await renderOn(os);
+    await follow(hostile('upi-after-fetch?auto=1'));
+    await until(() => asked(UPI).length > 0, 12_000);
+    await settle();
+    expect(asked(UPI).at(-1)?.detail).toMatchObject({ mainFrame: true });
+    expect(open).not.toHaveBeenCalled();
+    expect(enginePage().url()).toBe(hostile('upi-after-fetch?auto=1'));
+  });
+
   it('a window the page opens without a tap never opens', async () => {
     await renderOn(os);
     await follow(hostile('popup'));
@@ -229,12 +250,18 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
     expect(screen.queryByText(notShownText)).toBeNull();
   });
 
-  it('a page that names the gateway and goes elsewhere before it loads is handed off', async () => {
+  it('a page that names the gateway and goes elsewhere before it loads: judged from the page', async () => {
     await renderOn(os);
     await follow(hostile('names-gateway'));
-    await until(() => open.mock.calls.length > 0);
+    await finished(hostile('names-gateway'));
+    await tap('#go');
+    await until(() => engineLog().some((e) => e.what === 'no' && e.url === COLLECT));
     await settle();
-    expect(open.mock.calls).toEqual([[COLLECT]]);
+    // A foreign page from a store page is a hand-off, not a page of the trail. Chromium gives
+    // the navigation that overtakes a pending one no gesture of its own, so Android's engine
+    // refuses what iOS's 5 s after the tap still hands off.
+    expect(open.mock.calls).toEqual(os === 'ios' ? [[COLLECT]] : []);
+    if (os === 'android') expect(asked(COLLECT).at(-1)?.detail).toMatchObject({ gesture: false });
     expect(enginePage().url()).not.toContain('foreign.localhost');
   });
 });
