@@ -4,6 +4,7 @@ import {
   type PageMessageEvent,
   pageAnswerScript,
   parsePageMessage,
+  unplacedRequest,
 } from './pageMessages';
 
 const PULL = JSON.stringify({ type: 'pull' });
@@ -107,6 +108,24 @@ describe("the cart's count, an order placed and a pull under way", () => {
     ['a pull as text', { type: 'pulling', share: '1' }, {}, null],
   ])('%s', (_why, body, event, expected) => {
     expect(read(body, event)).toEqual(expected);
+  });
+});
+
+describe('a message no frame was given for (an old Android engine)', () => {
+  const share = '{"type":"share","id":2,"url":"https://nuvrelo.example/product"}';
+  it.each<[string, string, string, unknown]>([
+    ["the store page's share", STORE, share, { type: 'share', id: 2 }],
+    [
+      "the store page's download",
+      `${STORE}orders`,
+      '{"type":"download","url":"x.pdf"}',
+      { type: 'download' },
+    ],
+    ["another site's share", 'https://example.org/', share, null],
+    ['a pull, which says nothing to the shopper', STORE, PULL, null],
+    ['a malformed share', STORE, '{"type":"share","title":7}', null],
+  ])('%s', (_why, url, data, expected) => {
+    expect(unplacedRequest({ data, url }, STORE)).toEqual(expected);
   });
 });
 
