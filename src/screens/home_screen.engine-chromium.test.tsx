@@ -153,6 +153,24 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  // iOS names every form's navigation a form submission, GET or POST, and the app keeps a
+  // form's navigation that may not load in the app from going anywhere else; Android asks
+  // about a GET form as about a link.
+  it("a search form's words for another site: the browser on Android, nowhere on iOS", async () => {
+    await renderOn(os);
+    await follow(hostile('form-get'));
+    await finished(hostile('form-get'));
+    await tap('#go');
+    const away = `${COLLECT}?q=rice`;
+    await until(() => engineLog().some((e) => e.what === 'no' && e.url === away));
+    await settle();
+    expect(open.mock.calls).toEqual(os === 'android' ? [[away]] : []);
+    if (os === 'ios') {
+      expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
+    }
+    expect(enginePage().url()).toBe(hostile('form-get'));
+  });
+
   it('a frame following a UPI link by itself hands nothing over', async () => {
     await renderOn(os);
     await follow(hostile('upi-frame?auto=1'));
