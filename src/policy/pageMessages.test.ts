@@ -4,6 +4,7 @@ import {
   type PageMessageEvent,
   pageAnswerScript,
   parsePageMessage,
+  unplacedRequest,
 } from './pageMessages';
 
 const PULL = JSON.stringify({ type: 'pull' });
@@ -60,6 +61,24 @@ describe('messages from the page', () => {
     expect(isStoreOrigin('http://store.localhost:8080', home)).toBe(true);
     expect(isStoreOrigin('http://store.localhost:8081/store/', home)).toBe(false);
     expect(isStoreOrigin('http://gateway.localhost:8080/', home)).toBe(false);
+  });
+});
+
+describe('a message no frame was given for (an old Android engine)', () => {
+  const share = '{"type":"share","id":2,"url":"https://nuvrelo.example/product"}';
+  it.each<[string, string, string, unknown]>([
+    ["the store page's share", STORE, share, { type: 'share', id: 2 }],
+    [
+      "the store page's download",
+      `${STORE}orders`,
+      '{"type":"download","url":"x.pdf"}',
+      { type: 'download' },
+    ],
+    ["another site's share", 'https://example.org/', share, null],
+    ['a pull, which says nothing to the shopper', STORE, PULL, null],
+    ['a malformed share', STORE, '{"type":"share","title":7}', null],
+  ])('%s', (_why, url, data, expected) => {
+    expect(unplacedRequest({ data, url }, STORE)).toEqual(expected);
   });
 });
 
