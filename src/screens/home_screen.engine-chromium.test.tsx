@@ -141,10 +141,13 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
       await until(() => engineLog().some((e) => e.what === 'no' && e.url === COLLECT));
     }
     await settle();
-    // The app's own doing: Android's step back over the page it was never asked about, iOS's no.
+    // The app's own doing: on Android a step back over the page it was never asked about (or,
+    // where the history is not known yet, the page it came from opened again); on iOS its no.
     const answers =
       os === 'android'
-        ? engineLog().filter((e) => e.what === 'backForward')
+        ? engineLog().filter(
+            (e) => e.what === 'backForward' || (e.what === 'appLoad' && e.url === hostile(name)),
+          )
         : engineLog().filter((e) => e.what === 'no' && e.url === COLLECT);
     expect(answers).toHaveLength(1);
     expect(enginePage().url()).toBe(hostile(name));
