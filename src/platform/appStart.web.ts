@@ -1,0 +1,13 @@
+/**
+ * Runs the app's start in a task of its own, after the one that evaluated the bundle's first
+ * module: the store's frame, started by then, gets its document in between instead of waiting
+ * for the whole app to be evaluated and drawn.
+ */
+export function startApp(run: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
