@@ -2,8 +2,9 @@
 //   node --test scripts/preview-server.node-test.mjs
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,8 +13,14 @@ import { fileURLToPath } from 'node:url';
 
 import { parsePort, startPreviewServer } from './preview-server.mjs';
 import { OneTimeCodes } from './preview-server/codes.mjs';
+import { pathSegments } from './preview-server/http.mjs';
 import { providerCodeLifetime } from './preview-server/provider.mjs';
-import { appCodeLifetime } from './preview-server/store.mjs';
+import {
+  appCodeLifetime,
+  createStore,
+  sessionIdleTime,
+  sessionLifetime,
+} from './preview-server/store.mjs';
 
 const storeDir = fileURLToPath(new URL('../preview/store/', import.meta.url));
 const appMarker = 'nuvrelo-app-shell';
@@ -229,6 +236,34 @@ describe('preview server', () => {
     );
   });
 
+  test('the preview prints its address, then how to press Back and get a phone-sized view', async () => {
+    const free = createServer();
+    await new Promise((done) => free.listen(0, '127.0.0.1', done));
+    const port = free.address().port;
+    await new Promise((done) => free.close(done));
+    const child = spawn(
+      process.execPath,
+      [fileURLToPath(new URL('./preview-server.mjs', import.meta.url))],
+      {
+        env: { ...process.env, PORT: String(port), PREVIEW_APP_DIR: appDir },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    await new Promise((done, fail) => {
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('phone')) done();
+      });
+      child.once('exit', (code) => fail(new Error(`exited (${code}) after: ${out}`)));
+    });
+    child.kill('SIGTERM');
+    const lines = out.split('\n');
+    assert.equal(lines[0], `Nuvrelo preview: http://store.localhost:${port}/`);
+    assert.match(lines.slice(2).join('\n'), /Back[^\n]*Alt\+←/);
+    assert.match(lines.slice(2).join('\n'), /phone-sized view[\s\S]*Ctrl\+Shift\+M/);
+  });
+
   test('a missing build says to build first', async () => {
     await assert.rejects(
       startPreviewServer({ port: 0, appDir: join(tmp, 'nothing'), storeDir }),
@@ -378,9 +413,14 @@ describe('the demo checkout and sign-in', () => {
     const jar = new Map();
     return {
       jar,
-      async visit(url) {
+      async visit(url, method = 'GET') {
         const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
-        const res = await visit(url, cookie ? { ...headers, Cookie: cookie } : headers);
+        const sent = cookie ? { ...headers, Cookie: cookie } : headers;
+        const u = new URL(url);
+        const res = await get(server.url, u.pathname + u.search, {
+          method,
+          headers: { Host: u.host, ...sent },
+        });
         for (const line of res.headers['set-cookie'] ?? []) {
           const [, name, value] = /^([^=]+)=([^;]*)/.exec(line);
           if (/;\s*Max-Age=0\b/i.test(line)) jar.delete(name);
@@ -424,7 +464,7 @@ describe('the demo checkout and sign-in', () => {
     assert.equal(session.headers.location, '/store/account');
     assert.match(
       session.headers['set-cookie'][0],
-      /^nuvrelo_session=[0-9a-f]+; Path=\/store; HttpOnly; SameSite=Lax$/,
+      /^nuvrelo_session=[0-9a-f]+; Path=\/store; Max-Age=43200; HttpOnly; SameSite=Lax$/,
     );
     assert.equal(view.jar.get('nuvrelo_signin'), undefined, 'the binding cookie is cleared');
     assert.ok(await signedIn(view));
@@ -539,6 +579,57 @@ describe('the demo checkout and sign-in', () => {
     assert.equal(new URL(back.searchParams.get('next')).origin, `http://store.localhost:${port}`);
   });
 
+  /** A web view signed in through the app's sign-in. */
+  const signedInView = async () => {
+    const view = webView();
+    assert.equal((await view.visit(await signInFrom(view))).status, 303);
+    assert.ok(await signedIn(view));
+    return view;
+  };
+
+  test('a HEAD changes nothing: no sign-out, no binding, no sign-in step taken', async () => {
+    const view = await signedInView();
+    const signOut = await view.visit(store('/store/signout'), 'HEAD');
+    assert.equal(signOut.status, 405);
+    assert.equal(signOut.headers.allow, 'GET');
+    assert.ok(await signedIn(view), 'still signed in');
+
+    const fresh = webView();
+    const account = await fresh.visit(store('/store/account'), 'HEAD');
+    assert.equal(account.status, 200);
+    assert.equal(account.headers['set-cookie'], undefined, 'no binding for a HEAD');
+
+    const other = webView();
+    const next = await signInFrom(other);
+    assert.equal((await other.visit(next, 'HEAD')).status, 405);
+    assert.equal((await other.visit(next)).status, 303, 'the code is still good');
+  });
+
+  test('a session ends after its idle time, and after its lifetime however busy', async () => {
+    const idle = await signedInView();
+    skew = sessionIdleTime - 1000;
+    assert.ok(await signedIn(idle), 'used within the idle time');
+    skew += sessionIdleTime + 1;
+    assert.ok(!(await signedIn(idle)), 'idle too long');
+
+    skew = 0;
+    const busy = await signedInView();
+    while (skew + sessionIdleTime / 2 < sessionLifetime) {
+      skew += sessionIdleTime / 2;
+      assert.ok(await signedIn(busy), `in use at ${skew} ms`);
+    }
+    skew = sessionLifetime + 1;
+    assert.ok(!(await signedIn(busy)), 'past its lifetime');
+  });
+
+  test('no page carries a Host header it was sent', async () => {
+    for (const path of ['/store/', '/store/account', '/store/no-such-page']) {
+      const page = await visit(store(path), { Host: `evil.localhost:${port}` });
+      assert.ok(!page.body.includes('evil.localhost'), path);
+      assert.ok(page.body.includes(`127.0.0.1:${port}`), path);
+    }
+  });
+
   test('a sign-in started in a browser signs in there', async () => {
     const account = await visit(store('/store/account'));
     const chooser = await visit(attr(account.body, 'account-google', 'href'));
@@ -572,6 +663,54 @@ test('one-time codes: once each, until they expire, and expired ones are dropped
   assert.equal(codes.take(second), undefined, 'expired');
   codes.issue('c');
   assert.equal(codes.size, 1, 'only the fresh code is held');
+});
+
+test('one-time codes: issuing one reads only the expired codes, not every code held', () => {
+  const clock = 0;
+  const codes = new OneTimeCodes(1000, () => clock);
+  /** Nanoseconds for 1,000 issues, the quickest of three (a collection may fall on one). */
+  const issueTime = () => {
+    const runs = [];
+    for (let run = 0; run < 3; run += 1) {
+      const started = process.hrtime.bigint();
+      for (let i = 0; i < 1000; i += 1) codes.issue(i);
+      runs.push(Number(process.hrtime.bigint() - started));
+    }
+    return Math.min(...runs);
+  };
+  const few = issueTime();
+  for (let i = 0; i < 40_000; i += 1) codes.issue(i);
+  // Reading all 40,000 on each issue would make this hundreds of times slower than the first.
+  const many = issueTime();
+  assert.ok(many < few * 20, `${many} ns with 40,000 held, ${few} ns with a few`);
+});
+
+test('cookies are Secure when the store is on https', async () => {
+  const root = storeDir.replace(/\/$/, '');
+  const sites = {
+    port: 443,
+    origin: 'https://store.example',
+    of: (site) => `https://${site}.example`,
+  };
+  const store = createStore({
+    root,
+    layout: await readFile(join(root, '_layout.html'), 'utf8'),
+    sites,
+    provider: { redeem: () => true },
+  });
+  const site = createServer((req, res) => store.serve(req, res, pathSegments(req.url)));
+  await new Promise((done) => site.listen(0, '127.0.0.1', done));
+  try {
+    const base = `http://127.0.0.1:${site.address().port}`;
+    const cookies = async (path, headers) =>
+      (await get(base, path, { headers })).headers['set-cookie'];
+    const session = await cookies('/store/auth/google?code=c&state=web', {});
+    const binding = await cookies('/store/account', { 'Sec-Fetch-Dest': 'iframe' });
+    const out = await cookies('/store/signout', {});
+    for (const line of [...session, ...binding, ...out]) assert.match(line, /; Secure$/, line);
+  } finally {
+    await new Promise((done) => site.close(done));
+  }
 });
 
 describe('store pages', () => {

@@ -9,14 +9,19 @@ export type NavItem = Readonly<{
   icon: GlyphName;
   /** Absolute path on the store's site, always starting with "/". */
   path: string;
+  /**
+   * Further paths whose pages belong to this section (whole segments, each starting with "/"):
+   * a product page lies outside Shop's own path but is where Shop leads.
+   */
+  alsoUnder?: readonly string[];
 }>;
 
 export { baseUrl };
 
 export const navItems: readonly NavItem[] = [
   { label: 'Home', icon: 'home', path: '/' },
-  { label: 'Shop', icon: 'storefront', path: '/shop' },
-  { label: 'Cart', icon: 'shopping_bag', path: '/cart' },
+  { label: 'Shop', icon: 'storefront', path: '/shop', alsoUnder: ['/product'] },
+  { label: 'Cart', icon: 'shopping_bag', path: '/cart', alsoUnder: ['/checkout'] },
   { label: 'Orders', icon: 'receipt_long', path: '/orders' },
   { label: 'Account', icon: 'person', path: '/account' },
 ];

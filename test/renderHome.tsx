@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Activity, Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
+import { Linking } from 'react-native';
 
 import { HomeScreen } from '../src/screens/home_screen';
 import { type NetInfoFake, webView } from './fakes';
@@ -64,4 +65,20 @@ export async function flush() {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
     if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(1000);
   });
+}
+
+/**
+ * Catches the screen's listener for links from outside the app (call before it mounts): the
+ * answer delivers a link to it, as the platform does while the app runs.
+ */
+export function catchAppLinks(remove: () => void = () => {}): (url: string) => void {
+  let heard: ((event: { url: string }) => void) | null = null;
+  jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+    _type: string,
+    listener: (event: { url: string }) => void,
+  ) => {
+    heard = listener;
+    return { remove };
+  }) as unknown as typeof Linking.addEventListener);
+  return (url) => act(() => heard?.({ url }));
 }

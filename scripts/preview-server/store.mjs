@@ -16,7 +16,6 @@ import {
   inLayout,
   keepSection,
   redirect,
-  safeHost,
   sendFile,
   sendHtml,
   sendText,
@@ -37,6 +36,11 @@ const notFoundPage = [
 export const appCodeLifetime = 5 * 60 * 1000;
 /** How long the web view's binding cookie lives: long enough to choose an account and sign in. */
 export const bindingLifetime = 10 * 60 * 1000;
+
+/** A session ends after this long without a request, as a shop's does. */
+export const sessionIdleTime = 30 * 60 * 1000;
+/** And after this long in all, however busy. */
+export const sessionLifetime = 12 * 60 * 60 * 1000;
 
 /** The cookie that ties a sign-in started in the app to the web view it started in. */
 const bindingCookie = 'nuvrelo_signin';
@@ -128,7 +132,8 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
   const appCodes = new OneTimeCodes(appCodeLifetime, now);
   // The bindings issued, each with the time it ends; gone once its sign-in is done.
   const bindings = new Map();
-  // Each session's account and how it signed in.
+  // Each session's account, how it signed in, its start and last request; least recently
+  // used first.
   const sessions = new Map();
   // The relying party is the store's own host, from the configured sites (never a request's
   // Host header); its pages may run on the store's host or its www. host.
@@ -142,17 +147,41 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     now,
   });
 
-  /** The store's origin as this request sees it, so localhost and 127.0.0.1 both work. */
+  /** Cookies are sent over https only when the store is on https. */
+  const cookieFlags = () =>
+    new URL(sites.of('store')).protocol === 'https:'
+      ? 'HttpOnly; SameSite=Lax; Secure'
+      : 'HttpOnly; SameSite=Lax';
+
+  /**
+   * The store's origin as this request reached it, so localhost and 127.0.0.1 both work: one of
+   * the names this server answers to, spelt by the server; the Host header only picks which.
+   */
   const originFor = (req) => {
-    const hostHeader = req.headers.host ?? '';
-    return safeHost.test(hostHeader)
-      ? `http://${hostHeader.toLowerCase().replace(/^www\./, '')}`
-      : sites.origin;
+    const asked = (req.headers.host ?? '').toLowerCase().replace(/^www\./, '');
+    const known = [sites.of('store'), `http://localhost:${sites.port}`, sites.origin];
+    return known.find((origin) => origin === `http://${asked}`) ?? sites.origin;
   };
 
-  const sessionOf = (req) => {
+  /**
+   * The request's session, while it lasts (`sessionIdleTime` since its last request,
+   * `sessionLifetime` in all); `touch` counts the request as use (a HEAD does not).
+   */
+  const sessionOf = (req, touch = req.method !== 'HEAD') => {
     const id = cookieOf(req, 'nuvrelo_session');
-    return id !== null && sessions.has(id) ? id : null;
+    const session = id === null ? undefined : sessions.get(id);
+    if (session === undefined) return null;
+    const at = now();
+    if (at - session.seen > sessionIdleTime || at - session.started > sessionLifetime) {
+      sessions.delete(id);
+      return null;
+    }
+    if (touch) {
+      // To the end of the line: the oldest use stays first, for the purge.
+      sessions.delete(id);
+      sessions.set(id, { ...session, seen: at });
+    }
+    return id;
   };
 
   /**
@@ -170,17 +199,23 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     const left = Math.ceil((bindings.get(binding) - at) / 1000);
     res.setHeader(
       'Set-Cookie',
-      `${bindingCookie}=${binding}; Path=${bindingPath}; Max-Age=${left}; HttpOnly; SameSite=Lax`,
+      `${bindingCookie}=${binding}; Path=${bindingPath}; Max-Age=${left}; ${cookieFlags()}`,
     );
     return binding;
   };
 
-  const clearBinding = `${bindingCookie}=; Path=${bindingPath}; Max-Age=0; HttpOnly; SameSite=Lax`;
+  const clearBinding = () => `${bindingCookie}=; Path=${bindingPath}; Max-Age=0; ${cookieFlags()}`;
 
   const startSession = (account, via) => {
+    const at = now();
+    // Idle ones from the front, the least recently used; one past its lifetime goes when used.
+    for (const [id, { seen }] of sessions) {
+      if (at - seen <= sessionIdleTime) break;
+      sessions.delete(id);
+    }
     const id = token(16);
-    sessions.set(id, { account, via });
-    return `nuvrelo_session=${id}; Path=/store; HttpOnly; SameSite=Lax`;
+    sessions.set(id, { account, via, started: at, seen: at });
+    return `nuvrelo_session=${id}; Path=/store; Max-Age=${sessionLifetime / 1000}; ${cookieFlags()}`;
   };
 
   const storeMessage = (req, res, status, title, text) =>
@@ -233,7 +268,10 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
         response_type: 'code',
         // Where the sign-in started decides where it ends. One started in the app ends in
         // another browser, so it carries the hash of a cookie only this web view holds.
-        state: inApp(req) ? `app.${sha256(bindingFor(req, res))}` : 'web',
+        // A HEAD asks what a GET would show: it gets no binding of its own.
+        state: inApp(req)
+          ? `app.${req.method === 'HEAD' ? '0'.repeat(64) : sha256(bindingFor(req, res))}`
+          : 'web',
       }).toString();
       return {
         signedIn: false,
@@ -285,7 +323,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       }
       bindings.delete(held);
       goTo(res, 303, '/store/account', {
-        'Set-Cookie': [startSession('asha', 'google'), clearBinding],
+        'Set-Cookie': [startSession('asha', 'google'), clearBinding()],
       });
       return true;
     }
@@ -322,6 +360,13 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       sendText(req, res, 404, 'Not found', 'no-store');
       return;
     }
+    const isAction = (rest[0] === 'auth' && rest.length === 2) || rest.join('/') === 'signout';
+    if (isAction && req.method === 'HEAD') {
+      // A sign-in step or the sign-out would have to act to know its answer: GET only.
+      res.setHeader('Allow', 'GET');
+      sendText(req, res, 405, 'Method not allowed', 'no-store');
+      return;
+    }
     if (signInStep(req, res, rest, query)) return;
     if (rest.length === 2 && rest[0] === 'passkeys') {
       const session = sessionOf(req);
@@ -342,7 +387,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       const session = sessionOf(req);
       if (session !== null) sessions.delete(session);
       goTo(res, 303, '/store/account?signed-out=1', {
-        'Set-Cookie': 'nuvrelo_session=; Path=/store; Max-Age=0; HttpOnly; SameSite=Lax',
+        'Set-Cookie': `nuvrelo_session=; Path=/store; Max-Age=0; ${cookieFlags()}`,
       });
       return;
     }

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Linking } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
-import { fire, flush, renderHome, touchWebView } from '../../test/renderHome';
+import { catchAppLinks, fire, flush, renderHome, touchWebView } from '../../test/renderHome';
 import { KestrovaApp } from '../main';
 import { startLinkWaitMs } from '../units/startLink';
 import { noAppMessageMs } from './home_screen';
@@ -128,13 +128,7 @@ describe('a link that reaches the running app', () => {
   let unsubscribed: jest.Mock;
   beforeEach(() => {
     unsubscribed = jest.fn();
-    jest.spyOn(Linking, 'addEventListener').mockImplementation(((
-      _type: string,
-      listener: (event: { url: string }) => void,
-    ) => {
-      deliver = (url) => act(() => listener({ url }));
-      return { remove: unsubscribed };
-    }) as unknown as typeof Linking.addEventListener);
+    deliver = catchAppLinks(unsubscribed);
   });
 
   it.each(links)('%s: loads in the web view, else is ignored', async (_name, link, page) => {

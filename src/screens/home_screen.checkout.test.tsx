@@ -6,6 +6,7 @@ import { pressBack } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import {
+  catchAppLinks,
   fire,
   flush,
   renderHome,
@@ -269,13 +270,7 @@ describe('sign-in through the system browser', () => {
       skew = 0;
       const realNow = Date.now.bind(Date);
       jest.spyOn(Date, 'now').mockImplementation(() => realNow() + skew);
-      jest.spyOn(Linking, 'addEventListener').mockImplementation(((
-        _type: string,
-        listener: (event: { url: string }) => void,
-      ) => {
-        deliver = (url) => act(() => listener({ url }));
-        return { remove: () => {} };
-      }) as unknown as typeof Linking.addEventListener);
+      deliver = catchAppLinks();
     });
     const SIGNED = `${CART}?signed=1`;
 

@@ -27,6 +27,8 @@ import { foreignFileText, notShownText } from '../texts';
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
 );
+// The suite keeps the splash's clock: shown since long ago, so it ends at the first act.
+jest.mock('../platform/splashClock', () => ({ splashShownAt: () => 0 }));
 jest.mock('react-native-webview', () =>
   jest.requireActual<typeof ChromiumWebView>('../../test/chromiumWebView/WebView'),
 );
@@ -66,9 +68,15 @@ afterEach(() => jest.restoreAllMocks());
 type OS = 'android' | 'ios';
 const ENGINES: OS[] = ['android', 'ios'];
 
-function renderOn(os: OS) {
+/**
+ * The screen on an engine, its splash over inside act: the real clock runs here, and a splash
+ * timer firing between two steps (a slow first test on a busy machine) would redraw outside it.
+ */
+async function renderOn(os: OS) {
   jest.replaceProperty(Platform, 'OS', os);
-  return render(<HomeScreen />);
+  render(<HomeScreen />);
+  await settle(0);
+  expect(screen.queryByTestId('splash-overlay')).toBeNull();
 }
 
 /** Waits until the engine has finished loading a page at this URL. */
@@ -111,7 +119,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     ['the page', 'form-post'],
     ['a frame, into the page', 'form-post'],
   ])('a form post to a foreign host from %s is never shown', async (from, name) => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile(name));
     await finished(hostile(name));
     if (from === 'the page') await tap('#send');
@@ -142,7 +150,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it('a frame following a UPI link by itself hands nothing over', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('upi-frame?auto=1'));
     await until(() => asked(UPI).length > 0);
     await settle();
@@ -151,7 +159,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it("a frame's UPI link the shopper taps goes to the UPI app", async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('upi-frame'));
     await finished(hostile('upi-frame'));
     await until(() =>
@@ -166,7 +174,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it('a window opened by a tap goes to the browser', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('popup'));
     await finished(hostile('popup'));
     await tap('#open');
@@ -175,7 +183,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it('a window the page opens without a tap never opens', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('popup'));
     await finished(hostile('popup'));
     await settle();
@@ -186,7 +194,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
 
 describe.each(ENGINES)('on %s, the payment trail', (os) => {
   it('follows a 302 chain store → gateway → bank into the bank page', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('to-gateway'));
     await finished(`${bank}/hostile/bank-page`);
     await settle();
@@ -199,7 +207,7 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
   });
 
   it("pays through the demo store's gateway and bank, all inside the app", async () => {
-    renderOn(os);
+    await renderOn(os);
     await finished(store);
     fireEvent.press(screen.getByTestId('section-cart'));
     await finished(`${store}cart`);
@@ -222,7 +230,7 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
   });
 
   it('a page that names the gateway and goes elsewhere before it loads is handed off', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('names-gateway'));
     await until(() => open.mock.calls.length > 0);
     await settle();
@@ -233,7 +241,7 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
 
 describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
   it("takes the store's main frame's message, and no frame's", async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('message-frame'));
     await finished(hostile('message-frame'));
     // Android hands over the frame's message (and says it is a frame's); iOS has no bridge there.
@@ -252,7 +260,7 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
   });
 
   it("offers the store's invoice, and refuses another site's file", async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('download'));
     await finished(hostile('download'));
     await tap('#invoice');
@@ -271,7 +279,7 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
 
 describe.each(ENGINES)('on %s, the engine itself', (os) => {
   it('a slow answer: Android blocks at 250 ms and loads on the late yes; iOS waits', async () => {
-    renderOn(os);
+    await renderOn(os);
     await finished(store);
     setJsBacklog(600);
     const target = `${store}shop`;
@@ -285,7 +293,7 @@ describe.each(ENGINES)('on %s, the engine itself', (os) => {
   });
 
   it('a store page that cannot load: the app says why, over the page', async () => {
-    renderOn(os);
+    await renderOn(os);
     await finished(store);
     await follow(hostile('drop'));
     // Connected, as the phone's checks say.
@@ -297,7 +305,7 @@ describe.each(ENGINES)('on %s, the engine itself', (os) => {
   });
 
   it('a dead renderer: the store page comes back', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(`${store}cart`);
     await finished(`${store}cart`);
     nativeView().crash();

@@ -5,7 +5,7 @@ import type * as BackKey from '../../test/backKey';
 import { pressBack, tapOutsideExitDialog } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome } from '../../test/renderHome';
+import { catchAppLinks, fire, flush, renderHome } from '../../test/renderHome';
 import { leavePaymentTitle } from './leave_payment_dialog';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -232,14 +232,7 @@ describe('leaving the payment', () => {
   ])(
     'asks before a store link from outside during the payment: %s',
     async (_why, answer, loads) => {
-      let deliver: (url: string) => void = () => {};
-      jest.spyOn(Linking, 'addEventListener').mockImplementation(((
-        _type: string,
-        listener: (event: { url: string }) => void,
-      ) => {
-        deliver = (url) => act(() => listener({ url }));
-        return { remove: () => {} };
-      }) as unknown as typeof Linking.addEventListener);
+      const deliver = catchAppLinks();
       await toTheBank();
       deliver(CART);
       await flush();

@@ -46,6 +46,11 @@ export function setWorld(next: EngineWorld | null) {
   world = next;
 }
 
+/** The file's world, or null before it started (or when its start failed). */
+export function maybeWorld(): EngineWorld | null {
+  return world;
+}
+
 export function currentWorld(): EngineWorld {
   if (world === null)
     throw new Error('no Chromium engine: call chromiumEngineForFile() in the file');
