@@ -121,8 +121,11 @@ export async function startPreviewServer({
       if (hostile !== null && path.segments[0] === 'hostile') {
         if (await hostile.serve(req, res, path)) return;
       }
-      // The store's passkey steps take JSON posts (and answer anything else themselves).
-      const posts = path.segments[0] === 'store' && path.segments[1] === 'passkeys';
+      // The store's passkey steps and push endpoints take JSON posts (and answer anything else
+      // themselves).
+      const posts =
+        path.segments[0] === 'store' &&
+        (path.segments[1] === 'passkeys' || path.segments[1] === 'push');
       if (req.method !== 'GET' && req.method !== 'HEAD' && !(posts && req.method === 'POST')) {
         res.setHeader('Allow', 'GET, HEAD');
         throw new HttpError(405, 'Method not allowed');

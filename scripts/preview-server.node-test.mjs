@@ -27,7 +27,7 @@ const appMarker = 'nuvrelo-app-shell';
 const secret = 'outside-the-roots';
 
 /** Sends the path exactly as written, so nothing normalises dot segments on the way. */
-function get(base, path, { method = 'GET', headers = {} } = {}) {
+function get(base, path, { method = 'GET', headers = {}, body } = {}) {
   const { hostname, port } = new URL(base);
   const started = Date.now();
   return new Promise((done, fail) => {
@@ -49,7 +49,7 @@ function get(base, path, { method = 'GET', headers = {} } = {}) {
       );
     });
     req.on('error', fail);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -301,9 +301,13 @@ describe('the demo checkout and sign-in', () => {
   });
 
   /** Requests a URL of one of the preview's sites, named by its Host header as a browser would. */
-  const visit = (url, headers = {}) => {
+  const visit = (url, headers = {}, { method, body } = {}) => {
     const u = new URL(url);
-    return get(server.url, u.pathname + u.search, { headers: { Host: u.host, ...headers } });
+    return get(server.url, u.pathname + u.search, {
+      headers: { Host: u.host, ...headers },
+      method,
+      body,
+    });
   };
   const store = (path) => `http://store.localhost:${port}${path}`;
   const unescape = (text) => text.replaceAll('&amp;', '&').replaceAll('&quot;', '"');
@@ -413,12 +417,18 @@ describe('the demo checkout and sign-in', () => {
     const jar = new Map();
     return {
       jar,
-      async visit(url, method = 'GET') {
+      async visit(url, options = {}) {
+        const {
+          method = 'GET',
+          body,
+          headers: more = {},
+        } = typeof options === 'string' ? { method: options } : options;
         const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
-        const sent = cookie ? { ...headers, Cookie: cookie } : headers;
+        const sent = { ...headers, ...more, ...(cookie ? { Cookie: cookie } : {}) };
         const u = new URL(url);
         const res = await get(server.url, u.pathname + u.search, {
           method,
+          body,
           headers: { Host: u.host, ...sent },
         });
         for (const line of res.headers['set-cookie'] ?? []) {
@@ -577,6 +587,100 @@ describe('the demo checkout and sign-in', () => {
     const back = new URL(res.headers.location);
     assert.equal(back.origin, `http://store.localhost:${port}`);
     assert.equal(new URL(back.searchParams.get('next')).origin, `http://store.localhost:${port}`);
+  });
+
+  /** Posts JSON from a web view, with its cookies, as the store page's fetch does. */
+  const postJson = (view, path, value) =>
+    view.visit(store(path), {
+      method: 'POST',
+      body: JSON.stringify(value),
+      headers: { 'Content-Type': 'application/json' },
+    });
+  const order = 'NV-1057';
+  const token = 'fcm:APA91b-demo_token.0123456789';
+
+  test('order notifications: a device is kept only with a signed-in session', async () => {
+    const guest = webView();
+    assert.equal(
+      (await postJson(guest, '/store/push/token', { token, platform: 'android', order })).status,
+      401,
+    );
+    const view = webView();
+    await view.visit(await signInFrom(view));
+    assert.ok(await signedIn(view));
+    for (const bad of [
+      { token: 'short', platform: 'android', order },
+      { token: 'no spaces allowed in a token', platform: 'ios', order },
+      { token, platform: 'windows', order },
+      { token, platform: 'android', order: 'NV-0000' },
+    ]) {
+      assert.equal(
+        (await postJson(view, '/store/push/token', bad)).status,
+        400,
+        JSON.stringify(bad),
+      );
+    }
+    const form = await view.visit(store('/store/push/token'), {
+      method: 'POST',
+      body: 'token=x',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(form.status, 415, 'a cross-site form cannot post JSON');
+    assert.equal(
+      (await postJson(view, '/store/push/token', { token, platform: 'android', order })).status,
+      200,
+    );
+
+    const sent = JSON.parse((await postJson(view, '/store/push/test', { order })).body);
+    assert.equal(sent.devices, 1);
+    assert.deepEqual(sent.payloads[0].message.data, { url: store(`/store/orders/${order}`) });
+    assert.equal(sent.payloads[0].message.token, token);
+
+    await view.visit(store('/store/signout'));
+    await view.visit(await signInFrom(view));
+    const after = JSON.parse((await postJson(view, '/store/push/test', { order })).body);
+    assert.equal(after.devices, 0, 'a sign-out forgets the devices of its session');
+  });
+
+  test("order notifications: a browser's stream gets the session's test send", async () => {
+    const view = webView();
+    await view.visit(await signInFrom(view));
+    assert.equal(
+      (await postJson(view, '/store/push/token', { platform: 'web', order })).status,
+      200,
+    );
+    const cookie = [...view.jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    const received = new Promise((done, fail) => {
+      const req = request(
+        {
+          hostname: '127.0.0.1',
+          port,
+          path: '/store/push/stream',
+          headers: { Host: `store.localhost:${port}`, Cookie: cookie },
+        },
+        (res) => {
+          assert.equal(res.headers['content-type'], 'text/event-stream');
+          let text = '';
+          let asked = false;
+          res.on('data', (chunk) => {
+            text += chunk;
+            const line = /^data: (.+)$/m.exec(text);
+            if (line) {
+              req.destroy();
+              done(JSON.parse(line[1]));
+            } else if (!asked && text.includes(': open')) {
+              asked = true;
+              postJson(view, '/store/push/test', { order }).catch(fail);
+            }
+          });
+        },
+      );
+      req.on('error', fail);
+      req.end();
+    });
+    const message = await received;
+    assert.equal(message.data.url, store(`/store/orders/${order}`));
+    assert.match(message.title, /NV-1057/);
   });
 
   /** A web view signed in through the app's sign-in. */

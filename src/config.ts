@@ -82,6 +82,12 @@ export const messagingHostMarkers: readonly string[] = ['wa.me', 'whatsapp.com']
 /** The app storage key of the one value the app keeps: the page the shopper left. */
 export const savedPageKey = 'nuvrelo.savedPage';
 
+/**
+ * The Android channel order updates arrive on: app.json's expo-notifications plugin names the
+ * same id as FCM's default channel, and the native check holds the two equal.
+ */
+export const ordersChannel = { id: 'orders', name: 'Orders' } as const;
+
 export const brandGreen = '#103D2E';
 export const brandGold = '#C8A34D';
 

@@ -7,6 +7,7 @@ import { basename, extname, join } from 'node:path';
 import { siteNames } from '../preview-sites.mjs';
 import { OneTimeCodes } from './codes.mjs';
 import { createPasskeys } from './passkeys.mjs';
+import { createPush } from './push.mjs';
 import {
   contentTypes,
   escapeHtml,
@@ -183,6 +184,8 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     }
     return id;
   };
+  // Order notifications: tokens kept with the session.
+  const push = createPush({ sessionOf, originFor });
 
   /**
    * The web view's binding for a sign-in it may start: the one it holds already, when this
@@ -368,6 +371,12 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       return;
     }
     if (signInStep(req, res, rest, query)) return;
+    if (rest[0] === 'push') {
+      if (!(await push.serve(req, res, rest.slice(1)))) {
+        sendText(req, res, 404, 'Not found', 'no-store');
+      }
+      return;
+    }
     if (rest.length === 2 && rest[0] === 'passkeys') {
       const session = sessionOf(req);
       await passkeys.serve(req, res, rest[1], {
@@ -385,7 +394,10 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       // Ends the session and shows the account page signed out, which tells the app to
       // forget the page it kept for a cold start.
       const session = sessionOf(req);
-      if (session !== null) sessions.delete(session);
+      if (session !== null) {
+        sessions.delete(session);
+        push.forget(session);
+      }
       goTo(res, 303, '/store/account?signed-out=1', {
         'Set-Cookie': `nuvrelo_session=; Path=/store; Max-Age=0; ${cookieFlags()}`,
       });

@@ -24,6 +24,12 @@ import { exitApp } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { keyboard } from '../platform/keyboard';
 import type * as HandOffModule from '../units/handOff';
+import type * as NotificationsModule from '../platform/notifications';
+import {
+  type NotificationAnswer,
+  noTapAnswer,
+  OrderNotifications,
+} from '../units/orderNotifications';
 import { savedPageStore } from '../platform/savedPageStore';
 import { splashShownAt } from '../platform/splashClock';
 import type { MainFrameFailure } from '../platform/StoreWebView';
@@ -42,6 +48,10 @@ import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from '../
 // request for the store's page.
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const lazyHandOff = () => require('../units/handOff') as typeof HandOffModule;
+// So is the notifications module: after the first page, when the screen has mounted.
+const lazyNotifications = () =>
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  (require('../platform/notifications') as typeof NotificationsModule).notifications;
 
 /**
  * Everything the store screen knows and does; `HomeScreen` (home_screen.tsx) only draws it.
@@ -100,6 +110,10 @@ export class _HomeScreenState {
   private readonly signIn = new SignInSession(() => authSession.returnUrl);
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
+  /** The prompt the store's page asks for, and the pages tapped notifications open. */
+  private readonly orderNotifications = new OrderNotifications(lazyNotifications, (url, atStart) =>
+    this._openTapped(url, atStart),
+  );
 
   // ---- while mounted ----
 
@@ -171,6 +185,7 @@ export class _HomeScreenState {
     this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
+    this.orderNotifications.start();
     if (this._showSplash) {
       this.splashTimer = setTimeout(
         this._onSplashTimer,
@@ -194,6 +209,7 @@ export class _HomeScreenState {
     this.keyboardSub = null;
     this._backgroundSub?.();
     this._backgroundSub = null;
+    this.orderNotifications.stop();
   }
 
   // ---- web view ----
@@ -388,8 +404,50 @@ export class _HomeScreenState {
       case 'fileBlocked':
         this._notice.show(fileBlockedText);
         break;
+      case 'notifications':
+        this._askNotifications(message.id);
+        break;
+      case 'appSettings':
+        this._openAppSettings(message.id);
+        break;
     }
   };
+
+  /**
+   * The page's ask for notifications: the system's prompt only within the shopper's tap, so
+   * that a page cannot prompt at launch or on its own; without one it answers with no prompt.
+   */
+  private _askNotifications(id: number | undefined) {
+    if (id === undefined) return;
+    // Answered only while the asking page is still the one shown.
+    const page = this._controller.askingPage;
+    const answer = (value: NotificationAnswer) =>
+      this._controller.answerPage(page, id, true, value);
+    if (!this.touch.take()) {
+      answer(noTapAnswer);
+      return;
+    }
+    this.orderNotifications.ask().then(answer, (error: unknown) => {
+      reportUncaught(error);
+      answer({ permission: 'denied', reason: 'unavailable' });
+    });
+  }
+
+  /** The app's settings, where a refused permission is given after all; only after a tap. */
+  private _openAppSettings(id: number | undefined) {
+    const page = this._controller.askingPage;
+    const answer = (opened: boolean) => {
+      if (id !== undefined) this._controller.answerPage(page, id, true, { opened });
+    };
+    if (!this.touch.take()) {
+      answer(false);
+      return;
+    }
+    this.orderNotifications.openSettings().then(answer, (error: unknown) => {
+      reportUncaught(error);
+      answer(false);
+    });
+  }
 
   /** An attachment the web view reported (iOS, Android): the store's page fetches it itself. */
   readonly _onFileDownload = (url: string) => {
@@ -482,6 +540,16 @@ export class _HomeScreenState {
     const page = storePageFor(url) ?? this.signIn.returnLink(url);
     if (page !== null && this.mounted) this._openLink(page).catch(reportUncaught);
   };
+
+  /**
+   * A tapped notification's page, judged and opened as a store link from outside. The one that started the
+   * app wins over the page kept for a cold start, as a start link does: its place is dropped.
+   */
+  private _openTapped(url: string, atStart: boolean) {
+    if (!this.mounted) return;
+    if (atStart) this.scrollBack.start({ url, scrollY: 0 });
+    this._openLink(url).catch(reportUncaught);
+  }
 
   private async _openLink(page: string) {
     if (this._strip.page !== null) {
