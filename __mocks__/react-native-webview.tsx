@@ -16,6 +16,9 @@
 //   new content process by itself; a script has nowhere to run until then.
 // - iOS waits for the answer to `onShouldStartLoadWithRequest` without a time-out, so only
 //   Android has late answers; Android never asks about a web page in a frame.
+// - the library's JS turns one native event into several props (src/WebViewShared.tsx): a
+//   finish is onLoad, onLoadEnd and then onNavigationStateChange (:215-229), and an error is
+//   onError and then onLoadEnd with the error's event (:165-180); `fire` plays those as one.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -102,17 +105,30 @@ const fake = {
     if (name === 'onShouldStartLoadWithRequest' || name === 'onNavigationStateChange') {
       return handler(nativeEvent);
     }
-    return handler({ nativeEvent, preventDefault: () => {} });
+    const event = { nativeEvent, preventDefault: () => {} };
+    const answer = handler(event);
+    const then =
+      name === 'onError' ? 'onLoadEnd' : name === 'onLoadEnd' ? 'onNavigationStateChange' : null;
+    const next = then === null ? undefined : (this.props?.[then] as Handler | undefined);
+    next?.(then === 'onNavigationStateChange' ? nativeEvent : event);
+    return answer;
   },
   /**
    * Plays a navigation the way the engine asks about it: with the frame flag, waiting for a
    * yes or no. On time, the answer decides and the engine follows or stays by itself. Late
    * (Android only, past the patched native wait), the navigation has been blocked already; a
-   * late yes then makes the native side load the URL, once.
+   * late yes then makes the native side load the URL, once. `hasGesture: 'missing'` plays an
+   * Android event without the field.
    */
   navigate(
     url: string,
-    { isTopFrame = true, late = false, isRedirect = false, hasGesture = false } = {},
+    {
+      isTopFrame = true,
+      late = false,
+      isRedirect = false,
+      hasGesture = false as boolean | 'missing',
+      navigationType = undefined as string | undefined,
+    } = {},
   ): boolean {
     if (late && engine() !== 'android') throw new Error('iOS waits for the answer: never late');
     if (!isTopFrame && engine() === 'android' && /^(https?|about):/i.test(url)) {
@@ -127,7 +143,8 @@ const fake = {
       lockIdentifier: (this.locks += 1),
       // Both patched engines tell a server redirect; only Android tells a gesture.
       isRedirect,
-      ...(engine() === 'android' ? { hasGesture } : {}),
+      ...(engine() === 'android' && hasGesture !== 'missing' ? { hasGesture } : {}),
+      ...(engine() === 'ios' && navigationType !== undefined ? { navigationType } : {}),
     });
     if (typeof answer !== 'boolean') {
       // The library hands the value to native as a boolean: anything else would count as yes.

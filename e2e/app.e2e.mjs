@@ -271,12 +271,13 @@ describe('links in the store', () => {
   test("the page's own scripts meet the same rules", async () => {
     const { page } = await open();
     const cases = [
+      // Another site by itself, with no tap: nothing is handed off, the page stays.
       {
         what: 'location to another site',
         run: () => {
           location.href = 'https://example.org/from-script';
         },
-        opens: ['https://example.org/from-script'],
+        opens: [],
         heading: 'Home',
         path: '/store/',
       },
@@ -339,21 +340,20 @@ describe('links in the store', () => {
     await screenshot(page, 'script-navigation');
   });
 
-  test('a window opens right after a tap, and not a second later by itself', async () => {
+  test('a tap opens one window; the page cannot open a second on it later', async () => {
     const { page } = await open();
     const frame = await storeFrame(page);
     await frame.evaluate(() => {
       const button = Object.assign(document.createElement('button'), { id: 'popup-now' });
       button.textContent = 'Offer';
-      button.onclick = () => window.open('https://example.org/tapped');
-      const later = Object.assign(document.createElement('button'), { id: 'popup-later' });
-      later.textContent = 'Offer later';
-      later.onclick = () => setTimeout(() => window.open('https://example.org/later'), 1500);
-      document.body.append(button, later);
+      button.onclick = () => {
+        window.open('https://example.org/tapped');
+        setTimeout(() => window.open('https://example.org/later'), 1500);
+      };
+      document.body.append(button);
     });
     await frame.locator('#popup-now').click();
     await eventually(async () => (await openedUrls(page)).length === 1);
-    await frame.locator('#popup-later').click();
     await pause(2000);
     assert.deepEqual(await openedUrls(page), ['https://example.org/tapped']);
     assert.equal(pathOf(await storeFrame(page)), '/store/');

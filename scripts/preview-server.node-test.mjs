@@ -409,7 +409,7 @@ describe('the demo checkout and sign-in', () => {
     const app = /^app\.[0-9a-f]{64}$/;
     assert.match(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux) NuvreloApp/1.0.0' }), app);
     assert.match(await stateOf({ 'Sec-Fetch-Dest': 'iframe' }), app);
-    assert.equal(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux)' }), 'web');
+    assert.match(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux)' }), /^web\.[0-9a-f]{64}$/);
   });
 
   /** A web view or a browser of its own: it keeps the cookies its pages set and sends them. */
@@ -486,11 +486,18 @@ describe('the demo checkout and sign-in', () => {
     assert.ok(!(await signedIn(replay)));
   });
 
-  test('opening the Account page again keeps the sign-in under way', async () => {
+  test('opening the Account page again starts afresh: the earlier sign-in counts no more', async () => {
     const view = webView();
     const next = await signInFrom(view);
+    const first = view.jar.get('nuvrelo_signin');
     await view.visit(store('/store/account'));
-    assert.equal((await view.visit(next)).status, 303);
+    assert.notEqual(view.jar.get('nuvrelo_signin'), first, 'a fresh binding');
+    assert.equal((await view.visit(next)).status, 400);
+    assert.ok(!(await signedIn(view)));
+    // The earlier binding is gone from the store too, even brought back by hand.
+    view.jar.set('nuvrelo_signin', first);
+    assert.ok(!(await signedIn(view)));
+    assert.equal((await view.visit(await signInFrom(view))).status, 303);
     assert.ok(await signedIn(view));
   });
 
@@ -734,13 +741,35 @@ describe('the demo checkout and sign-in', () => {
     }
   });
 
-  test('a sign-in started in a browser signs in there', async () => {
-    const account = await visit(store('/store/account'));
-    const chooser = await visit(attr(account.body, 'account-google', 'href'));
-    const returned = await visit(attr(chooser.body, 'accounts-continue', 'href'));
+  test('a sign-in started in a browser signs in there, and only there', async () => {
+    const shopper = browser();
+    const account = await shopper.visit(store('/store/account'));
+    const chooser = await shopper.visit(attr(account.body, 'account-google', 'href'));
+    const callback = attr(chooser.body, 'accounts-continue', 'href');
+    const returned = await shopper.visit(callback);
     assert.equal(returned.status, 303);
     assert.equal(returned.headers.location, '/store/account');
     assert.match(returned.headers['set-cookie']?.[0] ?? '', /^nuvrelo_session=/);
+    assert.equal(shopper.jar.get('nuvrelo_signin'), undefined, 'the binding cookie is cleared');
+    assert.ok(await signedIn(shopper));
+  });
+
+  test("an attacker's unredeemed browser code, opened by someone else, signs nobody in", async () => {
+    const attacker = browser();
+    const account = await attacker.visit(store('/store/account'));
+    const chooser = await attacker.visit(attr(account.body, 'account-google', 'href'));
+    const callback = attr(chooser.body, 'accounts-continue', 'href');
+    for (const [victim, ownBinding] of [
+      [browser(), false],
+      [webView(), true],
+    ]) {
+      // With no binding at all, or one of the victim's own.
+      if (ownBinding) await victim.visit(store('/store/account'));
+      const res = await victim.visit(callback);
+      assert.equal(res.status, 400);
+      assert.equal(res.headers['set-cookie'], undefined);
+      assert.ok(!(await signedIn(victim)));
+    }
   });
 
   test('the stand-in provider returns only to the store', async () => {
@@ -808,8 +837,14 @@ test('cookies are Secure when the store is on https', async () => {
     const base = `http://127.0.0.1:${site.address().port}`;
     const cookies = async (path, headers) =>
       (await get(base, path, { headers })).headers['set-cookie'];
-    const session = await cookies('/store/auth/google?code=c&state=web', {});
+    // A browser's sign-in ends only in the browser holding its binding.
     const binding = await cookies('/store/account', { 'Sec-Fetch-Dest': 'iframe' });
+    const held = /^nuvrelo_signin=([^;]+)/.exec(binding[0])[1];
+    const state = `web.${createHash('sha256').update(held).digest('hex')}`;
+    const session = await cookies(`/store/auth/google?code=c&state=${state}`, {
+      Cookie: `nuvrelo_signin=${held}`,
+    });
+    assert.match(session[0], /^nuvrelo_session=/);
     const out = await cookies('/store/signout', {});
     for (const line of [...session, ...binding, ...out]) assert.match(line, /; Secure$/, line);
   } finally {

@@ -26,6 +26,14 @@ export const navItems: readonly NavItem[] = [
   { label: 'Account', icon: 'person', path: '/account' },
 ];
 
+/**
+ * The store's sign-in steps and its sign-out, as paths below its home page (each with what
+ * lies under it). A store link from outside the app (App Links, Universal Links, the preview's
+ * `?link=`) never opens one: a link carrying someone else's sign-in code would sign the
+ * shopper in to that account, and one to sign-out would sign them out. It opens home instead.
+ */
+export const signInPaths: readonly string[] = ['/auth', '/signout'];
+
 const storeHost = new StandardURL(baseUrl).hostname;
 
 /**

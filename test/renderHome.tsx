@@ -52,10 +52,22 @@ export function fire(name: string, nativeEvent: Record<string, unknown> = {}): u
   return answer;
 }
 
-/** The shopper's finger on the web view, as the view holding it hears it. */
-export function touchWebView(phase: 'touchStart' | 'touchEnd' = 'touchStart') {
+/** One finger on the web view at (x, y), as the view holding it hears it. */
+function touchEvent(x: number, y: number, down: boolean) {
+  const touch = { identifier: 1, pageX: x, pageY: y, locationX: x, locationY: y };
+  return { nativeEvent: { ...touch, touches: down ? [touch] : [], changedTouches: [touch] } };
+}
+
+/**
+ * The shopper's finger on the web view: down, then up `moved` points further down the page
+ * (0, a tap; more, a scroll), as the view holding it hears it.
+ */
+export function tapWebView(moved = 0) {
+  const holder = screen.getByTestId('web-view-holder');
   act(() => {
-    fireEvent(screen.getByTestId('store-content'), phase);
+    fireEvent(holder, 'touchStart', touchEvent(120, 300, true));
+    if (moved !== 0) fireEvent(holder, 'touchMove', touchEvent(120, 300 + moved, true));
+    fireEvent(holder, 'touchEnd', touchEvent(120, 300 + moved, false));
   });
 }
 

@@ -1,5 +1,6 @@
 // Pages that try what a hostile page, frame or ad does inside the app's web view: posts to a
-// foreign host, a redirect chain through the gateway, a gateway named and then abandoned, app
+// foreign host, a redirect chain through the gateway, a gateway named and then abandoned, a
+// payment app opened from the page's own script, app
 // links from frames, windows nobody asked for. Only the engine tests serve them (the server's
 // `testPages` option); the normal preview never does.
 import { Buffer } from 'node:buffer';
@@ -58,10 +59,24 @@ export function createHostilePages({ sites }) {
     'names-gateway': () =>
       page(
         'Names the gateway',
-        `<script>addEventListener('load', () => {` +
+        `<button id="go" style="display:block;height:80px">Pay</button><script>` +
+          `document.getElementById('go').addEventListener('click', () => {` +
           `location.href = ${JSON.stringify(on('gateway', 'slow'))};` +
           `setTimeout(() => { location.href = ${JSON.stringify(`${foreign()}/hostile/collect`)}; }, 300);` +
           `});</script>`,
+      ),
+    // A payment app opened by the page itself, after a round trip to its server: after the
+    // shopper's tap (`#pay`), or by itself once loaded (`?auto=1`).
+    'upi-after-fetch': (query) =>
+      page(
+        'Pay by UPI',
+        `<button id="pay" style="display:block;height:80px">Pay by UPI</button><script>` +
+          `const pay = () => fetch(location.href, { cache: 'no-store' }).then(() => ` +
+          `setTimeout(() => { location.href = ${JSON.stringify(UPI)}; }, 2000));` +
+          (query.get('auto') === '1'
+            ? `addEventListener('load', pay);`
+            : `document.getElementById('pay').addEventListener('click', pay);`) +
+          `</script>`,
       ),
     // App links from a frame: one the shopper taps, one the frame follows by itself.
     'upi-frame': (query) =>
@@ -79,30 +94,38 @@ export function createHostilePages({ sites }) {
             ? `<script>addEventListener('load', () => { location.href = ${JSON.stringify(UPI)}; });</script>`
             : ''),
       ),
-    // A window nobody asked for, and one behind a button.
+    // A window nobody asked for, one behind a button, and one a key in a field opens.
     popup: () =>
       page(
         'Pop-up',
         `<button id="open" onclick="window.open(${escapeHtml(JSON.stringify(`${foreign()}/hostile/collect?tapped=1`))})">Open</button>` +
+          `<input id="search" onkeydown="window.open(${escapeHtml(JSON.stringify(`${foreign()}/hostile/collect?typed=1`))})">` +
           `<script>addEventListener('load', () => { window.open(${JSON.stringify(`${foreign()}/hostile/collect?untapped=1`)}); });</script>`,
       ),
+    // Files the page reads (download links), and an attachment the engine reports (a plain link).
     download: () =>
       page(
         'Downloads',
         `<a id="invoice" href="/store/invoices/NV-1057.pdf" download>Invoice</a>` +
-          `<a id="foreign-file" href="${foreign()}/hostile/file.pdf" download>Foreign file</a>`,
+          `<a id="foreign-file" href="${foreign()}/hostile/file.pdf" download>Foreign file</a>` +
+          `<a id="invoice-link" href="/store/invoices/NV-1057.pdf">Invoice, a plain link</a>`,
       ),
-    // A frame on the store's own origin that tells the app to reload, as the main frame may.
+    // Frames that tell the app to reload, as the main frame may: one on the store's own origin
+    // through the bridge the page has, one on another site straight to the native handler.
     'message-frame': () =>
       page(
         'A frame that messages',
-        `<iframe id="frame" src="${on('store', 'message-in-frame')}"></iframe>`,
+        `<iframe id="frame" src="${on('store', 'message-in-frame')}"></iframe>` +
+          `<iframe id="foreign-frame" src="${foreign()}/hostile/message-in-frame?handler=1"></iframe>`,
       ),
-    'message-in-frame': () =>
+    'message-in-frame': (query) =>
       page(
         'Messenger',
         `<script>addEventListener('load', () => {` +
-          `window.ReactNativeWebView?.postMessage(JSON.stringify({ type: 'pull' }));` +
+          `const pull = JSON.stringify({ type: 'pull' });` +
+          (query.get('handler') === '1'
+            ? `(window.webkit?.messageHandlers?.ReactNativeWebView ?? window.ReactNativeWebView)?.postMessage(pull);`
+            : `window.ReactNativeWebView?.postMessage(pull);`) +
           `});</script>`,
       ),
     'bank-page': () => page('Bank', '<p>Enter the one-time password.</p>'),

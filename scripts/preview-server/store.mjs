@@ -43,12 +43,12 @@ export const sessionIdleTime = 30 * 60 * 1000;
 /** And after this long in all, however busy. */
 export const sessionLifetime = 12 * 60 * 60 * 1000;
 
-/** The cookie that ties a sign-in started in the app to the web view it started in. */
+/** The cookie that ties a sign-in to the browser (or the app's web view) it started in. */
 const bindingCookie = 'nuvrelo_signin';
-/** Only the code-to-session page needs it. */
+/** Only the callback and the code-to-session page need it. */
 const bindingPath = '/store/auth';
-/** The provider's `state` for a sign-in started in the app: `app.` and the binding's hash. */
-const appState = /^app\.([0-9a-f]{64})$/;
+/** The provider's `state`: where the sign-in started (`app` or `web`), and the binding's hash. */
+const boundState = /^(app|web)\.([0-9a-f]{64})$/;
 
 const sha256 = (text) => createHash('sha256').update(text).digest('hex');
 
@@ -188,23 +188,30 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
   const push = createPush({ sessionOf, originFor });
 
   /**
-   * The web view's binding for a sign-in it may start: the one it holds already, when this
-   * store issued it and it is still good (so that opening the page again does not spoil a
-   * sign-in under way), else a new one. A value the store never issued is not taken: it may
-   * have been planted by someone who knows it. The cookie is set again for the time left.
+   * A fresh binding for the sign-in the page offers, each time it offers one: the one the
+   * browser held is forgotten, so that a binding planted in it (even one this store issued, to
+   * someone else) never carries a sign-in.
    */
   const bindingFor = (req, res) => {
     const at = now();
     for (const [value, until] of bindings) if (until < at) bindings.delete(value);
     const held = cookieOf(req, bindingCookie);
-    const binding = held !== null && bindings.has(held) ? held : token(16);
-    if (!bindings.has(binding)) bindings.set(binding, at + bindingLifetime);
-    const left = Math.ceil((bindings.get(binding) - at) / 1000);
+    if (held !== null) bindings.delete(held);
+    const binding = token(16);
+    bindings.set(binding, at + bindingLifetime);
+    const life = Math.ceil(bindingLifetime / 1000);
     res.setHeader(
       'Set-Cookie',
-      `${bindingCookie}=${binding}; Path=${bindingPath}; Max-Age=${left}; ${cookieFlags()}`,
+      `${bindingCookie}=${binding}; Path=${bindingPath}; Max-Age=${life}; ${cookieFlags()}`,
     );
     return binding;
+  };
+
+  /** The binding this request's cookie holds, when the store issued it for `hash` and it is good. */
+  const heldBinding = (req, hash) => {
+    const held = cookieOf(req, bindingCookie);
+    const good = held !== null && (bindings.get(held) ?? 0) >= now() && sha256(held) === hash;
+    return good ? held : null;
   };
 
   const clearBinding = () => `${bindingCookie}=; Path=${bindingPath}; Max-Age=0; ${cookieFlags()}`;
@@ -269,12 +276,12 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
         client_id: 'nuvrelo-demo',
         redirect_uri: `${sites.of('store')}/store/auth/google`,
         response_type: 'code',
-        // Where the sign-in started decides where it ends. One started in the app ends in
-        // another browser, so it carries the hash of a cookie only this web view holds.
-        // A HEAD asks what a GET would show: it gets no binding of its own.
-        state: inApp(req)
-          ? `app.${req.method === 'HEAD' ? '0'.repeat(64) : sha256(bindingFor(req, res))}`
-          : 'web',
+        // Where the sign-in started decides where it ends; either way it carries the hash of a
+        // cookie only the browser (or web view) that started it holds. A HEAD asks what a GET
+        // would show: it gets no binding of its own.
+        state: `${inApp(req) ? 'app' : 'web'}.${
+          req.method === 'HEAD' ? '0'.repeat(64) : sha256(bindingFor(req, res))
+        }`,
       }).toString();
       return {
         signedIn: false,
@@ -292,14 +299,19 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       // The provider's callback, always in a browser. For the app, that browser is not the web
       // view: a one-time code, minted for the binding in `state`, carries the sign-in across.
       const code = query.get('code') ?? '';
-      const state = query.get('state') ?? '';
-      const binding = appState.exec(state)?.[1];
-      if ((state !== 'web' && binding === undefined) || !provider.redeem(code)) {
+      const [, where, binding] = boundState.exec(query.get('state') ?? '') ?? [];
+      // A browser's own sign-in ends in that browser: only the one holding the binding, so
+      // that someone else's unredeemed code, opened as a link, signs nobody in.
+      const held = where === 'web' ? heldBinding(req, binding) : null;
+      if (binding === undefined || (where === 'web' && held === null) || !provider.redeem(code)) {
         storeMessage(req, res, 400, 'Sign-in failed', 'The sign-in could not be checked.');
         return true;
       }
-      if (binding === undefined) {
-        goTo(res, 303, '/store/account', { 'Set-Cookie': startSession('asha', 'google') });
+      if (held !== null) {
+        bindings.delete(held);
+        goTo(res, 303, '/store/account', {
+          'Set-Cookie': [startSession('asha', 'google'), clearBinding()],
+        });
         return true;
       }
       const next = `${sites.of('store')}/store/auth/app?code=${appCodes.issue(binding)}`;
@@ -313,8 +325,8 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       // store issued and still good: a code caught on the way, or one an attacker got for their
       // own account, is worth nothing.
       const binding = appCodes.take(query.get('code') ?? '');
-      const held = cookieOf(req, bindingCookie);
-      if (binding === undefined || !bindings.has(held) || sha256(held) !== binding) {
+      const held = binding === undefined ? null : heldBinding(req, binding);
+      if (held === null) {
         storeMessage(
           req,
           res,

@@ -36,11 +36,11 @@ export type StoreWebViewProps = Readonly<{
   /** The page asked for a new window; `gesture` as for frames. */
   onOpenWindow: (url: string, gesture: boolean | undefined) => void;
   /**
-   * The shopper touched the page where the view holding this one cannot hear it (the
+   * The shopper activated the page where the view holding this one cannot hear it (the
    * browser's frame keeps its events to itself). A phone's view passes its touches on to
-   * the view that holds it.
+   * the view that holds it instead.
    */
-  onTouch: () => void;
+  onActivation: () => void;
   /** The page could not be loaded at all; what the engine said of it, where it said. */
   onMainFrameError: (failure: MainFrameFailure) => void;
   /** The renderer died: answers the page a fresh view opens, or null to leave it down. */
@@ -86,6 +86,8 @@ export const StoreWebView = memo(function StoreWebView({
   // After too many deaths the dead view stays until the app asks for a page.
   const down = useRef(false);
   const [textScale, setTextScale] = useState(() => fontScale.current());
+  // The library ends a failed load with onLoadEnd of the error's own event: no page was shown.
+  const failed = useRef<object | null>(null);
 
   useEffect(() => {
     if (Platform.OS !== 'ios') return undefined;
@@ -196,7 +198,7 @@ export const StoreWebView = memo(function StoreWebView({
         onProgress(Math.round(e.nativeEvent.progress * 100));
       }}
       onLoadEnd={(e) => {
-        note(e, true);
+        if (e.nativeEvent !== failed.current) note(e, true);
         onPageFinished();
       }}
       // It repeats the start or finish just reported.
@@ -213,6 +215,7 @@ export const StoreWebView = memo(function StoreWebView({
       onError={(e) => {
         // The app draws its own view over the page; the library's stays out.
         e.preventDefault();
+        failed.current = e.nativeEvent;
         const { url, code, description, domain } = e.nativeEvent;
         onMainFrameError({ url, code, description, domain });
       }}
@@ -244,11 +247,11 @@ const gestureOf = (event: Gesture): boolean | undefined =>
  * Android side), a form's post (iOS's navigation type; Android never asks about a post).
  */
 function requestFacts(request: ShouldStartLoadRequest): RequestFacts {
-  const extra = request as ShouldStartLoadRequest & { isRedirect?: unknown; hasGesture?: unknown };
+  const extra = request as ShouldStartLoadRequest & { isRedirect?: unknown } & Gesture;
   const type = (request as { navigationType?: unknown }).navigationType;
   return {
     isRedirect: extra.isRedirect === true,
-    hasGesture: extra.hasGesture === true,
+    hasGesture: gestureOf(extra),
     isFormPost: type === 'formsubmit' || type === 'formresubmit',
   };
 }

@@ -5,7 +5,7 @@ import { Linking, Platform } from 'react-native';
 import type { notificationsFake as NotificationsFake } from '../../__mocks__/expo-notifications';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome, touchWebView } from '../../test/renderHome';
+import { fire, flush, renderHome, tapWebView } from '../../test/renderHome';
 import { encodeSavedPage } from '../units/savedPage';
 import { HomeScreen } from './home_screen';
 
@@ -54,10 +54,7 @@ async function settle() {
 }
 
 /** A tap on the web view: the touch starts and ends in one place. */
-function tap() {
-  touchWebView('touchStart');
-  touchWebView('touchEnd');
-}
+const tap = () => tapWebView();
 
 async function onOrderPage(url = ORDER) {
   renderHome();

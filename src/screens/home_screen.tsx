@@ -107,15 +107,21 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
             ref={content}
             style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
             {...coveredProps(covered)}
-            // Touches in the web view reach the view holding it, before the page sees them.
-            onTouchStart={state._onTouch}
-            onTouchEnd={state._onTouch}
             testID="store-content"
           >
             {state._strip.page !== null ? (
               <DeferredPaymentStrip url={state._strip.page} onClose={state._onStripClose} />
             ) : null}
-            <View style={styles.page}>
+            <View
+              style={styles.page}
+              // Touches in the web view reach the view holding it, before the page sees them;
+              // the strip and the spinner around it are not the page.
+              onTouchStart={state._onTouchStart}
+              onTouchMove={state._onTouchMove}
+              onTouchEnd={state._onTouchEnd}
+              onTouchCancel={state._onTouchCancel}
+              testID="web-view-holder"
+            >
               <StoreWebView
                 key={state._webViewKey}
                 controller={state._controller}
@@ -125,7 +131,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
                 onNavigationRequest={state._onNavigationRequest}
                 onFrameNavigationRequest={state._onFrameNavigationRequest}
                 onOpenWindow={state._onOpenWindow}
-                onTouch={state._onTouch}
+                onActivation={state._onActivation}
                 onMainFrameError={state._onMainFrameError}
                 onRendererGone={state._onRendererGone}
                 homeUrl={baseUrl}

@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { baseUrl, sectionUrl, splashDuration } from '../config';
 import { judgeFrameLink } from '../policy/framePolicy';
+import { Activation, type NativeTouchEvent, touchReport } from '../units/activation';
 import { barHidden, webViewBottom } from '../units/keyboardLayout';
 import {
   classifyLink,
@@ -35,13 +36,12 @@ import { splashShownAt } from '../platform/splashClock';
 import type { MainFrameFailure } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
-import { RecentTouch } from '../units/recentTouch';
 import { RendererLimit } from '../units/rendererLimit';
 import { firstPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
 import { sectionForPage } from '../policy/sectionForPage';
 import { SignInSession } from '../units/signInSession';
 import { StoreReach } from '../units/storeReach';
-import { storePageFor } from '../policy/storeLinks';
+import { linkedStorePage } from '../policy/storeLinks';
 import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from '../texts';
 
 // The launcher is evaluated when it is first needed: nothing stands between start-up and the
@@ -104,10 +104,16 @@ export class _HomeScreenState {
   private readonly scrollBack = new ScrollBack();
   /** The payment trail, and the page a main-frame navigation leaves. */
   private readonly trail = new PaymentTrail();
-  /** When the shopper last touched the web view. */
-  private readonly touch = new RecentTouch();
-  /** The system browser's sign-in session: one at a time, and only its own return is taken. */
-  private readonly signIn = new SignInSession(() => authSession.returnUrl);
+  /** The shopper's taps on the web view: each lets one hand-off go, for a few seconds. */
+  readonly _activation = new Activation();
+  /**
+   * The system browser's sign-in session: one at a time, and only its own return is taken.
+   * iOS hands that return to the session alone; Android's may come as a link just after.
+   */
+  private readonly signIn = new SignInSession(
+    () => authSession.returnUrl,
+    Platform.OS === 'ios' ? 'sessionOnly' : 'sessionOrLink',
+  );
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
   /** The prompt the store's page asks for, and the pages tapped notifications open. */
@@ -423,7 +429,7 @@ export class _HomeScreenState {
     const page = this._controller.askingPage;
     const answer = (value: NotificationAnswer) =>
       this._controller.answerPage(page, id, true, value);
-    if (!this.touch.take()) {
+    if (!this._activation.take()) {
       answer(noTapAnswer);
       return;
     }
@@ -439,7 +445,7 @@ export class _HomeScreenState {
     const answer = (opened: boolean) => {
       if (id !== undefined) this._controller.answerPage(page, id, true, { opened });
     };
-    if (!this.touch.take()) {
+    if (!this._activation.take()) {
       answer(false);
       return;
     }
@@ -479,6 +485,7 @@ export class _HomeScreenState {
       if (judged.verdict !== 'refuse') this._notice.show(notShownText);
       return LinkDecision.block;
     }
+    if (!this.mayLeave(judged, facts?.hasGesture)) return LinkDecision.block;
     return this.answer(judged);
   };
 
@@ -488,15 +495,25 @@ export class _HomeScreenState {
   /** A frame inside the page: its documents load, its app links go where the page's would. */
   readonly _onFrameNavigationRequest = (url: string, gesture?: boolean) => {
     const judged = judgeFrameLink(url);
-    // A frame may be an advertiser's: it opens another app only right after a touch.
-    if (judged.verdict === 'handOff' && !this.touch.take(gesture)) return false;
-    return this.answer(judged) === LinkDecision.proceed;
+    return this.mayLeave(judged, gesture) && this.answer(judged) === LinkDecision.proceed;
   };
 
-  /** The shopper touched the web view: a frame or a new window may act on it, briefly. */
-  readonly _onTouch = () => {
-    this.touch.touched();
-  };
+  /**
+   * Whatever leaves the app (another app, the browser, a sign-in session), from any page or
+   * frame, goes only on the shopper's activation, one hand-off for each: a page, a gateway or
+   * an advertiser's frame acting by itself hands nothing over, and its page stays as it is.
+   */
+  private mayLeave({ verdict }: NavigationJudgement, gesture: boolean | undefined): boolean {
+    return (verdict !== 'handOff' && verdict !== 'signIn') || this._activation.take(gesture);
+  }
+
+  // The fingers on the view holding the web view, which hears them before the page does.
+  readonly _onTouchStart = (e: NativeTouchEvent) => this._activation.touchStart(touchReport(e));
+  readonly _onTouchMove = (e: NativeTouchEvent) => this._activation.touchMove(touchReport(e));
+  readonly _onTouchEnd = (e: NativeTouchEvent) => this._activation.touchEnd(touchReport(e));
+  readonly _onTouchCancel = () => this._activation.touchCancel();
+  /** The browser's frame keeps its input to itself: it reports its activating events. */
+  readonly _onActivation = () => this._activation.activated();
 
   private answer({ verdict, url }: NavigationJudgement): LinkDecision {
     if (verdict === 'proceed') return LinkDecision.proceed;
@@ -514,12 +531,12 @@ export class _HomeScreenState {
 
   /**
    * A link that wants a new window opens in the one web view when it may, else elsewhere;
-   * only right after a touch, or a page could open windows (and other apps) by itself.
+   * only on an activation, or a page could open windows (and other apps) by itself.
    */
   readonly _onOpenWindow = (target: string, gesture?: boolean) => {
     // Decided from the page the web view last reported, as it is being left.
     const { verdict, url } = this.trail.judge(target);
-    if (url === null || !this.touch.take(gesture)) return;
+    if (url === null || !this._activation.take(gesture)) return;
     if (verdict === 'proceed') void this._open(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
     else if (verdict === 'signIn') void this._signIn(url.href);
@@ -537,7 +554,7 @@ export class _HomeScreenState {
    * link is ignored. During a payment, only once the shopper said to leave it, as for a section.
    */
   readonly _onAppLink = (url: string) => {
-    const page = storePageFor(url) ?? this.signIn.returnLink(url);
+    const page = linkedStorePage(url) ?? this.signIn.returnLink(url);
     if (page !== null && this.mounted) this._openLink(page).catch(reportUncaught);
   };
 

@@ -1,4 +1,4 @@
-import { dismissGraceMs, SignInSession } from './signInSession';
+import { dismissGraceMs, type ReturnSource, SignInSession } from './signInSession';
 
 const RETURN = 'nuvrelo://signed-in';
 const back = (next: string) => `${RETURN}?next=${encodeURIComponent(next)}`;
@@ -8,10 +8,11 @@ const OTHER = 'https://nuvrelo.example/auth/app?code=other';
 type Step =
   | [at: number, 'begin', opens: boolean]
   | [at: number, 'link', url: string, loads: string | null]
-  | [at: number, 'end', result: { type: string; url?: string } | null, loads: string | null];
+  | [at: number, 'end', result: { type: string; url?: string } | null, loads: string | null]
+  | [at: number, 'isOpen', open: boolean];
 
 describe('SignInSession', () => {
-  it.each<[string, Step[]]>([
+  it.each<[string, Step[], ReturnSource?]>([
     ['a return link with no session open', [[0, 'link', back(PAGE), null]]],
     [
       "the session's own answer",
@@ -52,6 +53,26 @@ describe('SignInSession', () => {
         [9000, 'end', { type: 'dismiss' }, null],
         [9000 + dismissGraceMs, 'link', back(PAGE), PAGE],
         [9000 + dismissGraceMs, 'link', back(PAGE), null],
+      ],
+    ],
+    [
+      'dismissed, then the link: the session is over, another may open',
+      [
+        [0, 'begin', true],
+        [9000, 'end', { type: 'dismiss' }, null],
+        [9010, 'link', back(PAGE), PAGE],
+        [9020, 'isOpen', false],
+        [9030, 'begin', true],
+      ],
+    ],
+    [
+      'open until it ends, also once its link was taken',
+      [
+        [0, 'begin', true],
+        [10, 'link', back(PAGE), PAGE],
+        [20, 'isOpen', true],
+        [30, 'end', { type: 'success', url: back(PAGE) }, null],
+        [40, 'isOpen', false],
       ],
     ],
     [
@@ -115,16 +136,38 @@ describe('SignInSession', () => {
         [40, 'link', back(PAGE), null],
       ],
     ],
-  ])('%s', (_name, steps) => {
+    // iOS: the session's completion handler is the only way back.
+    [
+      "session only: a link while open loads nothing, the session's own answer once",
+      [
+        [0, 'begin', true],
+        [10, 'link', back(OTHER), null],
+        [20, 'end', { type: 'success', url: back(PAGE) }, PAGE],
+        [30, 'link', back(PAGE), null],
+      ],
+      'sessionOnly',
+    ],
+    [
+      'session only: dismissed, then a link: nothing',
+      [
+        [0, 'begin', true],
+        [10, 'end', { type: 'dismiss' }, null],
+        [20, 'link', back(PAGE), null],
+      ],
+      'sessionOnly',
+    ],
+  ])('%s', (_name, steps, returns = 'sessionOrLink') => {
     let now = 0;
     const session = new SignInSession(
       () => RETURN,
+      returns,
       () => now,
     );
     const seen = steps.map((step) => {
       now = step[0];
       if (step[1] === 'begin') return session.begin();
       if (step[1] === 'link') return session.returnLink(step[2]);
+      if (step[1] === 'isOpen') return session.isOpen;
       return session.ended(step[2]);
     });
     expect(seen).toEqual(steps.map((step) => step[step.length - 1]));
@@ -133,6 +176,7 @@ describe('SignInSession', () => {
   it('is open from begin to its end, and not during the wait after a dismiss', () => {
     const session = new SignInSession(
       () => RETURN,
+      'sessionOrLink',
       () => 0,
     );
     expect(session.isOpen).toBe(false);
