@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 /** The store the app fronts when a build names no other (src/config.ts falls back to it too). */
@@ -83,6 +85,37 @@ export function hostListProblem(value: string): string | null {
   return null;
 }
 
+/** Where a store's Firebase project file for Android push goes, unless EAS hands one over. */
+export const googleServicesPath = './google-services.json';
+
+type PluginEntry = NonNullable<ExpoConfig['plugins']>[number];
+
+/**
+ * Push credentials, where the store has put them: Android's Firebase file (an EAS file
+ * variable `GOOGLE_SERVICES_JSON`, or google-services.json beside app.json); without one the
+ * app still builds, and asks for a token answer that none is available. A development build is
+ * signed with a development profile, whose push entitlement must say so.
+ */
+export function withPushCredentials(
+  config: ExpoConfig,
+  env: Readonly<Record<string, string | undefined>>,
+  fileExists: (path: string) => boolean = existsSync,
+): ExpoConfig {
+  const file =
+    env.GOOGLE_SERVICES_JSON || (fileExists(googleServicesPath) ? googleServicesPath : '');
+  const mode = env.EAS_BUILD_PROFILE === 'development' ? 'development' : 'production';
+  const plugins = (config.plugins ?? []).map((entry): PluginEntry =>
+    Array.isArray(entry) && entry[0] === 'expo-notifications'
+      ? ['expo-notifications', { ...(entry[1] as object), mode }]
+      : entry,
+  );
+  return {
+    ...config,
+    plugins,
+    android: { ...config.android, ...(file ? { googleServicesFile: file } : {}) },
+  };
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const storeUrl = process.env.EXPO_PUBLIC_STORE_URL;
   if (storeUrl !== undefined && storeUrl !== '') {
@@ -102,5 +135,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       throw new Error(`${name}=${JSON.stringify(value)} is unusable: ${problem}.`);
     }
   }
-  return withStoreLinks(config as ExpoConfig, storeUrl || defaultStoreUrl);
+  return withPushCredentials(
+    withStoreLinks(config as ExpoConfig, storeUrl || defaultStoreUrl),
+    process.env,
+  );
 };

@@ -7,4 +7,5 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.engine-chromium.test.tsx'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/.stryker-tmp/'],
   maxWorkers: 1,
+  globalSetup: '<rootDir>/test/chromiumWebView/checkChromium.mjs',
 };

@@ -108,11 +108,18 @@ const fake = {
    * Plays a navigation the way the engine asks about it: with the frame flag, waiting for a
    * yes or no. On time, the answer decides and the engine follows or stays by itself. Late
    * (Android only, past the patched native wait), the navigation has been blocked already; a
-   * late yes then makes the native side load the URL, once.
+   * late yes then makes the native side load the URL, once. `hasGesture: 'missing'` plays an
+   * Android event without the field.
    */
   navigate(
     url: string,
-    { isTopFrame = true, late = false, isRedirect = false, hasGesture = false } = {},
+    {
+      isTopFrame = true,
+      late = false,
+      isRedirect = false,
+      hasGesture = false as boolean | 'missing',
+      navigationType = undefined as string | undefined,
+    } = {},
   ): boolean {
     if (late && engine() !== 'android') throw new Error('iOS waits for the answer: never late');
     if (!isTopFrame && engine() === 'android' && /^(https?|about):/i.test(url)) {
@@ -127,7 +134,8 @@ const fake = {
       lockIdentifier: (this.locks += 1),
       // Both patched engines tell a server redirect; only Android tells a gesture.
       isRedirect,
-      ...(engine() === 'android' ? { hasGesture } : {}),
+      ...(engine() === 'android' && hasGesture !== 'missing' ? { hasGesture } : {}),
+      ...(engine() === 'ios' && navigationType !== undefined ? { navigationType } : {}),
     });
     if (typeof answer !== 'boolean') {
       // The library hands the value to native as a boolean: anything else would count as yes.

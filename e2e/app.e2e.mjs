@@ -32,8 +32,12 @@ const pathOf = (frame) => new URL(frame.url()).pathname;
 
 test('the brand splash shows for the 1.6 s configured, from the first paint, then the store home page shows', async () => {
   const { page } = await open({ waitForStore: false });
-  const shownAt = await eventually(() => page.evaluate(() => window.__splash.shownAt));
-  await page.waitForFunction((at) => performance.now() >= at + 1200, shownAt);
+  await eventually(() => page.evaluate(() => window.__splash.shownAt));
+  // The shopper sees the splash from the page's first paint (its static copy) on.
+  const firstPaint = await eventually(() =>
+    page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime),
+  );
+  await page.waitForFunction((at) => performance.now() >= at + 1200, firstPaint);
   assert.equal(await page.getByTestId('splash-overlay').isVisible(), true, 'splash at 1.2 s');
   // The page's static copy, painted before the script ran, has made way for the app's own.
   assert.equal(await page.locator('#static-splash').count(), 0, 'static splash removed');
@@ -42,10 +46,6 @@ test('the brand splash shows for the 1.6 s configured, from the first paint, the
   const goneAt = await eventually(() => page.evaluate(() => window.__splash.goneAt), {
     timeout: 3000,
   });
-  // The shopper sees the splash from the page's first paint (its static copy) on.
-  const firstPaint = await page.evaluate(
-    () => performance.getEntriesByName('first-paint')[0].startTime,
-  );
   const shownFor = goneAt - firstPaint;
   assert.ok(shownFor >= 1500 && shownFor <= 1900, `splash shown for ${Math.round(shownFor)} ms`);
   assert.equal(
@@ -175,6 +175,33 @@ describe('loading', () => {
     assert.equal(look.loading, true, 'measured while the page loads');
     assert.ok(look.height > 600, `store frame is ${look.height} px high while loading`);
   });
+  test("the progress bar lies over the page: the frame's box holds still through a load", async () => {
+    const { page } = await open();
+    // Each frame from before the load to after it: where the store's frame lies, and whether
+    // the bar is up.
+    await page.evaluate(() => {
+      const boxes = [];
+      window.__frameBoxes = boxes;
+      const look = () => {
+        const box = document.querySelector('iframe').getBoundingClientRect();
+        const bar = document.querySelector('[data-testid="progress-bar"]') !== null;
+        boxes.push({ top: box.top, height: box.height, bar });
+        if (!window.__stopBoxes) requestAnimationFrame(look);
+      };
+      look();
+    });
+    await clickInStore(page, 'link-slow');
+    await page.getByTestId('progress-bar').waitFor();
+    await page.getByTestId('progress-bar').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    const boxes = await page.evaluate(() => {
+      window.__stopBoxes = true;
+      return window.__frameBoxes;
+    });
+    assert.ok(boxes.some((b) => b.bar) && !boxes.at(-1).bar, 'sampled before, during, after');
+    const moved = boxes.filter((b) => b.top !== boxes[0].top || b.height !== boxes[0].height);
+    assert.deepEqual(moved, [], `the frame stays at ${JSON.stringify(boxes[0])}`);
+  });
 });
 
 describe('links in the store', () => {
@@ -244,12 +271,13 @@ describe('links in the store', () => {
   test("the page's own scripts meet the same rules", async () => {
     const { page } = await open();
     const cases = [
+      // Another site by itself, with no tap: nothing is handed off, the page stays.
       {
         what: 'location to another site',
         run: () => {
           location.href = 'https://example.org/from-script';
         },
-        opens: ['https://example.org/from-script'],
+        opens: [],
         heading: 'Home',
         path: '/store/',
       },
@@ -312,21 +340,20 @@ describe('links in the store', () => {
     await screenshot(page, 'script-navigation');
   });
 
-  test('a window opens right after a tap, and not a second later by itself', async () => {
+  test('a tap opens one window; the page cannot open a second on it later', async () => {
     const { page } = await open();
     const frame = await storeFrame(page);
     await frame.evaluate(() => {
       const button = Object.assign(document.createElement('button'), { id: 'popup-now' });
       button.textContent = 'Offer';
-      button.onclick = () => window.open('https://example.org/tapped');
-      const later = Object.assign(document.createElement('button'), { id: 'popup-later' });
-      later.textContent = 'Offer later';
-      later.onclick = () => setTimeout(() => window.open('https://example.org/later'), 1500);
-      document.body.append(button, later);
+      button.onclick = () => {
+        window.open('https://example.org/tapped');
+        setTimeout(() => window.open('https://example.org/later'), 1500);
+      };
+      document.body.append(button);
     });
     await frame.locator('#popup-now').click();
     await eventually(async () => (await openedUrls(page)).length === 1);
-    await frame.locator('#popup-later').click();
     await pause(2000);
     assert.deepEqual(await openedUrls(page), ['https://example.org/tapped']);
     assert.equal(pathOf(await storeFrame(page)), '/store/');

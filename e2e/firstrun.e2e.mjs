@@ -2,11 +2,11 @@
 // back key's stand-in, the store-unreachable view, the feedback of Try again and of a file
 // field, and axe-core's checks of each view. Started by e2e/run.mjs.
 import assert from 'node:assert/strict';
-import { createRequire } from 'node:module';
 import { describe, test } from 'node:test';
 
 import {
   appSessions,
+  assertAccessible,
   clickInStore,
   eventually,
   pause,
@@ -16,37 +16,8 @@ import {
   storeUrl,
 } from './harness.mjs';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const sessions = appSessions();
 const open = sessions.open;
-
-/**
- * Runs axe-core over the app's own page (the store's frame is the store's business, but the
- * frame element itself is checked) and fails on every serious or critical violation, and on
- * content outside the landmarks.
- */
-async function assertAccessible(page, where) {
-  await page.addScriptTag({ path: axePath });
-  const { violations, rulesRun } = await page.evaluate(async () => {
-    const result = await window.axe.run(document, {
-      iframes: false,
-      resultTypes: ['violations'],
-    });
-    return {
-      rulesRun: result.passes.length + result.violations.length + result.incomplete.length,
-      violations: result.violations.map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes.map((n) => n.html.slice(0, 160)),
-      })),
-    };
-  });
-  assert.ok(rulesRun > 20, `${where}: axe-core ran ${rulesRun} rules`);
-  const failing = violations.filter(
-    (v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region',
-  );
-  assert.deepEqual(failing, [], `${where}: axe-core violations`);
-}
 
 /** The short message above the bar, once it shows. */
 async function shortMessage(page) {

@@ -1,6 +1,8 @@
 // What the e2e tests share: the browser, a phone-sized page of the app, the store's frame,
 // screenshots, and a look at the calls the app makes to window.open.
+import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
@@ -244,4 +246,34 @@ export function screenField(page, field) {
     }
     throw new Error(`the screen has no ${name}`);
   }, field);
+}
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/**
+ * Runs axe-core over the app's own page (the store's frame is the store's business, but the
+ * frame element itself is checked) and fails on every serious or critical violation, and on
+ * content outside the landmarks.
+ */
+export async function assertAccessible(page, where) {
+  await page.addScriptTag({ path: axePath });
+  const { violations, rulesRun } = await page.evaluate(async () => {
+    const result = await window.axe.run(document, {
+      iframes: false,
+      resultTypes: ['violations'],
+    });
+    return {
+      rulesRun: result.passes.length + result.violations.length + result.incomplete.length,
+      violations: result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.map((n) => n.html.slice(0, 160)),
+      })),
+    };
+  });
+  assert.ok(rulesRun > 20, `${where}: axe-core ran ${rulesRun} rules`);
+  const failing = violations.filter(
+    (v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region',
+  );
+  assert.deepEqual(failing, [], `${where}: axe-core violations`);
 }

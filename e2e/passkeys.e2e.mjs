@@ -79,7 +79,7 @@ describe('passkeys in the store frame', () => {
     const phone = await phoneAuthenticator(context, page);
     await page.getByTestId('section-account').click();
     const signedOut = await storeHeading(page, 'Account');
-    assert.ok(await signedOut.locator('#account-passkey-sign-in').isVisible());
+    await signedOut.locator('#account-passkey-sign-in').waitFor({ state: 'visible' });
     await signInWithGoogle(page, context);
 
     const signedIn = await storeFrame(page);
@@ -142,6 +142,8 @@ describe('passkeys in the store frame', () => {
     });
     await page.getByTestId('section-account').click();
     const frame = await storeHeading(page, 'Account');
+    // The page's script has run by then (it is deferred), so the button's state is final.
+    await frame.waitForLoadState('domcontentloaded');
     assert.ok(await frame.locator('#account-google').isVisible());
     assert.equal(await frame.locator('#account-passkey-sign-in').isVisible(), false);
   });

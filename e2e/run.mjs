@@ -5,13 +5,12 @@
 //   CHROMIUM_PATH    the browser (default /usr/bin/chromium)
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { chromiumPath } from '../scripts/chromium.mjs';
+import { chromiumMissing, chromiumPath } from '../scripts/chromium.mjs';
 import { writeEarlyFrame } from '../scripts/early-frame.mjs';
 import { startPreviewServer } from '../scripts/preview-server.mjs';
 import { previewBuildEnv, siteOrigins } from '../scripts/preview-sites.mjs';
@@ -28,13 +27,21 @@ const usualPort = 18480;
 /** A failure told in one line, with what to do about it. */
 class Fatal extends Error {}
 
-/** Listens on the port (0: any) to keep it while the build runs; null when it is taken. */
+/**
+ * Listens on the port (0: any) to keep it while the build runs; null when it is taken. The
+ * preview server then takes over the listening socket itself (`server`), so that no other
+ * process can take the port in between; `release` lets it go unused.
+ */
 function holdPort(port) {
   return new Promise((done) => {
     const hold = createServer();
     hold.once('error', () => done(null));
     hold.listen(port, host, () =>
-      done({ port: hold.address().port, release: () => new Promise((r) => hold.close(r)) }),
+      done({
+        port: hold.address().port,
+        server: hold,
+        release: () => new Promise((r) => hold.close(r)),
+      }),
     );
   });
 }
@@ -143,31 +150,38 @@ function runTests(files, baseUrl) {
 
 async function main() {
   const started = Date.now();
-  if (!existsSync(chromiumPath)) {
-    throw new Fatal(
-      `Chromium not found at ${chromiumPath}: install it (Debian: sudo apt-get install chromium) ` +
-        'or point CHROMIUM_PATH at a Chromium or Chrome binary',
-    );
-  }
+  const missing = chromiumMissing();
+  if (missing !== null) throw new Fatal(missing);
   const files = (await readdir(e2eDir)).filter((file) => file.endsWith('.e2e.mjs')).sort();
   if (files.length === 0) throw new Fatal('No e2e/*.e2e.mjs test files');
 
   const reuse = process.env.E2E_NO_BUILD === '1';
   let port;
+  let held = null;
   if (reuse) {
     port = askedPort() ?? usualPort;
     await checkBuild(port);
   } else {
-    const held = await choosePort();
+    held = await choosePort();
     port = held.port;
     try {
       await build(port);
-    } finally {
+    } catch (error) {
       await held.release();
+      throw error;
     }
   }
 
-  const server = await startPreviewServer({ port, host, appDir: appDirFor(port), storeDir });
+  const server = await startPreviewServer({
+    port,
+    host,
+    appDir: appDirFor(port),
+    storeDir,
+    listenOn: held?.server,
+  }).catch(async (error) => {
+    await held?.release();
+    throw error;
+  });
   let code;
   try {
     // The store's name, not 127.0.0.1: the store URL in the build names it, and the app and the

@@ -44,7 +44,18 @@ const forbiddenPermissions = [
   'WRITE_EXTERNAL_STORAGE',
   'SYSTEM_ALERT_WINDOW',
   'VIBRATE',
+  // expo-notifications asks for it to reschedule local notifications after a restart; the
+  // app schedules none, its notifications come from the store's push service.
+  'RECEIVE_BOOT_COMPLETED',
 ].map((name) => `android.permission.${name}`);
+
+// The channel order updates arrive on, as the app creates it (src/config.ts).
+const ordersChannel = (() => {
+  const source = readFileSync(join(root, 'src/config.ts'), 'utf8');
+  const found = /export const ordersChannel = \{ id: '([^']+)', name: '([^']+)' \}/.exec(source);
+  if (found === null) throw new Error('src/config.ts names no ordersChannel');
+  return { id: found[1], name: found[2] };
+})();
 
 /**
  * The store's two hosts, whose https links the app takes: those of the build's store URL, or
@@ -254,6 +265,27 @@ function checkAndroidLinks(manifest) {
   }
 }
 
+/**
+ * Order notifications: Android 13+ lets the app ask for POST_NOTIFICATIONS only when the manifest
+ * declares it, and FCM puts a notification without a channel of its own on the Orders channel.
+ */
+function checkAndroidNotifications(manifest, granted) {
+  if (!granted.includes('android.permission.POST_NOTIFICATIONS')) {
+    problems.push('AndroidManifest.xml: POST_NOTIFICATIONS is not declared');
+  }
+  const meta = (manifest.application?.[0]?.['meta-data'] ?? []).map((m) => m.$);
+  const value = (name) => meta.find((m) => m['android:name'] === name);
+  const channel = value('com.google.firebase.messaging.default_notification_channel_id');
+  if (channel?.['android:value'] !== ordersChannel.id) {
+    problems.push(
+      `AndroidManifest.xml: FCM's default channel is ${channel?.['android:value'] ?? 'unset'}, not "${ordersChannel.id}"`,
+    );
+  }
+  if (value('com.google.firebase.messaging.default_notification_icon') === undefined) {
+    problems.push('AndroidManifest.xml: no notification icon (a launcher icon shows as a square)');
+  }
+}
+
 function checkIos(copy) {
   const project = readdirSync(join(copy, 'ios')).find((name) =>
     existsSync(join(copy, 'ios', name, 'Info.plist')),
@@ -304,6 +336,12 @@ function checkIosLinks(copy, project) {
       problems.push(`${project}.entitlements: associated domains lack "${service}:${host}"`);
     }
   }
+  // Without it iOS hands out no APNs token.
+  const aps = entitlements['aps-environment'];
+  if (aps !== 'production' && aps !== 'development') {
+    problems.push(`${project}.entitlements: aps-environment is ${aps ?? 'missing'}`);
+  }
+  return aps;
 }
 
 /**
@@ -482,7 +520,8 @@ try {
   const credentials = checkCredentials(copy);
   const target = checkBackKey(copy, android.manifest);
   checkAndroidLinks(android.manifest);
-  if (ios.project !== undefined) checkIosLinks(copy, ios.project);
+  checkAndroidNotifications(android.manifest, android.granted);
+  const aps = ios.project === undefined ? undefined : checkIosLinks(copy, ios.project);
   if (problems.length > 0) {
     console.error('Native config check failed:');
     problems.forEach((problem) => console.error(`  - ${problem}`));
@@ -500,6 +539,7 @@ try {
         `  ios: LSApplicationQueriesSchemes ${ios.schemes.join(', ')}; light`,
         `  links into the app: https on ${linkHosts.join(', ')} (Android autoVerify, iOS applinks)`,
         `  ios: webcredentials on ${linkHosts.join(', ')} (passkeys and saved passwords in the web view)`,
+        `  notifications: POST_NOTIFICATIONS, FCM default channel "${ordersChannel.id}" ("${ordersChannel.name}"), icon; ios aps-environment ${aps}`,
       ].join('\n'),
     );
   }

@@ -48,7 +48,8 @@ export function parsePort(value, fallback = 8080) {
  * Starts the preview server. Resolves once it is listening; `url` carries the real port
  * even when `port` is 0. `now` is the clock the sign-in codes expire by. `testPages` adds
  * the hostile pages under /hostile/ of every host (the engine tests' fixtures; never in the
- * preview itself).
+ * preview itself). `listenOn`: a listening net.Server (on `port`) whose socket it takes over,
+ * so that the port is never free in between.
  */
 export async function startPreviewServer({
   port,
@@ -57,6 +58,7 @@ export async function startPreviewServer({
   storeDir,
   now = Date.now,
   testPages = false,
+  listenOn,
 }) {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`Port must be a whole number from 0 to 65535, not ${port}`);
@@ -119,8 +121,11 @@ export async function startPreviewServer({
       if (hostile !== null && path.segments[0] === 'hostile') {
         if (await hostile.serve(req, res, path)) return;
       }
-      // The store's passkey steps take JSON posts (and answer anything else themselves).
-      const posts = path.segments[0] === 'store' && path.segments[1] === 'passkeys';
+      // The store's passkey steps and push endpoints take JSON posts (and answer anything else
+      // themselves).
+      const posts =
+        path.segments[0] === 'store' &&
+        (path.segments[1] === 'passkeys' || path.segments[1] === 'push');
       if (req.method !== 'GET' && req.method !== 'HEAD' && !(posts && req.method === 'POST')) {
         res.setHeader('Allow', 'GET, HEAD');
         throw new HttpError(405, 'Method not allowed');
@@ -160,10 +165,12 @@ export async function startPreviewServer({
       }
     };
     server.once('error', onError);
-    server.listen(port, host, () => {
+    const listening = () => {
       server.off('error', onError);
       done();
-    });
+    };
+    if (listenOn !== undefined) server.listen(listenOn, listening);
+    else server.listen(port, host, listening);
   });
 
   sites.port = server.address().port;
@@ -190,6 +197,14 @@ export function exitWithError(error) {
   process.exit(1);
 }
 
+/** What a first look at the preview needs, printed after its address. */
+export const previewHelp = [
+  "  Back (the phone's back key): Alt+← (a keyboard's Back key too).",
+  '  A phone-sized view: open the developer tools (F12; ⌥⌘I on a Mac) and turn on the device',
+  '  toolbar (Ctrl+Shift+M; ⇧⌘M on a Mac), then pick a phone.',
+  '',
+].join('\n');
+
 /** Starts the server, prints its address and stops cleanly on Ctrl-C. */
 export async function serveUntilStopped(options) {
   const preview = await startPreviewServer(options);
@@ -197,6 +212,7 @@ export async function serveUntilStopped(options) {
   const url = `${siteOrigins(preview.port).store}/`;
   process.stdout.write(`Nuvrelo preview: ${url}\n`);
   process.stdout.write(`Store: ${url}store/  (Ctrl-C to stop)\n`);
+  process.stdout.write(previewHelp);
   let stopping = false;
   const stop = () => {
     if (stopping) {

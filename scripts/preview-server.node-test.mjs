@@ -2,8 +2,9 @@
 //   node --test scripts/preview-server.node-test.mjs
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
 import { mkdir, mkdtemp, readFile, readdir, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,15 +13,21 @@ import { fileURLToPath } from 'node:url';
 
 import { parsePort, startPreviewServer } from './preview-server.mjs';
 import { OneTimeCodes } from './preview-server/codes.mjs';
+import { pathSegments } from './preview-server/http.mjs';
 import { providerCodeLifetime } from './preview-server/provider.mjs';
-import { appCodeLifetime } from './preview-server/store.mjs';
+import {
+  appCodeLifetime,
+  createStore,
+  sessionIdleTime,
+  sessionLifetime,
+} from './preview-server/store.mjs';
 
 const storeDir = fileURLToPath(new URL('../preview/store/', import.meta.url));
 const appMarker = 'nuvrelo-app-shell';
 const secret = 'outside-the-roots';
 
 /** Sends the path exactly as written, so nothing normalises dot segments on the way. */
-function get(base, path, { method = 'GET', headers = {} } = {}) {
+function get(base, path, { method = 'GET', headers = {}, body } = {}) {
   const { hostname, port } = new URL(base);
   const started = Date.now();
   return new Promise((done, fail) => {
@@ -42,7 +49,7 @@ function get(base, path, { method = 'GET', headers = {} } = {}) {
       );
     });
     req.on('error', fail);
-    req.end();
+    req.end(body);
   });
 }
 
@@ -229,6 +236,34 @@ describe('preview server', () => {
     );
   });
 
+  test('the preview prints its address, then how to press Back and get a phone-sized view', async () => {
+    const free = createServer();
+    await new Promise((done) => free.listen(0, '127.0.0.1', done));
+    const port = free.address().port;
+    await new Promise((done) => free.close(done));
+    const child = spawn(
+      process.execPath,
+      [fileURLToPath(new URL('./preview-server.mjs', import.meta.url))],
+      {
+        env: { ...process.env, PORT: String(port), PREVIEW_APP_DIR: appDir },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    let out = '';
+    await new Promise((done, fail) => {
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('phone')) done();
+      });
+      child.once('exit', (code) => fail(new Error(`exited (${code}) after: ${out}`)));
+    });
+    child.kill('SIGTERM');
+    const lines = out.split('\n');
+    assert.equal(lines[0], `Nuvrelo preview: http://store.localhost:${port}/`);
+    assert.match(lines.slice(2).join('\n'), /Back[^\n]*Alt\+←/);
+    assert.match(lines.slice(2).join('\n'), /phone-sized view[\s\S]*Ctrl\+Shift\+M/);
+  });
+
   test('a missing build says to build first', async () => {
     await assert.rejects(
       startPreviewServer({ port: 0, appDir: join(tmp, 'nothing'), storeDir }),
@@ -266,9 +301,13 @@ describe('the demo checkout and sign-in', () => {
   });
 
   /** Requests a URL of one of the preview's sites, named by its Host header as a browser would. */
-  const visit = (url, headers = {}) => {
+  const visit = (url, headers = {}, { method, body } = {}) => {
     const u = new URL(url);
-    return get(server.url, u.pathname + u.search, { headers: { Host: u.host, ...headers } });
+    return get(server.url, u.pathname + u.search, {
+      headers: { Host: u.host, ...headers },
+      method,
+      body,
+    });
   };
   const store = (path) => `http://store.localhost:${port}${path}`;
   const unescape = (text) => text.replaceAll('&amp;', '&').replaceAll('&quot;', '"');
@@ -370,7 +409,7 @@ describe('the demo checkout and sign-in', () => {
     const app = /^app\.[0-9a-f]{64}$/;
     assert.match(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux) NuvreloApp/1.0.0' }), app);
     assert.match(await stateOf({ 'Sec-Fetch-Dest': 'iframe' }), app);
-    assert.equal(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux)' }), 'web');
+    assert.match(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux)' }), /^web\.[0-9a-f]{64}$/);
   });
 
   /** A web view or a browser of its own: it keeps the cookies its pages set and sends them. */
@@ -378,9 +417,20 @@ describe('the demo checkout and sign-in', () => {
     const jar = new Map();
     return {
       jar,
-      async visit(url) {
+      async visit(url, options = {}) {
+        const {
+          method = 'GET',
+          body,
+          headers: more = {},
+        } = typeof options === 'string' ? { method: options } : options;
         const cookie = [...jar].map(([name, value]) => `${name}=${value}`).join('; ');
-        const res = await visit(url, cookie ? { ...headers, Cookie: cookie } : headers);
+        const sent = { ...headers, ...more, ...(cookie ? { Cookie: cookie } : {}) };
+        const u = new URL(url);
+        const res = await get(server.url, u.pathname + u.search, {
+          method,
+          body,
+          headers: { Host: u.host, ...sent },
+        });
         for (const line of res.headers['set-cookie'] ?? []) {
           const [, name, value] = /^([^=]+)=([^;]*)/.exec(line);
           if (/;\s*Max-Age=0\b/i.test(line)) jar.delete(name);
@@ -424,7 +474,7 @@ describe('the demo checkout and sign-in', () => {
     assert.equal(session.headers.location, '/store/account');
     assert.match(
       session.headers['set-cookie'][0],
-      /^nuvrelo_session=[0-9a-f]+; Path=\/store; HttpOnly; SameSite=Lax$/,
+      /^nuvrelo_session=[0-9a-f]+; Path=\/store; Max-Age=43200; HttpOnly; SameSite=Lax$/,
     );
     assert.equal(view.jar.get('nuvrelo_signin'), undefined, 'the binding cookie is cleared');
     assert.ok(await signedIn(view));
@@ -436,11 +486,18 @@ describe('the demo checkout and sign-in', () => {
     assert.ok(!(await signedIn(replay)));
   });
 
-  test('opening the Account page again keeps the sign-in under way', async () => {
+  test('opening the Account page again starts afresh: the earlier sign-in counts no more', async () => {
     const view = webView();
     const next = await signInFrom(view);
+    const first = view.jar.get('nuvrelo_signin');
     await view.visit(store('/store/account'));
-    assert.equal((await view.visit(next)).status, 303);
+    assert.notEqual(view.jar.get('nuvrelo_signin'), first, 'a fresh binding');
+    assert.equal((await view.visit(next)).status, 400);
+    assert.ok(!(await signedIn(view)));
+    // The earlier binding is gone from the store too, even brought back by hand.
+    view.jar.set('nuvrelo_signin', first);
+    assert.ok(!(await signedIn(view)));
+    assert.equal((await view.visit(await signInFrom(view))).status, 303);
     assert.ok(await signedIn(view));
   });
 
@@ -539,13 +596,180 @@ describe('the demo checkout and sign-in', () => {
     assert.equal(new URL(back.searchParams.get('next')).origin, `http://store.localhost:${port}`);
   });
 
-  test('a sign-in started in a browser signs in there', async () => {
-    const account = await visit(store('/store/account'));
-    const chooser = await visit(attr(account.body, 'account-google', 'href'));
-    const returned = await visit(attr(chooser.body, 'accounts-continue', 'href'));
+  /** Posts JSON from a web view, with its cookies, as the store page's fetch does. */
+  const postJson = (view, path, value) =>
+    view.visit(store(path), {
+      method: 'POST',
+      body: JSON.stringify(value),
+      headers: { 'Content-Type': 'application/json' },
+    });
+  const order = 'NV-1057';
+  const token = 'fcm:APA91b-demo_token.0123456789';
+
+  test('order notifications: a device is kept only with a signed-in session', async () => {
+    const guest = webView();
+    assert.equal(
+      (await postJson(guest, '/store/push/token', { token, platform: 'android', order })).status,
+      401,
+    );
+    const view = webView();
+    await view.visit(await signInFrom(view));
+    assert.ok(await signedIn(view));
+    for (const bad of [
+      { token: 'short', platform: 'android', order },
+      { token: 'no spaces allowed in a token', platform: 'ios', order },
+      { token, platform: 'windows', order },
+      { token, platform: 'android', order: 'NV-0000' },
+    ]) {
+      assert.equal(
+        (await postJson(view, '/store/push/token', bad)).status,
+        400,
+        JSON.stringify(bad),
+      );
+    }
+    const form = await view.visit(store('/store/push/token'), {
+      method: 'POST',
+      body: 'token=x',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    assert.equal(form.status, 415, 'a cross-site form cannot post JSON');
+    assert.equal(
+      (await postJson(view, '/store/push/token', { token, platform: 'android', order })).status,
+      200,
+    );
+
+    const sent = JSON.parse((await postJson(view, '/store/push/test', { order })).body);
+    assert.equal(sent.devices, 1);
+    assert.deepEqual(sent.payloads[0].message.data, { url: store(`/store/orders/${order}`) });
+    assert.equal(sent.payloads[0].message.token, token);
+
+    await view.visit(store('/store/signout'));
+    await view.visit(await signInFrom(view));
+    const after = JSON.parse((await postJson(view, '/store/push/test', { order })).body);
+    assert.equal(after.devices, 0, 'a sign-out forgets the devices of its session');
+  });
+
+  test("order notifications: a browser's stream gets the session's test send", async () => {
+    const view = webView();
+    await view.visit(await signInFrom(view));
+    assert.equal(
+      (await postJson(view, '/store/push/token', { platform: 'web', order })).status,
+      200,
+    );
+    const cookie = [...view.jar].map(([name, value]) => `${name}=${value}`).join('; ');
+    const received = new Promise((done, fail) => {
+      const req = request(
+        {
+          hostname: '127.0.0.1',
+          port,
+          path: '/store/push/stream',
+          headers: { Host: `store.localhost:${port}`, Cookie: cookie },
+        },
+        (res) => {
+          assert.equal(res.headers['content-type'], 'text/event-stream');
+          let text = '';
+          let asked = false;
+          res.on('data', (chunk) => {
+            text += chunk;
+            const line = /^data: (.+)$/m.exec(text);
+            if (line) {
+              req.destroy();
+              done(JSON.parse(line[1]));
+            } else if (!asked && text.includes(': open')) {
+              asked = true;
+              postJson(view, '/store/push/test', { order }).catch(fail);
+            }
+          });
+        },
+      );
+      req.on('error', fail);
+      req.end();
+    });
+    const message = await received;
+    assert.equal(message.data.url, store(`/store/orders/${order}`));
+    assert.match(message.title, /NV-1057/);
+  });
+
+  /** A web view signed in through the app's sign-in. */
+  const signedInView = async () => {
+    const view = webView();
+    assert.equal((await view.visit(await signInFrom(view))).status, 303);
+    assert.ok(await signedIn(view));
+    return view;
+  };
+
+  test('a HEAD changes nothing: no sign-out, no binding, no sign-in step taken', async () => {
+    const view = await signedInView();
+    const signOut = await view.visit(store('/store/signout'), 'HEAD');
+    assert.equal(signOut.status, 405);
+    assert.equal(signOut.headers.allow, 'GET');
+    assert.ok(await signedIn(view), 'still signed in');
+
+    const fresh = webView();
+    const account = await fresh.visit(store('/store/account'), 'HEAD');
+    assert.equal(account.status, 200);
+    assert.equal(account.headers['set-cookie'], undefined, 'no binding for a HEAD');
+
+    const other = webView();
+    const next = await signInFrom(other);
+    assert.equal((await other.visit(next, 'HEAD')).status, 405);
+    assert.equal((await other.visit(next)).status, 303, 'the code is still good');
+  });
+
+  test('a session ends after its idle time, and after its lifetime however busy', async () => {
+    const idle = await signedInView();
+    skew = sessionIdleTime - 1000;
+    assert.ok(await signedIn(idle), 'used within the idle time');
+    skew += sessionIdleTime + 1;
+    assert.ok(!(await signedIn(idle)), 'idle too long');
+
+    skew = 0;
+    const busy = await signedInView();
+    while (skew + sessionIdleTime / 2 < sessionLifetime) {
+      skew += sessionIdleTime / 2;
+      assert.ok(await signedIn(busy), `in use at ${skew} ms`);
+    }
+    skew = sessionLifetime + 1;
+    assert.ok(!(await signedIn(busy)), 'past its lifetime');
+  });
+
+  test('no page carries a Host header it was sent', async () => {
+    for (const path of ['/store/', '/store/account', '/store/no-such-page']) {
+      const page = await visit(store(path), { Host: `evil.localhost:${port}` });
+      assert.ok(!page.body.includes('evil.localhost'), path);
+      assert.ok(page.body.includes(`127.0.0.1:${port}`), path);
+    }
+  });
+
+  test('a sign-in started in a browser signs in there, and only there', async () => {
+    const shopper = browser();
+    const account = await shopper.visit(store('/store/account'));
+    const chooser = await shopper.visit(attr(account.body, 'account-google', 'href'));
+    const callback = attr(chooser.body, 'accounts-continue', 'href');
+    const returned = await shopper.visit(callback);
     assert.equal(returned.status, 303);
     assert.equal(returned.headers.location, '/store/account');
     assert.match(returned.headers['set-cookie']?.[0] ?? '', /^nuvrelo_session=/);
+    assert.equal(shopper.jar.get('nuvrelo_signin'), undefined, 'the binding cookie is cleared');
+    assert.ok(await signedIn(shopper));
+  });
+
+  test("an attacker's unredeemed browser code, opened by someone else, signs nobody in", async () => {
+    const attacker = browser();
+    const account = await attacker.visit(store('/store/account'));
+    const chooser = await attacker.visit(attr(account.body, 'account-google', 'href'));
+    const callback = attr(chooser.body, 'accounts-continue', 'href');
+    for (const [victim, ownBinding] of [
+      [browser(), false],
+      [webView(), true],
+    ]) {
+      // With no binding at all, or one of the victim's own.
+      if (ownBinding) await victim.visit(store('/store/account'));
+      const res = await victim.visit(callback);
+      assert.equal(res.status, 400);
+      assert.equal(res.headers['set-cookie'], undefined);
+      assert.ok(!(await signedIn(victim)));
+    }
   });
 
   test('the stand-in provider returns only to the store', async () => {
@@ -572,6 +796,60 @@ test('one-time codes: once each, until they expire, and expired ones are dropped
   assert.equal(codes.take(second), undefined, 'expired');
   codes.issue('c');
   assert.equal(codes.size, 1, 'only the fresh code is held');
+});
+
+test('one-time codes: issuing one reads only the expired codes, not every code held', () => {
+  const clock = 0;
+  const codes = new OneTimeCodes(1000, () => clock);
+  /** Nanoseconds for 1,000 issues, the quickest of three (a collection may fall on one). */
+  const issueTime = () => {
+    const runs = [];
+    for (let run = 0; run < 3; run += 1) {
+      const started = process.hrtime.bigint();
+      for (let i = 0; i < 1000; i += 1) codes.issue(i);
+      runs.push(Number(process.hrtime.bigint() - started));
+    }
+    return Math.min(...runs);
+  };
+  const few = issueTime();
+  for (let i = 0; i < 40_000; i += 1) codes.issue(i);
+  // Reading all 40,000 on each issue would make this hundreds of times slower than the first.
+  const many = issueTime();
+  assert.ok(many < few * 20, `${many} ns with 40,000 held, ${few} ns with a few`);
+});
+
+test('cookies are Secure when the store is on https', async () => {
+  const root = storeDir.replace(/\/$/, '');
+  const sites = {
+    port: 443,
+    origin: 'https://store.example',
+    of: (site) => `https://${site}.example`,
+  };
+  const store = createStore({
+    root,
+    layout: await readFile(join(root, '_layout.html'), 'utf8'),
+    sites,
+    provider: { redeem: () => true },
+  });
+  const site = createServer((req, res) => store.serve(req, res, pathSegments(req.url)));
+  await new Promise((done) => site.listen(0, '127.0.0.1', done));
+  try {
+    const base = `http://127.0.0.1:${site.address().port}`;
+    const cookies = async (path, headers) =>
+      (await get(base, path, { headers })).headers['set-cookie'];
+    // A browser's sign-in ends only in the browser holding its binding.
+    const binding = await cookies('/store/account', { 'Sec-Fetch-Dest': 'iframe' });
+    const held = /^nuvrelo_signin=([^;]+)/.exec(binding[0])[1];
+    const state = `web.${createHash('sha256').update(held).digest('hex')}`;
+    const session = await cookies(`/store/auth/google?code=c&state=${state}`, {
+      Cookie: `nuvrelo_signin=${held}`,
+    });
+    assert.match(session[0], /^nuvrelo_session=/);
+    const out = await cookies('/store/signout', {});
+    for (const line of [...session, ...binding, ...out]) assert.match(line, /; Secure$/, line);
+  } finally {
+    await new Promise((done) => site.close(done));
+  }
 });
 
 describe('store pages', () => {

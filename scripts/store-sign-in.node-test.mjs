@@ -66,6 +66,14 @@ function softAuthenticator() {
         crossOrigin: as.crossOrigin ?? false,
       }),
     );
+  /** The credential as the page posts it, with the ceremony's own response fields. */
+  const answer = (response) => ({
+    id: base64url(id),
+    rawId: base64url(id),
+    type: 'public-key',
+    clientExtensionResults: {},
+    response,
+  });
   let userHandle;
   return {
     id: base64url(id),
@@ -78,33 +86,21 @@ function softAuthenticator() {
           ['authData', new Uint8Array(authenticatorData(as.rpId ?? options.rp.id, true))],
         ]),
       );
-      return {
-        id: base64url(id),
-        rawId: base64url(id),
-        type: 'public-key',
-        clientExtensionResults: {},
-        response: {
-          clientDataJSON: base64url(clientData('webauthn.create', options.challenge, as)),
-          attestationObject: base64url(attestation),
-          transports: ['internal'],
-        },
-      };
+      return answer({
+        clientDataJSON: base64url(clientData('webauthn.create', options.challenge, as)),
+        attestationObject: base64url(attestation),
+        transports: ['internal'],
+      });
     },
     get(options, as) {
       const data = authenticatorData(as.rpId ?? options.rpId, false);
       const client = clientData('webauthn.get', options.challenge, as);
-      return {
-        id: base64url(id),
-        rawId: base64url(id),
-        type: 'public-key',
-        clientExtensionResults: {},
-        response: {
-          clientDataJSON: base64url(client),
-          authenticatorData: base64url(data),
-          signature: base64url(sign('sha256', Buffer.concat([data, sha256(client)]), privateKey)),
-          userHandle,
-        },
-      };
+      return answer({
+        clientDataJSON: base64url(client),
+        authenticatorData: base64url(data),
+        signature: base64url(sign('sha256', Buffer.concat([data, sha256(client)]), privateKey)),
+        userHandle,
+      });
     },
   };
 }

@@ -1,6 +1,6 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import appConfig, { defaultStoreUrl, withStoreLinks } from '../app.config';
+import appConfig, { defaultStoreUrl, withPushCredentials, withStoreLinks } from '../app.config';
 import { allowedHosts, baseUrl } from './config';
 
 const base: ExpoConfig = { name: 'Nuvrelo', slug: 'nuvrelo' };
@@ -68,6 +68,42 @@ describe('links into the app', () => {
       'applinks:shop.example',
       'applinks:www.shop.example',
       'webcredentials:www.shop.example',
+    ]);
+  });
+});
+
+describe('push credentials', () => {
+  const notifications = (config: ExpoConfig) =>
+    config.plugins?.find((entry) => Array.isArray(entry) && entry[0] === 'expo-notifications');
+  const withPlugin: ExpoConfig = {
+    ...base,
+    plugins: [['expo-notifications', { defaultChannel: 'orders', mode: 'production' }]],
+  };
+
+  it.each<[string, Record<string, string>, boolean, string | undefined]>([
+    ['none: the build goes on without', {}, false, undefined],
+    ['the file beside app.json', {}, true, './google-services.json'],
+    [
+      "EAS's file variable first",
+      { GOOGLE_SERVICES_JSON: '/tmp/eas/g.json' },
+      true,
+      '/tmp/eas/g.json',
+    ],
+  ])('for Android: %s', (_name, env, exists, file) => {
+    const config = withPushCredentials(withPlugin, env, () => exists);
+    expect(config.android?.googleServicesFile).toBe(file);
+  });
+
+  it.each<[string | undefined, string]>([
+    ['development', 'development'],
+    ['production', 'production'],
+    [undefined, 'production'],
+  ])('an EAS %s build gets the %s push entitlement', (profile, mode) => {
+    const env = profile === undefined ? {} : { EAS_BUILD_PROFILE: profile };
+    const config = withPushCredentials(withPlugin, env, () => false);
+    expect(notifications(config)).toEqual([
+      'expo-notifications',
+      { defaultChannel: 'orders', mode },
     ]);
   });
 });

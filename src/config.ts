@@ -9,17 +9,30 @@ export type NavItem = Readonly<{
   icon: GlyphName;
   /** Absolute path on the store's site, always starting with "/". */
   path: string;
+  /**
+   * Further paths whose pages belong to this section (whole segments, each starting with "/"):
+   * a product page lies outside Shop's own path but is where Shop leads.
+   */
+  alsoUnder?: readonly string[];
 }>;
 
 export { baseUrl };
 
 export const navItems: readonly NavItem[] = [
   { label: 'Home', icon: 'home', path: '/' },
-  { label: 'Shop', icon: 'storefront', path: '/shop' },
-  { label: 'Cart', icon: 'shopping_bag', path: '/cart' },
+  { label: 'Shop', icon: 'storefront', path: '/shop', alsoUnder: ['/product'] },
+  { label: 'Cart', icon: 'shopping_bag', path: '/cart', alsoUnder: ['/checkout'] },
   { label: 'Orders', icon: 'receipt_long', path: '/orders' },
   { label: 'Account', icon: 'person', path: '/account' },
 ];
+
+/**
+ * The store's sign-in steps and its sign-out, as paths below its home page (each with what
+ * lies under it). A store link from outside the app (App Links, Universal Links, the preview's
+ * `?link=`) never opens one: a link carrying someone else's sign-in code would sign the
+ * shopper in to that account, and one to sign-out would sign them out. It opens home instead.
+ */
+export const signInPaths: readonly string[] = ['/auth', '/signout'];
 
 const storeHost = new StandardURL(baseUrl).hostname;
 
@@ -76,6 +89,12 @@ export const messagingHostMarkers: readonly string[] = ['wa.me', 'whatsapp.com']
 
 /** The app storage key of the one value the app keeps: the page the shopper left. */
 export const savedPageKey = 'nuvrelo.savedPage';
+
+/**
+ * The Android channel order updates arrive on: app.json's expo-notifications plugin names the
+ * same id as FCM's default channel, and the native check holds the two equal.
+ */
+export const ordersChannel = { id: 'orders', name: 'Orders' } as const;
 
 export const brandGreen = '#103D2E';
 export const brandGold = '#C8A34D';

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Activity, Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
+import { Linking } from 'react-native';
 
 import { HomeScreen } from '../src/screens/home_screen';
 import { type NetInfoFake, webView } from './fakes';
@@ -51,10 +52,22 @@ export function fire(name: string, nativeEvent: Record<string, unknown> = {}): u
   return answer;
 }
 
-/** The shopper's finger on the web view, as the view holding it hears it. */
-export function touchWebView(phase: 'touchStart' | 'touchEnd' = 'touchStart') {
+/** One finger on the web view at (x, y), as the view holding it hears it. */
+function touchEvent(x: number, y: number, down: boolean) {
+  const touch = { identifier: 1, pageX: x, pageY: y, locationX: x, locationY: y };
+  return { nativeEvent: { ...touch, touches: down ? [touch] : [], changedTouches: [touch] } };
+}
+
+/**
+ * The shopper's finger on the web view: down, then up `moved` points further down the page
+ * (0, a tap; more, a scroll), as the view holding it hears it.
+ */
+export function tapWebView(moved = 0) {
+  const holder = screen.getByTestId('web-view-holder');
   act(() => {
-    fireEvent(screen.getByTestId('store-content'), phase);
+    fireEvent(holder, 'touchStart', touchEvent(120, 300, true));
+    if (moved !== 0) fireEvent(holder, 'touchMove', touchEvent(120, 300 + moved, true));
+    fireEvent(holder, 'touchEnd', touchEvent(120, 300 + moved, false));
   });
 }
 
@@ -64,4 +77,20 @@ export async function flush() {
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
     if (jest.isMockFunction(setTimeout)) jest.advanceTimersByTime(1000);
   });
+}
+
+/**
+ * Catches the screen's listener for links from outside the app (call before it mounts): the
+ * answer delivers a link to it, as the platform does while the app runs.
+ */
+export function catchAppLinks(remove: () => void = () => {}): (url: string) => void {
+  let heard: ((event: { url: string }) => void) | null = null;
+  jest.spyOn(Linking, 'addEventListener').mockImplementation(((
+    _type: string,
+    listener: (event: { url: string }) => void,
+  ) => {
+    heard = listener;
+    return { remove };
+  }) as unknown as typeof Linking.addEventListener);
+  return (url) => act(() => heard?.({ url }));
 }

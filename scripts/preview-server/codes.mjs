@@ -3,7 +3,9 @@ import { token } from './http.mjs';
 
 /**
  * Codes good for one use within `lifetime` milliseconds of being issued, each carrying a value.
- * Expired codes are dropped whenever a code is issued or taken, so none pile up.
+ * Expired codes are dropped whenever a code is issued or taken, so none pile up. All live
+ * equally long, so the map's order (the order of issue) is the order they expire in: a purge
+ * reads only the expired ones at its front, not every code held.
  */
 export class OneTimeCodes {
   #codes = new Map();
@@ -26,7 +28,8 @@ export class OneTimeCodes {
     this.#purge();
     const entry = this.#codes.get(code);
     this.#codes.delete(code);
-    return entry?.value;
+    // A clock set back could leave an expired code behind one still good.
+    return entry !== undefined && entry.until >= this.now() ? entry.value : undefined;
   }
 
   /** How many codes are held, expired ones included until the next purge. */
@@ -36,6 +39,9 @@ export class OneTimeCodes {
 
   #purge() {
     const now = this.now();
-    for (const [code, { until }] of this.#codes) if (until < now) this.#codes.delete(code);
+    for (const [code, { until }] of this.#codes) {
+      if (until >= now) break;
+      this.#codes.delete(code);
+    }
   }
 }

@@ -1,5 +1,6 @@
 // Pages that try what a hostile page, frame or ad does inside the app's web view: posts to a
-// foreign host, a redirect chain through the gateway, a gateway named and then abandoned, app
+// foreign host, a redirect chain through the gateway, a gateway named and then abandoned, a
+// payment app opened from the page's own script, app
 // links from frames, windows nobody asked for. Only the engine tests serve them (the server's
 // `testPages` option); the normal preview never does.
 import { Buffer } from 'node:buffer';
@@ -58,10 +59,24 @@ export function createHostilePages({ sites }) {
     'names-gateway': () =>
       page(
         'Names the gateway',
-        `<script>addEventListener('load', () => {` +
+        `<button id="go" style="display:block;height:80px">Pay</button><script>` +
+          `document.getElementById('go').addEventListener('click', () => {` +
           `location.href = ${JSON.stringify(on('gateway', 'slow'))};` +
           `setTimeout(() => { location.href = ${JSON.stringify(`${foreign()}/hostile/collect`)}; }, 300);` +
           `});</script>`,
+      ),
+    // A payment app opened by the page itself, after a round trip to its server: after the
+    // shopper's tap (`#pay`), or by itself once loaded (`?auto=1`).
+    'upi-after-fetch': (query) =>
+      page(
+        'Pay by UPI',
+        `<button id="pay" style="display:block;height:80px">Pay by UPI</button><script>` +
+          `const pay = () => fetch(location.href, { cache: 'no-store' }).then(() => ` +
+          `setTimeout(() => { location.href = ${JSON.stringify(UPI)}; }, 2000));` +
+          (query.get('auto') === '1'
+            ? `addEventListener('load', pay);`
+            : `document.getElementById('pay').addEventListener('click', pay);`) +
+          `</script>`,
       ),
     // App links from a frame: one the shopper taps, one the frame follows by itself.
     'upi-frame': (query) =>

@@ -22,7 +22,9 @@ export function createProvider({ sites, standIns, now = Date.now }) {
     if (back === null || !plainState.test(state)) {
       return standIns.refuse(req, res, 'accounts', 'This sign-in request is not valid.');
     }
-    back.search = new URLSearchParams({ code: codes.issue(true), state }).toString();
+    // A HEAD asks what a GET would show: it is issued no code.
+    const code = req.method === 'HEAD' ? '0'.repeat(32) : codes.issue(true);
+    back.search = new URLSearchParams({ code, state }).toString();
     return standIns.page(req, res, 'accounts', 'accounts', {
       CONTINUE_URL: escapeHtml(back.href),
     });

@@ -7,6 +7,7 @@ import { basename, extname, join } from 'node:path';
 import { siteNames } from '../preview-sites.mjs';
 import { OneTimeCodes } from './codes.mjs';
 import { createPasskeys } from './passkeys.mjs';
+import { createPush } from './push.mjs';
 import {
   contentTypes,
   escapeHtml,
@@ -16,7 +17,6 @@ import {
   inLayout,
   keepSection,
   redirect,
-  safeHost,
   sendFile,
   sendHtml,
   sendText,
@@ -38,12 +38,17 @@ export const appCodeLifetime = 5 * 60 * 1000;
 /** How long the web view's binding cookie lives: long enough to choose an account and sign in. */
 export const bindingLifetime = 10 * 60 * 1000;
 
-/** The cookie that ties a sign-in started in the app to the web view it started in. */
+/** A session ends after this long without a request, as a shop's does. */
+export const sessionIdleTime = 30 * 60 * 1000;
+/** And after this long in all, however busy. */
+export const sessionLifetime = 12 * 60 * 60 * 1000;
+
+/** The cookie that ties a sign-in to the browser (or the app's web view) it started in. */
 const bindingCookie = 'nuvrelo_signin';
-/** Only the code-to-session page needs it. */
+/** Only the callback and the code-to-session page need it. */
 const bindingPath = '/store/auth';
-/** The provider's `state` for a sign-in started in the app: `app.` and the binding's hash. */
-const appState = /^app\.([0-9a-f]{64})$/;
+/** The provider's `state`: where the sign-in started (`app` or `web`), and the binding's hash. */
+const boundState = /^(app|web)\.([0-9a-f]{64})$/;
 
 const sha256 = (text) => createHash('sha256').update(text).digest('hex');
 
@@ -128,7 +133,8 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
   const appCodes = new OneTimeCodes(appCodeLifetime, now);
   // The bindings issued, each with the time it ends; gone once its sign-in is done.
   const bindings = new Map();
-  // Each session's account and how it signed in.
+  // Each session's account, how it signed in, its start and last request; least recently
+  // used first.
   const sessions = new Map();
   // The relying party is the store's own host, from the configured sites (never a request's
   // Host header); its pages may run on the store's host or its www. host.
@@ -142,45 +148,84 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     now,
   });
 
-  /** The store's origin as this request sees it, so localhost and 127.0.0.1 both work. */
-  const originFor = (req) => {
-    const hostHeader = req.headers.host ?? '';
-    return safeHost.test(hostHeader)
-      ? `http://${hostHeader.toLowerCase().replace(/^www\./, '')}`
-      : sites.origin;
-  };
+  /** Cookies are sent over https only when the store is on https. */
+  const cookieFlags = () =>
+    new URL(sites.of('store')).protocol === 'https:'
+      ? 'HttpOnly; SameSite=Lax; Secure'
+      : 'HttpOnly; SameSite=Lax';
 
-  const sessionOf = (req) => {
-    const id = cookieOf(req, 'nuvrelo_session');
-    return id !== null && sessions.has(id) ? id : null;
+  /**
+   * The store's origin as this request reached it, so localhost and 127.0.0.1 both work: one of
+   * the names this server answers to, spelt by the server; the Host header only picks which.
+   */
+  const originFor = (req) => {
+    const asked = (req.headers.host ?? '').toLowerCase().replace(/^www\./, '');
+    const known = [sites.of('store'), `http://localhost:${sites.port}`, sites.origin];
+    return known.find((origin) => origin === `http://${asked}`) ?? sites.origin;
   };
 
   /**
-   * The web view's binding for a sign-in it may start: the one it holds already, when this
-   * store issued it and it is still good (so that opening the page again does not spoil a
-   * sign-in under way), else a new one. A value the store never issued is not taken: it may
-   * have been planted by someone who knows it. The cookie is set again for the time left.
+   * The request's session, while it lasts (`sessionIdleTime` since its last request,
+   * `sessionLifetime` in all); `touch` counts the request as use (a HEAD does not).
+   */
+  const sessionOf = (req, touch = req.method !== 'HEAD') => {
+    const id = cookieOf(req, 'nuvrelo_session');
+    const session = id === null ? undefined : sessions.get(id);
+    if (session === undefined) return null;
+    const at = now();
+    if (at - session.seen > sessionIdleTime || at - session.started > sessionLifetime) {
+      sessions.delete(id);
+      return null;
+    }
+    if (touch) {
+      // To the end of the line: the oldest use stays first, for the purge.
+      sessions.delete(id);
+      sessions.set(id, { ...session, seen: at });
+    }
+    return id;
+  };
+  // Order notifications: tokens kept with the session.
+  const push = createPush({ sessionOf, originFor });
+
+  /**
+   * A fresh binding for the sign-in the page offers, each time it offers one: the one the
+   * browser held is forgotten, so that a binding planted in it (even one this store issued, to
+   * someone else) never carries a sign-in.
    */
   const bindingFor = (req, res) => {
     const at = now();
     for (const [value, until] of bindings) if (until < at) bindings.delete(value);
     const held = cookieOf(req, bindingCookie);
-    const binding = held !== null && bindings.has(held) ? held : token(16);
-    if (!bindings.has(binding)) bindings.set(binding, at + bindingLifetime);
-    const left = Math.ceil((bindings.get(binding) - at) / 1000);
+    if (held !== null) bindings.delete(held);
+    const binding = token(16);
+    bindings.set(binding, at + bindingLifetime);
+    const life = Math.ceil(bindingLifetime / 1000);
     res.setHeader(
       'Set-Cookie',
-      `${bindingCookie}=${binding}; Path=${bindingPath}; Max-Age=${left}; HttpOnly; SameSite=Lax`,
+      `${bindingCookie}=${binding}; Path=${bindingPath}; Max-Age=${life}; ${cookieFlags()}`,
     );
     return binding;
   };
 
-  const clearBinding = `${bindingCookie}=; Path=${bindingPath}; Max-Age=0; HttpOnly; SameSite=Lax`;
+  /** The binding this request's cookie holds, when the store issued it for `hash` and it is good. */
+  const heldBinding = (req, hash) => {
+    const held = cookieOf(req, bindingCookie);
+    const good = held !== null && (bindings.get(held) ?? 0) >= now() && sha256(held) === hash;
+    return good ? held : null;
+  };
+
+  const clearBinding = () => `${bindingCookie}=; Path=${bindingPath}; Max-Age=0; ${cookieFlags()}`;
 
   const startSession = (account, via) => {
+    const at = now();
+    // Idle ones from the front, the least recently used; one past its lifetime goes when used.
+    for (const [id, { seen }] of sessions) {
+      if (at - seen <= sessionIdleTime) break;
+      sessions.delete(id);
+    }
     const id = token(16);
-    sessions.set(id, { account, via });
-    return `nuvrelo_session=${id}; Path=/store; HttpOnly; SameSite=Lax`;
+    sessions.set(id, { account, via, started: at, seen: at });
+    return `nuvrelo_session=${id}; Path=/store; Max-Age=${sessionLifetime / 1000}; ${cookieFlags()}`;
   };
 
   const storeMessage = (req, res, status, title, text) =>
@@ -231,9 +276,12 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
         client_id: 'nuvrelo-demo',
         redirect_uri: `${sites.of('store')}/store/auth/google`,
         response_type: 'code',
-        // Where the sign-in started decides where it ends. One started in the app ends in
-        // another browser, so it carries the hash of a cookie only this web view holds.
-        state: inApp(req) ? `app.${sha256(bindingFor(req, res))}` : 'web',
+        // Where the sign-in started decides where it ends; either way it carries the hash of a
+        // cookie only the browser (or web view) that started it holds. A HEAD asks what a GET
+        // would show: it gets no binding of its own.
+        state: `${inApp(req) ? 'app' : 'web'}.${
+          req.method === 'HEAD' ? '0'.repeat(64) : sha256(bindingFor(req, res))
+        }`,
       }).toString();
       return {
         signedIn: false,
@@ -251,14 +299,19 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       // The provider's callback, always in a browser. For the app, that browser is not the web
       // view: a one-time code, minted for the binding in `state`, carries the sign-in across.
       const code = query.get('code') ?? '';
-      const state = query.get('state') ?? '';
-      const binding = appState.exec(state)?.[1];
-      if ((state !== 'web' && binding === undefined) || !provider.redeem(code)) {
+      const [, where, binding] = boundState.exec(query.get('state') ?? '') ?? [];
+      // A browser's own sign-in ends in that browser: only the one holding the binding, so
+      // that someone else's unredeemed code, opened as a link, signs nobody in.
+      const held = where === 'web' ? heldBinding(req, binding) : null;
+      if (binding === undefined || (where === 'web' && held === null) || !provider.redeem(code)) {
         storeMessage(req, res, 400, 'Sign-in failed', 'The sign-in could not be checked.');
         return true;
       }
-      if (binding === undefined) {
-        goTo(res, 303, '/store/account', { 'Set-Cookie': startSession('asha', 'google') });
+      if (held !== null) {
+        bindings.delete(held);
+        goTo(res, 303, '/store/account', {
+          'Set-Cookie': [startSession('asha', 'google'), clearBinding()],
+        });
         return true;
       }
       const next = `${sites.of('store')}/store/auth/app?code=${appCodes.issue(binding)}`;
@@ -272,8 +325,8 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       // store issued and still good: a code caught on the way, or one an attacker got for their
       // own account, is worth nothing.
       const binding = appCodes.take(query.get('code') ?? '');
-      const held = cookieOf(req, bindingCookie);
-      if (binding === undefined || !bindings.has(held) || sha256(held) !== binding) {
+      const held = binding === undefined ? null : heldBinding(req, binding);
+      if (held === null) {
         storeMessage(
           req,
           res,
@@ -285,7 +338,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       }
       bindings.delete(held);
       goTo(res, 303, '/store/account', {
-        'Set-Cookie': [startSession('asha', 'google'), clearBinding],
+        'Set-Cookie': [startSession('asha', 'google'), clearBinding()],
       });
       return true;
     }
@@ -322,7 +375,20 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       sendText(req, res, 404, 'Not found', 'no-store');
       return;
     }
+    const isAction = (rest[0] === 'auth' && rest.length === 2) || rest.join('/') === 'signout';
+    if (isAction && req.method === 'HEAD') {
+      // A sign-in step or the sign-out would have to act to know its answer: GET only.
+      res.setHeader('Allow', 'GET');
+      sendText(req, res, 405, 'Method not allowed', 'no-store');
+      return;
+    }
     if (signInStep(req, res, rest, query)) return;
+    if (rest[0] === 'push') {
+      if (!(await push.serve(req, res, rest.slice(1)))) {
+        sendText(req, res, 404, 'Not found', 'no-store');
+      }
+      return;
+    }
     if (rest.length === 2 && rest[0] === 'passkeys') {
       const session = sessionOf(req);
       await passkeys.serve(req, res, rest[1], {
@@ -340,9 +406,12 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       // Ends the session and shows the account page signed out, which tells the app to
       // forget the page it kept for a cold start.
       const session = sessionOf(req);
-      if (session !== null) sessions.delete(session);
+      if (session !== null) {
+        sessions.delete(session);
+        push.forget(session);
+      }
       goTo(res, 303, '/store/account?signed-out=1', {
-        'Set-Cookie': 'nuvrelo_session=; Path=/store; Max-Age=0; HttpOnly; SameSite=Lax',
+        'Set-Cookie': `nuvrelo_session=; Path=/store; Max-Age=0; ${cookieFlags()}`,
       });
       return;
     }

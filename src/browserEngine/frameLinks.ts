@@ -7,7 +7,7 @@ import { type StoreWebViewProps } from '../platform/StoreWebView';
 
 export type LinkEvents = Pick<
   StoreWebViewProps,
-  'onNavigationRequest' | 'onOpenWindow' | 'onTouch'
+  'onNavigationRequest' | 'onOpenWindow' | 'onActivation'
 >;
 
 /** What the interception needs of the frame it watches. */
@@ -40,17 +40,26 @@ function linkOf(event: Event): Element | null {
 export function interceptPage(host: LinkHost, win: FrameWindow, doc: Document, undo: Undo) {
   patchOpen(host, win, doc, undo);
   undo.listen(win, 'click', (e) => onClick(host, e as MouseEvent, doc), { capture: true });
-  // The frame keeps its input to itself: the app hears of the shopper's touches (and keys) here.
-  const touched = (e: Event) => {
-    if (e.isTrusted) host.events().onTouch();
+  // The frame keeps its input to itself: the app hears of the shopper's activation here, from
+  // the events the web platform names activation-triggering (a scroll's touch ends in a
+  // pointercancel, not a pointerup).
+  const activated = (e: Event) => {
+    if (e.isTrusted && activates(e)) host.events().onActivation();
   };
-  for (const type of ['pointerdown', 'pointerup', 'keydown']) {
-    undo.listen(win, type, touched, { capture: true });
+  for (const type of ['pointerdown', 'pointerup', 'touchend', 'keydown']) {
+    undo.listen(win, type, activated, { capture: true });
   }
   const nav = navigationOf(doc);
   if (nav !== undefined) {
     undo.listen(nav, 'navigate', (e) => onNavigate(host, e as NavigateEvent));
   }
+}
+
+/** A mouse activates as its button goes down; a finger or a pen as it lifts. */
+function activates(e: Event): boolean {
+  if (e.type !== 'pointerdown' && e.type !== 'pointerup') return true;
+  const mouse = (e as PointerEvent).pointerType === 'mouse';
+  return e.type === 'pointerdown' ? mouse : !mouse;
 }
 
 function onNavigate(host: LinkHost, event: NavigateEvent) {
@@ -96,10 +105,14 @@ function onClick(host: LinkHost, event: MouseEvent, doc: Document) {
   else event.preventDefault();
 }
 
-/** The browser's word on whether the shopper just acted on the page; undefined if it has none. */
-function activeUser(win: FrameWindow): boolean | undefined {
+/**
+ * The browser's word on a window the page asks for, as far as the app takes it: its "no user
+ * activation" refuses; otherwise the shopper's activating events in the frame decide, as a
+ * phone's taps do (a browser also counts activation it was handed without any).
+ */
+function activeUser(win: FrameWindow): false | undefined {
   const nav = win.navigator as Navigator & { userActivation?: { isActive: boolean } };
-  return nav.userActivation?.isActive;
+  return nav.userActivation?.isActive === false ? false : undefined;
 }
 
 function patchOpen(host: LinkHost, win: FrameWindow, doc: Document, undo: Undo) {

@@ -20,7 +20,7 @@ export type FrameEvents = Pick<
   | 'onProgress'
   | 'onNavigationRequest'
   | 'onOpenWindow'
-  | 'onTouch'
+  | 'onActivation'
   | 'onMainFrameError'
 >;
 

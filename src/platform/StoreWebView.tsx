@@ -36,11 +36,11 @@ export type StoreWebViewProps = Readonly<{
   /** The page asked for a new window; `gesture` as for frames. */
   onOpenWindow: (url: string, gesture: boolean | undefined) => void;
   /**
-   * The shopper touched the page where the view holding this one cannot hear it (the
+   * The shopper activated the page where the view holding this one cannot hear it (the
    * browser's frame keeps its events to itself). A phone's view passes its touches on to
-   * the view that holds it.
+   * the view that holds it instead.
    */
-  onTouch: () => void;
+  onActivation: () => void;
   /** The page could not be loaded at all; what the engine said of it, where it said. */
   onMainFrameError: (failure: MainFrameFailure) => void;
   /** The renderer died: answers the page a fresh view opens, or null to leave it down. */
@@ -244,11 +244,11 @@ const gestureOf = (event: Gesture): boolean | undefined =>
  * Android side), a form's post (iOS's navigation type; Android never asks about a post).
  */
 function requestFacts(request: ShouldStartLoadRequest): RequestFacts {
-  const extra = request as ShouldStartLoadRequest & { isRedirect?: unknown; hasGesture?: unknown };
+  const extra = request as ShouldStartLoadRequest & { isRedirect?: unknown } & Gesture;
   const type = (request as { navigationType?: unknown }).navigationType;
   return {
     isRedirect: extra.isRedirect === true,
-    hasGesture: extra.hasGesture === true,
+    hasGesture: gestureOf(extra),
     isFormPost: type === 'formsubmit' || type === 'formresubmit',
   };
 }

@@ -41,6 +41,10 @@ const readers = {
   },
   /** The page tried to open a file field, which the app keeps shut: say why nothing opened. */
   fileBlocked: (): { type: 'fileBlocked' } => ({ type: 'fileBlocked' }),
+  /** The page asks to send the shopper notifications (an order's updates), after a tap. */
+  notifications: (): { type: 'notifications' } => ({ type: 'notifications' }),
+  /** After a refusal, the page offers the app's page of the phone's settings, after a tap. */
+  appSettings: (): { type: 'appSettings' } => ({ type: 'appSettings' }),
 } satisfies Record<string, Reader>;
 
 export type ShareMessage = Readonly<{

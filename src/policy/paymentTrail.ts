@@ -46,7 +46,7 @@ export const trailStart: TrailState = {
 export type RequestFacts = Readonly<{
   /** A server redirect of the navigation asked about before (Android's `isRedirect`). */
   isRedirect?: boolean;
-  /** The shopper's touch started it (Android's `hasGesture`). */
+  /** The shopper's activation started it (Android's `hasGesture`); undefined where not told. */
   hasGesture?: boolean;
   /** A form's post or its resubmission (iOS's `navigationType`; Android never asks one). */
   isFormPost?: boolean;

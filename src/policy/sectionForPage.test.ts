@@ -1,3 +1,4 @@
+import { type NavItem } from '../config';
 import { sectionForPage } from './sectionForPage';
 
 const [HOME, SHOP, CART, ORDERS, ACCOUNT] = [0, 1, 2, 3, 4];
@@ -14,12 +15,19 @@ describe('the section a reported page selects', () => {
     ['https://www.nuvrelo.example/cart', HOME, CART],
     ['https://NUVRELO.example/shop/rice', HOME, SHOP],
     ['https://nuvrelo.example/account/addresses', SHOP, ACCOUNT],
-    // Whole segments only, and paths are case-sensitive: these are Home's.
-    ['https://nuvrelo.example/ordersx', ORDERS, HOME],
-    ['https://nuvrelo.example/shopping-guide', SHOP, HOME],
-    ['https://nuvrelo.example/Orders/17', ORDERS, HOME],
-    ['https://nuvrelo.example/product/7', CART, HOME],
-    ['https://nuvrelo.example/checkout/callback?order=9', CART, HOME],
+    // The paths the config adds: a product is Shop's, the checkout Cart's.
+    ['https://nuvrelo.example/product/7', HOME, SHOP],
+    ['https://nuvrelo.example/product', CART, SHOP],
+    ['https://nuvrelo.example/checkout', SHOP, CART],
+    ['https://nuvrelo.example/checkout/callback?order=9', HOME, CART],
+    ['https://nuvrelo.example/products', HOME, HOME],
+    // Unclaimed store pages keep the lit section: Home claims its own page only.
+    ['https://nuvrelo.example/order-confirmed', CART, CART],
+    ['https://nuvrelo.example/help/returns', SHOP, SHOP],
+    ['https://nuvrelo.example/ordersx', ORDERS, ORDERS],
+    ['https://nuvrelo.example/shopping-guide', CART, CART],
+    ['https://nuvrelo.example/Orders/17', ACCOUNT, ACCOUNT],
+    ['https://nuvrelo.example//', SHOP, SHOP],
     // Off the store: the payment's pages and everything else keep the last section.
     ['https://api.razorpay.com/v1/payments/create/checkout', CART, CART],
     ['https://acs.bank.example/3ds/otp', CART, CART],
@@ -35,12 +43,33 @@ describe('the section a reported page selects', () => {
 
   it.each<[string, number, number]>([
     ['http://store.localhost:8080/store/', ORDERS, HOME],
+    ['http://store.localhost:8080/store', ORDERS, HOME],
     ['http://store.localhost:8080/store/orders/3', HOME, ORDERS],
     ['http://store.localhost:8080/store/account', HOME, ACCOUNT],
+    ['http://store.localhost:8080/store/product', HOME, SHOP],
+    ['http://store.localhost:8080/store/order-confirmed', CART, CART],
     // Outside the store's home path: not one of its pages.
     ['http://store.localhost:8080/orders', SHOP, SHOP],
+    ['http://store.localhost:8080/product', CART, CART],
     ['http://store.localhost:8080/', SHOP, SHOP],
   ])('a store under a path: %s (after %i) selects %i', (url, current, expected) => {
     expect(sectionForPage(url, current, 'http://store.localhost:8080/store/')).toBe(expected);
+  });
+
+  const items: NavItem[] = [
+    { label: 'Home', icon: 'home', path: '/', alsoUnder: ['/welcome'] },
+    { label: 'Shop', icon: 'storefront', path: '/shop', alsoUnder: ['/shop/gifts/cards'] },
+    { label: 'Gifts', icon: 'storefront', path: '/shop/gifts' },
+  ];
+  it.each<[string, number, number]>([
+    // Without further paths a section has its own path only.
+    ['https://nuvrelo.example/product/7', 2, 2],
+    ['https://nuvrelo.example/welcome/tour', 1, 0],
+    // The longest claim wins, whether a section's own path or one it adds.
+    ['https://nuvrelo.example/shop/gifts/wrap', 0, 2],
+    ['https://nuvrelo.example/shop/gifts/cards/5', 0, 1],
+    ['https://nuvrelo.example/shop/rice', 2, 1],
+  ])('with sections of its own: %s (after %i) selects %i', (url, current, expected) => {
+    expect(sectionForPage(url, current, STORE, items)).toBe(expected);
   });
 });

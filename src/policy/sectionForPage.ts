@@ -2,10 +2,12 @@ import { baseUrl, navItems, type NavItem } from '../config';
 import { parseUrl } from './linkPolicy';
 
 /**
- * The section the bar shows for a page the web view reports: the one whose page is the
- * longest path prefix of it, whole segments only (`/orders/17` is Orders, `/ordersx` is not).
- * Home's page is a prefix of every store page, so it wins only where no other section
- * claims one. A page off the store (the payment's pages, anything not parsed) keeps `current`.
+ * The section the bar shows for a page the web view reports. A section claims the pages under
+ * its own path and under the further paths it lists (`alsoUnder`), whole segments only
+ * (`/orders/17` is Orders, `/ordersx` is not); the longest claim wins. The home page claims only
+ * itself, not every page under it. A page no section claims (an order's confirmation, a help
+ * page) and a page off the store (the payment's pages, anything not parsed) keep `current`,
+ * so the bar stays with the section the shopper was in.
  */
 export function sectionForPage(
   url: string,
@@ -21,21 +23,28 @@ export function sectionForPage(
     page.port === store.port &&
     (page.hostname === store.hostname || page.hostname === `www.${store.hostname}`);
   if (!onStore) return current;
-  const root = store.pathname.endsWith('/') ? store.pathname.slice(0, -1) : store.pathname;
+  const root = withoutSlash(store.pathname);
+  const path = page.pathname;
   let best = current;
   let bestLength = -1;
   items.forEach((item, index) => {
-    const prefix = root + item.path;
-    if (prefix.length > bestLength && isPathPrefix(prefix, page.pathname)) {
-      best = index;
-      bestLength = prefix.length;
+    for (const claim of [item.path, ...(item.alsoUnder ?? [])]) {
+      const prefix = root + withoutSlash(claim);
+      // The store's own root ("/", or the path the store lives under) is its home page alone.
+      const claims = claim === '/' ? withoutSlash(path) === prefix : isUnder(prefix, path);
+      if (claims && prefix.length > bestLength) {
+        best = index;
+        bestLength = prefix.length;
+      }
     }
   });
   return best;
 }
 
-function isPathPrefix(prefix: string, path: string): boolean {
-  if (path === prefix) return true;
-  const withSlash = prefix.endsWith('/') ? prefix : `${prefix}/`;
-  return path.startsWith(withSlash);
+function withoutSlash(path: string): string {
+  return path.endsWith('/') ? path.slice(0, -1) : path;
+}
+
+function isUnder(prefix: string, path: string): boolean {
+  return path === prefix || path.startsWith(`${prefix}/`);
 }

@@ -1,4 +1,4 @@
-import { firstPageFor, storePageFor } from './storeLinks';
+import { firstPageFor, isSignInStep, linkedStorePage, storePageFor } from './storeLinks';
 
 describe('storePageFor, for a copy of the store under a path and on a port', () => {
   const home = 'http://localhost:18484/store/';
@@ -37,8 +37,25 @@ describe('storePageFor, for a copy of the store under a path and on a port', () 
     expect(storePageFor('http://localhost:18484/store/', 'not a url')).toBeNull();
   });
 
+  it.each<[string, string, boolean]>([
+    ['the provider callback', 'http://localhost:18484/store/auth/google?code=1', true],
+    ['the sign-in steps themselves', 'http://localhost:18484/store/auth', true],
+    ['the sign-out', 'http://localhost:18484/store/signout', true],
+    ['upper case', 'http://localhost:18484/store/Auth/App', true],
+    ['escaped', 'http://localhost:18484/store/%61uth/app', true],
+    ['a doubled slash', 'http://localhost:18484/store//auth/app', true],
+    ['a page only named like one', 'http://localhost:18484/store/authors', false],
+    ['a page with the word further in', 'http://localhost:18484/store/help/signout', false],
+    ['the account page', 'http://localhost:18484/store/account?signed-out=1', false],
+  ])('%s is a sign-in step: %s', (_name, page, step) => {
+    expect(isSignInStep(page, home)).toBe(step);
+    // From outside, a step opens home; anything else the page it names.
+    expect(linkedStorePage(page, home)).toBe(step ? home : storePageFor(page, home));
+  });
+
   it.each<[string, string | null, string]>([
     ['a store page', 'http://localhost:18484/store/cart', 'http://localhost:18484/store/cart'],
+    ['a sign-in step', 'http://localhost:18484/store/auth/app?code=1', home],
     // No sign-in session of this run is open to have asked for it.
     [
       'a sign-in return',

@@ -1,4 +1,4 @@
-import { baseUrl } from '../config';
+import { baseUrl, signInPaths } from '../config';
 import { onStoreOrigin, parseUrl } from './linkPolicy';
 
 /**
@@ -20,9 +20,55 @@ export function storePageFor(link: unknown, home: string = baseUrl): string | nu
 }
 
 /**
+ * A path's segments as a server would read them: escapes decoded, repeated slashes (either
+ * way round) and dot segments folded, in lowercase.
+ */
+function serverSegments(pathname: string): string[] {
+  const decoded = pathname.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run;
+    }
+  });
+  const segments: string[] = [];
+  for (const segment of decoded.toLowerCase().split(/[/\\]+/)) {
+    if (segment === '..') segments.pop();
+    else if (segment !== '.' && segment !== '') segments.push(segment);
+  }
+  return segments;
+}
+
+/** The path of a store page below the home page ("/auth/app"), or null outside the store. */
+function pathBelowHome(page: string, home: string): string | null {
+  const url = parseUrl(page);
+  const root = parseUrl(home);
+  if (url === null || root === null) return null;
+  const path = serverSegments(url.pathname);
+  const rootPath = serverSegments(root.pathname);
+  if (rootPath.some((segment, i) => path[i] !== segment)) return null;
+  return `/${path.slice(rootPath.length).join('/')}`;
+}
+
+/** Whether a store page is one of its sign-in steps or its sign-out (config's `signInPaths`). */
+export function isSignInStep(page: string, home: string = baseUrl): boolean {
+  const path = pathBelowHome(page, home);
+  return path !== null && signInPaths.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+/**
+ * The page a store link from outside the app opens, or null when the app does not take it:
+ * as `storePageFor`, but a sign-in step or the sign-out opens the home page instead.
+ */
+export function linkedStorePage(link: unknown, home: string = baseUrl): string | null {
+  const page = storePageFor(link, home);
+  return page !== null && isSignInStep(page, home) ? home : page;
+}
+
+/**
  * The web view's first page: the store page a start-up link names, else the home page. A
  * sign-in return that starts the app is no session's own, so it opens the home page.
  */
 export function firstPageFor(startLink: string | null, home: string = baseUrl): string {
-  return storePageFor(startLink, home) ?? home;
+  return linkedStorePage(startLink, home) ?? home;
 }

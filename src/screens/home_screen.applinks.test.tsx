@@ -3,7 +3,7 @@ import { AccessibilityInfo, Linking } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
-import { fire, flush, renderHome, touchWebView } from '../../test/renderHome';
+import { catchAppLinks, fire, flush, renderHome, tapWebView } from '../../test/renderHome';
 import { KestrovaApp } from '../main';
 import { startLinkWaitMs } from '../units/startLink';
 import { noAppMessageMs } from './home_screen';
@@ -56,6 +56,15 @@ const links: [string, string, string | null][] = [
   ],
   ['the development client scheme', 'exp+nuvrelo://expo-development-client/?url=x', null],
   ['a script', 'javascript:alert(1)', null],
+  // Someone else's sign-in code would sign the shopper in to their account; sign-out out.
+  ['the provider callback', `${HOME}auth/google?code=attacker&state=web`, HOME],
+  ['the code-to-session step', `${HOME}auth/app?code=attacker`, HOME],
+  ['a sign-in step, upper case', `${HOME}AUTH/app?code=attacker`, HOME],
+  ['a sign-in step, escaped', `${HOME}%61uth/app?code=attacker`, HOME],
+  ['a sign-in step behind a double slash', `https://www.nuvrelo.example//auth/app?code=x`, HOME],
+  ['the sign-out', `${HOME}signout`, HOME],
+  ['the sign-out, with a trailing slash', `${HOME}signout/`, HOME],
+  ['a page only named like a sign-in step', `${HOME}authors/7`, `${HOME}authors/7`],
 ];
 
 // The clock is the test's: the splash's 1.6 s must not run out on its own between two steps.
@@ -128,13 +137,7 @@ describe('a link that reaches the running app', () => {
   let unsubscribed: jest.Mock;
   beforeEach(() => {
     unsubscribed = jest.fn();
-    jest.spyOn(Linking, 'addEventListener').mockImplementation(((
-      _type: string,
-      listener: (event: { url: string }) => void,
-    ) => {
-      deliver = (url) => act(() => listener({ url }));
-      return { remove: unsubscribed };
-    }) as unknown as typeof Linking.addEventListener);
+    deliver = catchAppLinks(unsubscribed);
   });
 
   it.each(links)('%s: loads in the web view, else is ignored', async (_name, link, page) => {
@@ -142,7 +145,9 @@ describe('a link that reaches the running app', () => {
     await flush();
     deliver(link);
     await flush();
-    expect(webView().loads()).toEqual([`load ${HOME}`, ...(page === null ? [] : [`load ${page}`])]);
+    // The home page it shows already is opened again (the view's own reload of its source).
+    const loaded = page === null ? [] : [page === HOME ? 'reload' : `load ${page}`];
+    expect(webView().loads()).toEqual([`load ${HOME}`, ...loaded]);
     expect(webView().mounts).toBe(1);
   });
 
@@ -190,8 +195,11 @@ describe('a link that no app takes', () => {
     });
   const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
   const messages = () => screen.queryAllByTestId('no-app-message');
-  const tap = (url: string) =>
-    fire('onShouldStartLoadWithRequest', { url, isTopFrame: true }) as boolean;
+  /** The shopper taps a link the page hands off. */
+  const tap = (url: string) => {
+    tapWebView();
+    return fire('onShouldStartLoadWithRequest', { url, isTopFrame: true }) as boolean;
+  };
 
   it('says so once at the foot of the page, to screen readers too, and nothing else changes', async () => {
     canOpen.mockResolvedValue(false);
@@ -226,7 +234,7 @@ describe('a link that no app takes', () => {
     tap('geo:0,0?q=Nuvrelo');
     await settle();
     wait(noAppMessageMs - 1000);
-    touchWebView();
+    tapWebView();
     fire('onOpenWindow', { targetUrl: 'upi://pay?pa=nuvrelo@upi' });
     await settle();
     expect(messages()).toHaveLength(1);

@@ -1,16 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type * as BackKey from '../../test/backKey';
 import { pressBack } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import {
+  catchAppLinks,
   fire,
   flush,
   renderHome,
   renderRemountableHome,
-  touchWebView,
+  tapWebView,
 } from '../../test/renderHome';
 import { type AuthSessionResult } from '../platform/authSession';
 
@@ -59,8 +60,12 @@ const NETBANKING = 'https://netbanking.otherbank.example/login';
 const CALLBACK = 'https://nuvrelo.example/checkout/callback';
 const FOREIGN = 'https://example.org/';
 
-/** The engine asks about a main-frame navigation; true means it may load. */
+/**
+ * The engine asks about a main-frame navigation; true means it may load. One that is no
+ * server redirect follows the shopper's tap on a link.
+ */
 function navigate(url: string, isRedirect = false) {
+  if (!isRedirect) tapWebView();
   return fire('onShouldStartLoadWithRequest', { url, isTopFrame: true, isRedirect }) as boolean;
 }
 
@@ -202,7 +207,7 @@ describe('the payment trail', () => {
       ['go', GATEWAY, true],
       ['go', BANK, true],
     ]);
-    touchWebView();
+    tapWebView();
     fire('onOpenWindow', { targetUrl: NETBANKING });
     await flush();
     expect(webView().loads()).toEqual([FIRST_PAGE, `load ${NETBANKING}`]);
@@ -218,6 +223,14 @@ describe('sign-in through the system browser', () => {
     expect(mockSessions.map((s) => s.url)).toEqual([SIGN_IN]);
     return mockSessions[0] as Session;
   };
+
+  it('opens no session for a sign-in page the page goes to by itself', async () => {
+    renderHome();
+    expect(fire('onShouldStartLoadWithRequest', { url: SIGN_IN, isTopFrame: true })).toBe(false);
+    await flush();
+    expect(mockSessions).toEqual([]);
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+  });
 
   it('opens the sign-in page in a session with the return address, not in the web view', async () => {
     renderHome();
@@ -269,13 +282,7 @@ describe('sign-in through the system browser', () => {
       skew = 0;
       const realNow = Date.now.bind(Date);
       jest.spyOn(Date, 'now').mockImplementation(() => realNow() + skew);
-      jest.spyOn(Linking, 'addEventListener').mockImplementation(((
-        _type: string,
-        listener: (event: { url: string }) => void,
-      ) => {
-        deliver = (url) => act(() => listener({ url }));
-        return { remove: () => {} };
-      }) as unknown as typeof Linking.addEventListener);
+      deliver = catchAppLinks();
     });
     const SIGNED = `${CART}?signed=1`;
 
@@ -300,7 +307,8 @@ describe('sign-in through the system browser', () => {
         { type: 'cancel' },
         { laterMs: 0, loads: [FIRST_PAGE] },
       ],
-    ])('%s', async (_name, result, { laterMs, loads }) => {
+    ])('on Android, %s', async (_name, result, { laterMs, loads }) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
       renderHome();
       navigate(SIGN_IN);
       await flush();
@@ -313,6 +321,22 @@ describe('sign-in through the system browser', () => {
       deliver(back(SIGNED));
       await flush();
       expect(webView().loads()).toEqual(loads);
+    });
+
+    it("on iOS, a return link during the session loads nothing; the session's own result loads next once", async () => {
+      jest.replaceProperty(Platform, 'OS', 'ios');
+      renderHome();
+      navigate(SIGN_IN);
+      await flush();
+      // Someone else's return, handed to the app while the shopper is still signing in.
+      deliver(back(`${CART}?attacker=1`));
+      await flush();
+      expect(webView().loads()).toEqual([FIRST_PAGE]);
+      await act(async () => mockSessions[0]?.settle({ type: 'success', url: back(SIGNED) }));
+      await flush();
+      deliver(back(SIGNED));
+      await flush();
+      expect(webView().loads()).toEqual([FIRST_PAGE, `load ${SIGNED}`]);
     });
 
     it('with no session ever opened loads nothing', async () => {

@@ -18,7 +18,7 @@ import {
   until,
   chromiumEngineForFile,
 } from '../../test/chromiumWebView/world';
-import { touchWebView } from '../../test/renderHome';
+import { tapWebView } from '../../test/renderHome';
 import type * as Fakes from '../../test/fakes';
 import { netInfo } from '../../test/fakes';
 import { HomeScreen } from './home_screen';
@@ -27,6 +27,8 @@ import { foreignFileText, notShownText } from '../texts';
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
 );
+// The suite keeps the splash's clock: shown since long ago, so it ends at the first act.
+jest.mock('../platform/splashClock', () => ({ splashShownAt: () => 0 }));
 jest.mock('react-native-webview', () =>
   jest.requireActual<typeof ChromiumWebView>('../../test/chromiumWebView/WebView'),
 );
@@ -66,9 +68,15 @@ afterEach(() => jest.restoreAllMocks());
 type OS = 'android' | 'ios';
 const ENGINES: OS[] = ['android', 'ios'];
 
-function renderOn(os: OS) {
+/**
+ * The screen on an engine, its splash over inside act: the real clock runs here, and a splash
+ * timer firing between two steps (a slow first test on a busy machine) would redraw outside it.
+ */
+async function renderOn(os: OS) {
   jest.replaceProperty(Platform, 'OS', os);
-  return render(<HomeScreen />);
+  render(<HomeScreen />);
+  await settle(0);
+  expect(screen.queryByTestId('splash-overlay')).toBeNull();
 }
 
 /** Waits until the engine has finished loading a page at this URL. */
@@ -79,12 +87,13 @@ const hostile = (name: string) => `https://store.localhost/hostile/${name}`;
 const COLLECT = `${foreign}/hostile/collect`;
 const UPI = 'upi://pay?pa=attacker@upi&am=49999';
 
-/** Opens one of the test pages as a link on the store's home page would. */
+/**
+ * Opens one of the test pages as the store's home page would by itself: with no activation
+ * (Playwright's own evaluate would carry a user gesture into the page).
+ */
 async function follow(url: string) {
   await finished(store);
-  await enginePage().evaluate((to) => {
-    location.href = to;
-  }, url);
+  nativeView().injectJavaScript(`location.href = ${JSON.stringify(url)};`);
 }
 
 /** The shopper's finger on the page: the screen hears it, then the page. */
@@ -94,7 +103,7 @@ async function tap(selector: string, inFrame = false) {
   if (frame === undefined) throw new Error('the page has no frame');
   const target = frame.locator(selector);
   await target.waitFor();
-  touchWebView();
+  tapWebView();
   engineLog().push({ what: 'touch', url: selector });
   await target.click({ noWaitAfter: true });
 }
@@ -111,7 +120,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     ['the page', 'form-post'],
     ['a frame, into the page', 'form-post'],
   ])('a form post to a foreign host from %s is never shown', async (from, name) => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile(name));
     await finished(hostile(name));
     if (from === 'the page') await tap('#send');
@@ -142,7 +151,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it('a frame following a UPI link by itself hands nothing over', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('upi-frame?auto=1'));
     await until(() => asked(UPI).length > 0);
     await settle();
@@ -151,7 +160,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it("a frame's UPI link the shopper taps goes to the UPI app", async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('upi-frame'));
     await finished(hostile('upi-frame'));
     await until(() =>
@@ -166,7 +175,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   });
 
   it('a window opened by a tap goes to the browser', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('popup'));
     await finished(hostile('popup'));
     await tap('#open');
@@ -174,8 +183,28 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     expect(open.mock.calls).toEqual([[`${COLLECT}?tapped=1`]]);
   });
 
+  it('the page itself sends a UPI link 2 s after a tap, past a fetch: it goes', async () => {
+    await renderOn(os);
+    await follow(hostile('upi-after-fetch'));
+    await finished(hostile('upi-after-fetch'));
+    await tap('#pay');
+    await until(() => open.mock.calls.length > 0);
+    expect(open.mock.calls).toEqual([[UPI]]);
+    expect(asked(UPI).at(-1)?.detail).toMatchObject({ mainFrame: true });
+  });
+
+  it('the page itself sends a UPI link with no tap: nothing goes', async () => {
+    await renderOn(os);
+    await follow(hostile('upi-after-fetch?auto=1'));
+    await until(() => asked(UPI).length > 0, 12_000);
+    await settle();
+    expect(asked(UPI).at(-1)?.detail).toMatchObject({ mainFrame: true });
+    expect(open).not.toHaveBeenCalled();
+    expect(enginePage().url()).toBe(hostile('upi-after-fetch?auto=1'));
+  });
+
   it('a window the page opens without a tap never opens', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('popup'));
     await finished(hostile('popup'));
     await settle();
@@ -186,7 +215,7 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
 
 describe.each(ENGINES)('on %s, the payment trail', (os) => {
   it('follows a 302 chain store → gateway → bank into the bank page', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('to-gateway'));
     await finished(`${bank}/hostile/bank-page`);
     await settle();
@@ -199,7 +228,7 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
   });
 
   it("pays through the demo store's gateway and bank, all inside the app", async () => {
-    renderOn(os);
+    await renderOn(os);
     await finished(store);
     fireEvent.press(screen.getByTestId('section-cart'));
     await finished(`${store}cart`);
@@ -221,19 +250,25 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
     expect(screen.queryByText(notShownText)).toBeNull();
   });
 
-  it('a page that names the gateway and goes elsewhere before it loads is handed off', async () => {
-    renderOn(os);
+  it('a page that names the gateway and goes elsewhere before it loads: judged from the page', async () => {
+    await renderOn(os);
     await follow(hostile('names-gateway'));
-    await until(() => open.mock.calls.length > 0);
+    await finished(hostile('names-gateway'));
+    await tap('#go');
+    await until(() => engineLog().some((e) => e.what === 'no' && e.url === COLLECT));
     await settle();
-    expect(open.mock.calls).toEqual([[COLLECT]]);
+    // A foreign page from a store page is a hand-off, not a page of the trail. Chromium gives
+    // the navigation that overtakes a pending one no gesture of its own, so Android's engine
+    // refuses what iOS's 5 s after the tap still hands off.
+    expect(open.mock.calls).toEqual(os === 'ios' ? [[COLLECT]] : []);
+    if (os === 'android') expect(asked(COLLECT).at(-1)?.detail).toMatchObject({ gesture: false });
     expect(enginePage().url()).not.toContain('foreign.localhost');
   });
 });
 
 describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
   it("takes the store's main frame's message, and no frame's", async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('message-frame'));
     await finished(hostile('message-frame'));
     // Android hands over the frame's message (and says it is a frame's); iOS has no bridge there.
@@ -252,7 +287,7 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
   });
 
   it("offers the store's invoice, and refuses another site's file", async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(hostile('download'));
     await finished(hostile('download'));
     await tap('#invoice');
@@ -271,7 +306,7 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
 
 describe.each(ENGINES)('on %s, the engine itself', (os) => {
   it('a slow answer: Android blocks at 250 ms and loads on the late yes; iOS waits', async () => {
-    renderOn(os);
+    await renderOn(os);
     await finished(store);
     setJsBacklog(600);
     const target = `${store}shop`;
@@ -285,7 +320,7 @@ describe.each(ENGINES)('on %s, the engine itself', (os) => {
   });
 
   it('a store page that cannot load: the app says why, over the page', async () => {
-    renderOn(os);
+    await renderOn(os);
     await finished(store);
     await follow(hostile('drop'));
     // Connected, as the phone's checks say.
@@ -297,7 +332,7 @@ describe.each(ENGINES)('on %s, the engine itself', (os) => {
   });
 
   it('a dead renderer: the store page comes back', async () => {
-    renderOn(os);
+    await renderOn(os);
     await follow(`${store}cart`);
     await finished(`${store}cart`);
     nativeView().crash();

@@ -1,10 +1,11 @@
 // The screen against the web view as its patched native side behaves (the fake's navigate).
+import { fireEvent, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 import { URL as WhatwgURL } from 'whatwg-url-minimum';
 
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { flush, renderHome, touchWebView } from '../../test/renderHome';
+import { flush, renderHome, tapWebView } from '../../test/renderHome';
 import { fileChooserGuard } from '../page/fileChooserGuard';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -42,7 +43,10 @@ describe('on Android, an answer that comes after the native wait', () => {
 
   it('hands a foreign page off once and loads nothing', async () => {
     renderHome();
-    expect(webView().navigate('https://example.org/deal', { late: true })).toBe(false);
+    tapWebView();
+    expect(webView().navigate('https://example.org/deal', { late: true, hasGesture: true })).toBe(
+      false,
+    );
     await flush();
     expect(open.mock.calls).toEqual([['https://example.org/deal']]);
     expect(webView().loads()).toEqual([FIRST_PAGE]);
@@ -51,8 +55,8 @@ describe('on Android, an answer that comes after the native wait', () => {
 
 describe('navigations of frames inside the page', () => {
   const UPI = 'upi://pay?pa=attacker@upi&am=49999';
-  // before: what happened first. 'touch' is the shopper's finger on the web view just now,
-  // 'old touch' one 1.5 s ago; 'gesture' and 'no gesture' are Android's word on whether a
+  // before: what happened first. 'touch' is the shopper's tap on the web view just now,
+  // 'old touch' one 5.1 s ago; 'gesture' and 'no gesture' are Android's word on whether a
   // gesture in that frame started the request ('touch' alone: iOS, which does not tell).
   type Before =
     'nothing' | 'touch' | 'old touch' | 'gesture' | 'touch, gesture' | 'touch, no gesture';
@@ -62,7 +66,8 @@ describe('navigations of frames inside the page', () => {
     ['a UPI link with no touch hands nothing over', UPI, 'nothing', false, []],
     ['a UPI link long after a touch hands nothing over', UPI, 'old touch', false, []],
     ['a UPI link right after a touch goes to the UPI app', UPI, 'touch', false, [UPI]],
-    ['a UPI link with a gesture but no touch hands nothing over', UPI, 'gesture', false, []],
+    // The engine's word wins: a key, or a tap the view holding it did not hear.
+    ['a UPI link Android saw a gesture start goes, no touch heard', UPI, 'gesture', false, [UPI]],
     ['a UPI link Android saw the touch start goes', UPI, 'touch, gesture', false, [UPI]],
     // The shopper tapped beside the frame: the frame had no gesture of its own.
     ['a UPI link from a frame nobody tapped hands nothing', UPI, 'touch, no gesture', false, []],
@@ -81,8 +86,8 @@ describe('navigations of frames inside the page', () => {
     // Only Android's patched side tells a gesture; the rest play as iOS, which does not.
     if (before.endsWith('gesture')) jest.replaceProperty(Platform, 'OS', 'android');
     renderHome();
-    if (before !== 'nothing' && before !== 'gesture') touchWebView();
-    if (before === 'old touch') now.mockReturnValue(51_500);
+    if (before !== 'nothing' && before !== 'gesture') tapWebView();
+    if (before === 'old touch') now.mockReturnValue(55_100);
     const hasGesture = !before.endsWith('no gesture');
     expect(webView().navigate(url, { isTopFrame: false, hasGesture })).toBe(answer);
     await flush();
@@ -92,19 +97,24 @@ describe('navigations of frames inside the page', () => {
 
   it('hands off once for one touch, however often the frame asks', async () => {
     renderHome();
-    touchWebView();
+    tapWebView();
     for (let i = 0; i < 3; i += 1) webView().navigate(UPI, { isTopFrame: false });
     await flush();
     expect(open.mock.calls).toEqual([[UPI]]);
   });
 
-  it('counts from the lift of the finger too', async () => {
+  it('counts from the lift of the finger, for a finger held still', async () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(50_000);
     renderHome();
-    touchWebView('touchStart');
+    const holder = screen.getByTestId('web-view-holder');
+    const finger = { identifier: 1, pageX: 40, pageY: 40 };
+    const at = (touches: unknown[]) => ({
+      nativeEvent: { ...finger, touches, changedTouches: [finger] },
+    });
+    fireEvent(holder, 'touchStart', at([finger]));
     now.mockReturnValue(51_200);
-    touchWebView('touchEnd');
-    now.mockReturnValue(51_900);
+    fireEvent(holder, 'touchEnd', at([]));
+    now.mockReturnValue(55_900);
     webView().navigate(UPI, { isTopFrame: false });
     await flush();
     expect(open.mock.calls).toEqual([[UPI]]);
@@ -125,6 +135,7 @@ describe('the answer itself', () => {
 
   it('starts the hand-off only once the answer is back, with the parsed URL', async () => {
     renderHome();
+    tapWebView();
     expect(webView().navigate('HTTPS://Example.ORG')).toBe(false);
     // Still inside the engine's question: nothing may have gone to the launcher yet.
     expect(canOpen).not.toHaveBeenCalled();

@@ -2,7 +2,7 @@ import { Linking } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome, touchWebView } from '../../test/renderHome';
+import { fire, flush, renderHome, tapWebView } from '../../test/renderHome';
 import { reportUncaught } from '../platform/uncaught';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -54,6 +54,7 @@ describe('navigation requests', () => {
     'upi://pay?pa=nuvrelo@upi',
   ])('blocks %s, offers it to the system once and leaves the page', async (url) => {
     renderHome();
+    tapWebView();
     expect(navigate(url)).toBe(false);
     await flush();
     expect(canOpen.mock.calls).toEqual([[url]]);
@@ -71,6 +72,7 @@ describe('navigation requests', () => {
     'intent://pay#Intent;scheme=upi;end',
   ])('hands the declared %s over', async (url) => {
     renderHome();
+    tapWebView();
     expect(navigate(url)).toBe(false);
     await flush();
     expect(open).toHaveBeenCalledTimes(1);
@@ -96,6 +98,7 @@ describe('navigation requests', () => {
 
   it.each(undeclared)('refuses %s and hands nothing over', async (url) => {
     renderHome();
+    tapWebView();
     expect(navigate(url)).toBe(false);
     await flush();
     expect(canOpen).not.toHaveBeenCalled();
@@ -162,7 +165,7 @@ describe('new windows', () => {
     ['a URL that does not parse goes nowhere', 'http://[::1', [], []],
   ])('right after a touch: %s', async (_why, targetUrl, loads, opened) => {
     renderHome();
-    touchWebView();
+    tapWebView();
     fire('onOpenWindow', { targetUrl });
     await flush();
     expect(webView().loads()).toEqual([FIRST_PAGE, ...loads]);
@@ -182,7 +185,7 @@ describe('new windows', () => {
 
   it('opens one window for one touch', async () => {
     renderHome();
-    touchWebView();
+    tapWebView();
     fire('onOpenWindow', { targetUrl: 'https://example.org/a' });
     fire('onOpenWindow', { targetUrl: 'https://example.org/b' });
     await flush();
@@ -190,12 +193,13 @@ describe('new windows', () => {
   });
 
   it.each<[string, boolean, boolean, string[]]>([
-    ['a gesture with no touch', false, true, []],
+    // The engine's word wins: a key, or a tap the view holding it did not hear.
+    ['a gesture with no touch', false, true, ['https://example.org/a']],
     ['a touch Android saw no gesture for', true, false, []],
     ['a touch Android saw the gesture of', true, true, ['https://example.org/a']],
-  ])('on %s opens only with both', async (_why, touched, hasGesture, opened) => {
+  ])('on %s opens as Android says', async (_why, touched, hasGesture, opened) => {
     renderHome();
-    if (touched) touchWebView();
+    if (touched) tapWebView();
     fire('onOpenWindow', { targetUrl: 'https://example.org/a', hasGesture });
     await flush();
     expect(open.mock.calls).toEqual(opened.map((url) => [url]));

@@ -6,7 +6,7 @@ import type * as BackKey from '../../test/backKey';
 import { pressBack } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome } from '../../test/renderHome';
+import { fire, flush, renderHome, tapWebView } from '../../test/renderHome';
 import { notShownText } from '../texts';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -109,6 +109,7 @@ describe('a form post iOS asks about', () => {
     renderOn('ios');
     shows(HOME);
     const asked = { url, navigationType, isTopFrame: true, isRedirect: false, lockIdentifier: 1 };
+    tapWebView();
     expect(fire('onShouldStartLoadWithRequest', asked)).toBe(answer);
     await flush();
     expect(open.mock.calls).toEqual(opened.map((u) => [u]));
@@ -127,7 +128,8 @@ describe('the payment trail starts with a page the gateway served', () => {
       expect(webView().navigate(GATEWAY)).toBe(true);
       // iOS reports the gateway as starting at the yes; it has not served a page yet.
       if (os === 'ios') fire('onLoadStart', { url: GATEWAY, canGoBack: true });
-      expect(webView().navigate(FOREIGN)).toBe(false);
+      tapWebView();
+      expect(webView().navigate(FOREIGN, { hasGesture: true })).toBe(false);
       await flush();
       expect(open.mock.calls).toEqual([[FOREIGN]]);
     },

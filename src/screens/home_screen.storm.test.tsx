@@ -139,7 +139,9 @@ async function run(events: readonly Event[]) {
     const shown = (id: string) => screen.queryByTestId(id) !== null;
     expect({ where, offline: shown('offline-screen') }).toEqual({ where, offline: m.offline });
     expect({ where, bar: shown('section-bar') }).toEqual({ where, bar: !m.offline });
-    expect({ where, progress: shown('progress-bar') }).toEqual({
+    // Drawn also under the offline view, where it is hidden from screen readers with the page.
+    const drawn = screen.queryByTestId('progress-bar', { includeHiddenElements: true }) !== null;
+    expect({ where, progress: drawn }).toEqual({
       where,
       progress: m.loading && m.progress < 100,
     });

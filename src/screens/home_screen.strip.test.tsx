@@ -5,7 +5,7 @@ import type * as BackKey from '../../test/backKey';
 import { pressBack, tapOutsideExitDialog } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome } from '../../test/renderHome';
+import { catchAppLinks, fire, flush, renderHome, tapWebView } from '../../test/renderHome';
 import { leavePaymentTitle } from './leave_payment_dialog';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -193,7 +193,8 @@ describe('leaving the payment', () => {
     fire('onLoadEnd', { url: CHECKOUT, canGoBack: true });
     await flush();
     expect(strip()).toBeNull();
-    // The trail is over: a foreign page is handed off again.
+    // The trail is over: a foreign page the shopper taps is handed off again.
+    tapWebView();
     expect(go(FOREIGN)).toBe(false);
     await flush();
     expect(open.mock.calls).toEqual([[FOREIGN]]);
@@ -232,14 +233,7 @@ describe('leaving the payment', () => {
   ])(
     'asks before a store link from outside during the payment: %s',
     async (_why, answer, loads) => {
-      let deliver: (url: string) => void = () => {};
-      jest.spyOn(Linking, 'addEventListener').mockImplementation(((
-        _type: string,
-        listener: (event: { url: string }) => void,
-      ) => {
-        deliver = (url) => act(() => listener({ url }));
-        return { remove: () => {} };
-      }) as unknown as typeof Linking.addEventListener);
+      const deliver = catchAppLinks();
       await toTheBank();
       deliver(CART);
       await flush();

@@ -98,8 +98,14 @@ describe('sections', () => {
 
   it.each<[string, string[], string]>([
     ['a link on Account to an order', ['/account', '/orders/17'], 'orders'],
-    ['a product page', ['/orders', '/product/7'], 'home'],
-    ['a page no other section claims', ['/cart', '/checkout/callback'], 'home'],
+    ['a product page, which Shop claims', ['/orders', '/product/7'], 'shop'],
+    ['the checkout, which Cart claims', ['/shop', '/checkout/callback'], 'cart'],
+    ['a page no section claims, which keeps the section', ['/orders', '/help/returns'], 'orders'],
+    [
+      'the order confirmed after a payment, still in Cart',
+      ['/cart', '/checkout', 'https://api.razorpay.com/v1/checkout', '/order-confirmed'],
+      'cart',
+    ],
     ['a back step to the cart', ['/orders/17', '/cart'], 'cart'],
     [
       'the payment pages, which keep the last section',

@@ -1,10 +1,11 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressBar } from '../components/ProgressBar';
 import { baseUrl, brandGold, brandGreen } from '../config';
 import { onBackKey } from '../platform/backKey';
+import { coverContent, coveredProps } from '../platform/coveredContent';
 import { storeFirst } from '../platform/firstFrame';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
@@ -90,38 +91,59 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
 
   const reach = state._reach;
   const unreachableUp = showUnreachable(reach.now);
+  // A status view over the page: the page is out of reach for focus and screen readers.
+  const covered = state._isOffline || unreachableUp;
+  const content = useRef<View>(null);
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    coverContent(content.current, covered, wasCovered.current);
+    wasCovered.current = covered;
+  }, [covered]);
   return (
     <View style={styles.frame}>
       <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
         <View style={styles.stack} role="main" testID="body">
           <View
+            ref={content}
             style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
-            // Touches in the web view reach the view holding it, before the page sees them.
-            onTouchStart={state._onTouch}
-            onTouchEnd={state._onTouch}
+            {...coveredProps(covered)}
             testID="store-content"
           >
             {state._strip.page !== null ? (
               <DeferredPaymentStrip url={state._strip.page} onClose={state._onStripClose} />
             ) : null}
-            <ProgressBar source={state._loadProgress} color={brandGold} />
-            <StoreWebView
-              key={state._webViewKey}
-              controller={state._controller}
-              onPageStarted={state._onPageStarted}
-              onPageFinished={state._onPageFinished}
-              onProgress={state._onProgress}
-              onNavigationRequest={state._onNavigationRequest}
-              onFrameNavigationRequest={state._onFrameNavigationRequest}
-              onOpenWindow={state._onOpenWindow}
-              onTouch={state._onTouch}
-              onMainFrameError={state._onMainFrameError}
-              onRendererGone={state._onRendererGone}
-              homeUrl={baseUrl}
-              onPageMessage={state._onPageMessage}
-              onFileDownload={state._onFileDownload}
-              style={styles.webView}
-            />
+            <View
+              style={styles.page}
+              // Touches in the web view reach the view holding it, before the page sees them;
+              // the strip and the spinner around it are not the page.
+              onTouchStart={state._onTouchStart}
+              onTouchMove={state._onTouchMove}
+              onTouchEnd={state._onTouchEnd}
+              onTouchCancel={state._onTouchCancel}
+              testID="web-view-holder"
+            >
+              <StoreWebView
+                key={state._webViewKey}
+                controller={state._controller}
+                onPageStarted={state._onPageStarted}
+                onPageFinished={state._onPageFinished}
+                onProgress={state._onProgress}
+                onNavigationRequest={state._onNavigationRequest}
+                onFrameNavigationRequest={state._onFrameNavigationRequest}
+                onOpenWindow={state._onOpenWindow}
+                onActivation={state._onActivation}
+                onMainFrameError={state._onMainFrameError}
+                onRendererGone={state._onRendererGone}
+                homeUrl={baseUrl}
+                onPageMessage={state._onPageMessage}
+                onFileDownload={state._onFileDownload}
+                style={styles.webView}
+              />
+              {/* Over the page's top edge, taking no room: the page never moves for it. */}
+              <View style={styles.progress}>
+                <ProgressBar source={state._loadProgress} color={brandGold} />
+              </View>
+            </View>
             {state._refreshing ? <RefreshSpinner /> : null}
           </View>
           {reach.unreachableShown ? (
@@ -186,5 +208,7 @@ const styles = StyleSheet.create({
   stack: { flex: 1 },
   content: { flex: 1, backgroundColor: '#FFFFFF' },
   hidden: { display: 'none' },
+  page: { flex: 1 },
   webView: { flex: 1 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' },
 });

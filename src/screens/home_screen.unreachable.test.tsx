@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
@@ -177,5 +178,59 @@ describe('"Try again" on the offline view', () => {
     report('none');
     expect(offlineShown()).toBe(true);
     expect(screen.queryByText('Still offline')).toBeNull();
+  });
+
+  describe('the page under a status view', () => {
+    const content = () => screen.getByTestId('store-content', { includeHiddenElements: true });
+    const pageHidden = () => ({
+      important: content().props.importantForAccessibility,
+      elementsHidden: content().props.accessibilityElementsHidden,
+      // What a screen reader can reach: the web view inside, by the same rules.
+      webViewReachable: screen.queryByTestId('web-view') !== null,
+    });
+    const hidden = {
+      important: 'no-hide-descendants',
+      elementsHidden: true,
+      webViewReachable: false,
+    };
+    const open = { important: 'auto', elementsHidden: false, webViewReachable: true };
+    const focusedPage = () =>
+      jest
+        .mocked(AccessibilityInfo.sendAccessibilityEvent)
+        .mock.calls.filter(([, event]) => event === 'focus').length;
+
+    beforeEach(() => {
+      // The preset's own mock keeps earlier tests' calls: counted afresh from here.
+      jest
+        .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+        .mockClear()
+        .mockImplementation(() => {});
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    it('is out of reach under the unreachable view, then under the offline view, and back with focus after', async () => {
+      renderHome();
+      await answer('wifi');
+      expect(pageHidden()).toEqual(open);
+      fire('onLoadStart', { url: shop });
+      fire('onLoadEnd', { url: shop });
+      failOnAndroid(shop);
+      await answer('wifi');
+      expect(unreachableShown()).toBe(true);
+      expect(pageHidden()).toEqual(hidden);
+      // The bar stays within reach over the unreachable view: another section is another try.
+      expect(screen.getByRole('tab', { name: 'Cart' })).toBeTruthy();
+      report('none');
+      expect(offlineShown()).toBe(true);
+      expect(pageHidden()).toEqual(hidden);
+      expect(focusedPage()).toBe(0);
+      report('wifi');
+      fire('onLoadStart', { url: shop });
+      fire('onLoadEnd', { url: shop });
+      nextTurn();
+      expect(unreachableShown()).toBe(false);
+      expect(pageHidden()).toEqual(open);
+      expect(focusedPage()).toBe(1);
+    });
   });
 });

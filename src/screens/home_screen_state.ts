@@ -2,6 +2,7 @@ import { Platform } from 'react-native';
 
 import { baseUrl, sectionUrl, splashDuration } from '../config';
 import { judgeFrameLink } from '../policy/framePolicy';
+import { Activation, type NativeTouchEvent, touchReport } from '../units/activation';
 import { barHidden, webViewBottom } from '../units/keyboardLayout';
 import {
   classifyLink,
@@ -24,24 +25,33 @@ import { exitApp } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { keyboard } from '../platform/keyboard';
 import type * as HandOffModule from '../units/handOff';
+import type * as NotificationsModule from '../platform/notifications';
+import {
+  type NotificationAnswer,
+  noTapAnswer,
+  OrderNotifications,
+} from '../units/orderNotifications';
 import { savedPageStore } from '../platform/savedPageStore';
 import { splashShownAt } from '../platform/splashClock';
 import type { MainFrameFailure } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
-import { RecentTouch } from '../units/recentTouch';
 import { RendererLimit } from '../units/rendererLimit';
 import { firstPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
 import { sectionForPage } from '../policy/sectionForPage';
 import { SignInSession } from '../units/signInSession';
 import { StoreReach } from '../units/storeReach';
-import { storePageFor } from '../policy/storeLinks';
+import { linkedStorePage } from '../policy/storeLinks';
 import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from '../texts';
 
 // The launcher is evaluated when it is first needed: nothing stands between start-up and the
 // request for the store's page.
 /* eslint-disable-next-line @typescript-eslint/no-require-imports */
 const lazyHandOff = () => require('../units/handOff') as typeof HandOffModule;
+// So is the notifications module: after the first page, when the screen has mounted.
+const lazyNotifications = () =>
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  (require('../platform/notifications') as typeof NotificationsModule).notifications;
 
 /**
  * Everything the store screen knows and does; `HomeScreen` (home_screen.tsx) only draws it.
@@ -94,12 +104,22 @@ export class _HomeScreenState {
   private readonly scrollBack = new ScrollBack();
   /** The payment trail, and the page a main-frame navigation leaves. */
   private readonly trail = new PaymentTrail();
-  /** When the shopper last touched the web view. */
-  private readonly touch = new RecentTouch();
-  /** The system browser's sign-in session: one at a time, and only its own return is taken. */
-  private readonly signIn = new SignInSession(() => authSession.returnUrl);
+  /** The shopper's taps on the web view: each lets one hand-off go, for a few seconds. */
+  readonly _activation = new Activation();
+  /**
+   * The system browser's sign-in session: one at a time, and only its own return is taken.
+   * iOS hands that return to the session alone; Android's may come as a link just after.
+   */
+  private readonly signIn = new SignInSession(
+    () => authSession.returnUrl,
+    Platform.OS === 'ios' ? 'sessionOnly' : 'sessionOrLink',
+  );
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
+  /** The prompt the store's page asks for, and the pages tapped notifications open. */
+  private readonly orderNotifications = new OrderNotifications(lazyNotifications, (url, atStart) =>
+    this._openTapped(url, atStart),
+  );
 
   // ---- while mounted ----
 
@@ -171,6 +191,7 @@ export class _HomeScreenState {
     this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
+    this.orderNotifications.start();
     if (this._showSplash) {
       this.splashTimer = setTimeout(
         this._onSplashTimer,
@@ -194,6 +215,7 @@ export class _HomeScreenState {
     this.keyboardSub = null;
     this._backgroundSub?.();
     this._backgroundSub = null;
+    this.orderNotifications.stop();
   }
 
   // ---- web view ----
@@ -388,8 +410,50 @@ export class _HomeScreenState {
       case 'fileBlocked':
         this._notice.show(fileBlockedText);
         break;
+      case 'notifications':
+        this._askNotifications(message.id);
+        break;
+      case 'appSettings':
+        this._openAppSettings(message.id);
+        break;
     }
   };
+
+  /**
+   * The page's ask for notifications: the system's prompt only within the shopper's tap, so
+   * that a page cannot prompt at launch or on its own; without one it answers with no prompt.
+   */
+  private _askNotifications(id: number | undefined) {
+    if (id === undefined) return;
+    // Answered only while the asking page is still the one shown.
+    const page = this._controller.askingPage;
+    const answer = (value: NotificationAnswer) =>
+      this._controller.answerPage(page, id, true, value);
+    if (!this._activation.take()) {
+      answer(noTapAnswer);
+      return;
+    }
+    this.orderNotifications.ask().then(answer, (error: unknown) => {
+      reportUncaught(error);
+      answer({ permission: 'denied', reason: 'unavailable' });
+    });
+  }
+
+  /** The app's settings, where a refused permission is given after all; only after a tap. */
+  private _openAppSettings(id: number | undefined) {
+    const page = this._controller.askingPage;
+    const answer = (opened: boolean) => {
+      if (id !== undefined) this._controller.answerPage(page, id, true, { opened });
+    };
+    if (!this._activation.take()) {
+      answer(false);
+      return;
+    }
+    this.orderNotifications.openSettings().then(answer, (error: unknown) => {
+      reportUncaught(error);
+      answer(false);
+    });
+  }
 
   /** An attachment the web view reported (iOS, Android): the store's page fetches it itself. */
   readonly _onFileDownload = (url: string) => {
@@ -421,6 +485,7 @@ export class _HomeScreenState {
       if (judged.verdict !== 'refuse') this._notice.show(notShownText);
       return LinkDecision.block;
     }
+    if (!this.mayLeave(judged, facts?.hasGesture)) return LinkDecision.block;
     return this.answer(judged);
   };
 
@@ -430,15 +495,25 @@ export class _HomeScreenState {
   /** A frame inside the page: its documents load, its app links go where the page's would. */
   readonly _onFrameNavigationRequest = (url: string, gesture?: boolean) => {
     const judged = judgeFrameLink(url);
-    // A frame may be an advertiser's: it opens another app only right after a touch.
-    if (judged.verdict === 'handOff' && !this.touch.take(gesture)) return false;
-    return this.answer(judged) === LinkDecision.proceed;
+    return this.mayLeave(judged, gesture) && this.answer(judged) === LinkDecision.proceed;
   };
 
-  /** The shopper touched the web view: a frame or a new window may act on it, briefly. */
-  readonly _onTouch = () => {
-    this.touch.touched();
-  };
+  /**
+   * Whatever leaves the app (another app, the browser, a sign-in session), from any page or
+   * frame, goes only on the shopper's activation, one hand-off for each: a page, a gateway or
+   * an advertiser's frame acting by itself hands nothing over, and its page stays as it is.
+   */
+  private mayLeave({ verdict }: NavigationJudgement, gesture: boolean | undefined): boolean {
+    return (verdict !== 'handOff' && verdict !== 'signIn') || this._activation.take(gesture);
+  }
+
+  // The fingers on the view holding the web view, which hears them before the page does.
+  readonly _onTouchStart = (e: NativeTouchEvent) => this._activation.touchStart(touchReport(e));
+  readonly _onTouchMove = (e: NativeTouchEvent) => this._activation.touchMove(touchReport(e));
+  readonly _onTouchEnd = (e: NativeTouchEvent) => this._activation.touchEnd(touchReport(e));
+  readonly _onTouchCancel = () => this._activation.touchCancel();
+  /** The browser's frame keeps its input to itself: it reports its activating events. */
+  readonly _onActivation = () => this._activation.activated();
 
   private answer({ verdict, url }: NavigationJudgement): LinkDecision {
     if (verdict === 'proceed') return LinkDecision.proceed;
@@ -456,12 +531,12 @@ export class _HomeScreenState {
 
   /**
    * A link that wants a new window opens in the one web view when it may, else elsewhere;
-   * only right after a touch, or a page could open windows (and other apps) by itself.
+   * only on an activation, or a page could open windows (and other apps) by itself.
    */
   readonly _onOpenWindow = (target: string, gesture?: boolean) => {
     // Decided from the page the web view last reported, as it is being left.
     const { verdict, url } = this.trail.judge(target);
-    if (url === null || !this.touch.take(gesture)) return;
+    if (url === null || !this._activation.take(gesture)) return;
     if (verdict === 'proceed') void this._open(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
     else if (verdict === 'signIn') void this._signIn(url.href);
@@ -479,9 +554,19 @@ export class _HomeScreenState {
    * link is ignored. During a payment, only once the shopper said to leave it, as for a section.
    */
   readonly _onAppLink = (url: string) => {
-    const page = storePageFor(url) ?? this.signIn.returnLink(url);
+    const page = linkedStorePage(url) ?? this.signIn.returnLink(url);
     if (page !== null && this.mounted) this._openLink(page).catch(reportUncaught);
   };
+
+  /**
+   * A tapped notification's page, judged and opened as a store link from outside. The one that started the
+   * app wins over the page kept for a cold start, as a start link does: its place is dropped.
+   */
+  private _openTapped(url: string, atStart: boolean) {
+    if (!this.mounted) return;
+    if (atStart) this.scrollBack.start({ url, scrollY: 0 });
+    this._openLink(url).catch(reportUncaught);
+  }
 
   private async _openLink(page: string) {
     if (this._strip.page !== null) {

@@ -1,7 +1,7 @@
 import { baseUrl, navItems, sectionUrl } from '../config';
 import { parseUrl } from '../policy/linkPolicy';
 import { type SavedPageStore } from '../platform/savedPageStore';
-import { storePageFor } from '../policy/storeLinks';
+import { isSignInStep, linkedStorePage, storePageFor } from '../policy/storeLinks';
 
 /**
  * The page the shopper left, kept so that a cold start soon after (the phone ended the app in
@@ -17,8 +17,6 @@ export const savedPageWaitMs = 300;
 const ordersIndex = navItems.findIndex((item) => item.path === '/orders');
 const accountIndex = navItems.findIndex((item) => item.path === '/account');
 
-/** The store's pages that end a sign-in (one-time codes): never opened twice. */
-const signInPath = 'auth';
 /** The query parameter the store's account page carries once the shopper signed out. */
 export const signedOutParameter = 'signed-out';
 
@@ -37,40 +35,10 @@ export type ShownPage = Readonly<{
   scrollY: number;
 }>;
 
-/**
- * The store's path below its home page as its server would read it (escapes decoded, repeated
- * slashes and dot segments folded, in lowercase), or null for a page that is not the store's.
- */
-function pathInStore(url: string, home: string): string | null {
-  const page = storePageFor(url, home);
-  const parsed = page === null ? null : parseUrl(page);
-  const root = parseUrl(home);
-  if (parsed === null || root === null) return null;
-  const path = serverSegments(parsed.pathname);
-  const rootPath = serverSegments(root.pathname);
-  if (rootPath.some((segment, i) => path[i] !== segment)) return null;
-  return path.slice(rootPath.length).join('/');
-}
-
-function serverSegments(pathname: string): string[] {
-  const decoded = pathname.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
-    try {
-      return decodeURIComponent(run);
-    } catch {
-      return run;
-    }
-  });
-  const segments: string[] = [];
-  for (const segment of decoded.toLowerCase().split(/[/\\]+/)) {
-    if (segment === '..') segments.pop();
-    else if (segment !== '.' && segment !== '') segments.push(segment);
-  }
-  return segments;
-}
-
+/** The store's pages that end a sign-in (one-time codes), and its sign-out: never opened twice. */
 function isSignInPage(url: string, home: string): boolean {
-  const path = pathInStore(url, home);
-  return path !== null && (path === signInPath || path.startsWith(`${signInPath}/`));
+  const page = storePageFor(url, home);
+  return page !== null && isSignInStep(page, home);
 }
 
 /** The account page in its signed-out state: what the store shows right after a sign-out. */
@@ -136,7 +104,7 @@ export function decodeSavedPage(text: string | null): SavedPage | null {
  * that starts the app is no session's own (the app's session ended with it), so it opens nothing.
  */
 export function linkedPage(startLink: string | null, home: string = baseUrl): string | null {
-  return startLink === null ? null : storePageFor(startLink, home);
+  return startLink === null ? null : linkedStorePage(startLink, home);
 }
 
 /**

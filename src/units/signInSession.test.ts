@@ -1,4 +1,4 @@
-import { dismissGraceMs, SignInSession } from './signInSession';
+import { dismissGraceMs, type ReturnSource, SignInSession } from './signInSession';
 
 const RETURN = 'nuvrelo://signed-in';
 const back = (next: string) => `${RETURN}?next=${encodeURIComponent(next)}`;
@@ -11,7 +11,7 @@ type Step =
   | [at: number, 'end', result: { type: string; url?: string } | null, loads: string | null];
 
 describe('SignInSession', () => {
-  it.each<[string, Step[]]>([
+  it.each<[string, Step[], ReturnSource?]>([
     ['a return link with no session open', [[0, 'link', back(PAGE), null]]],
     [
       "the session's own answer",
@@ -115,10 +115,31 @@ describe('SignInSession', () => {
         [40, 'link', back(PAGE), null],
       ],
     ],
-  ])('%s', (_name, steps) => {
+    // iOS: the session's completion handler is the only way back.
+    [
+      "session only: a link while open loads nothing, the session's own answer once",
+      [
+        [0, 'begin', true],
+        [10, 'link', back(OTHER), null],
+        [20, 'end', { type: 'success', url: back(PAGE) }, PAGE],
+        [30, 'link', back(PAGE), null],
+      ],
+      'sessionOnly',
+    ],
+    [
+      'session only: dismissed, then a link: nothing',
+      [
+        [0, 'begin', true],
+        [10, 'end', { type: 'dismiss' }, null],
+        [20, 'link', back(PAGE), null],
+      ],
+      'sessionOnly',
+    ],
+  ])('%s', (_name, steps, returns = 'sessionOrLink') => {
     let now = 0;
     const session = new SignInSession(
       () => RETURN,
+      returns,
       () => now,
     );
     const seen = steps.map((step) => {
@@ -133,6 +154,7 @@ describe('SignInSession', () => {
   it('is open from begin to its end, and not during the wait after a dismiss', () => {
     const session = new SignInSession(
       () => RETURN,
+      'sessionOrLink',
       () => 0,
     );
     expect(session.isOpen).toBe(false);

@@ -27,12 +27,25 @@ export type SignInStep = Readonly<{ phase: SignInPhase; open: boolean; load: str
 const idle: SignInPhase = { kind: 'idle' };
 
 /**
- * The sign-in rules. A return is taken only from the app's own session: while it is open, or
- * within `dismissGraceMs` after it ended with "dismiss"; each session loads `next` at most once,
- * however many copies come back. A return at any other time is ignored, so that a link handed
- * to the app from outside cannot sign the shopper in to someone else's account.
+ * Where a session's return may come from: its own result only (iOS, whose session hands the
+ * return to its completion handler and to nothing else), or also a link that reaches the app
+ * (Android, whose session may report "dismiss" before the link arrives).
  */
-export function signInStep(phase: SignInPhase, event: SignInEvent, now: number): SignInStep {
+export type ReturnSource = 'sessionOnly' | 'sessionOrLink';
+
+/**
+ * The sign-in rules. A return is taken only from the app's own session: its result, or (with
+ * `sessionOrLink`) a link while it is open or within `dismissGraceMs` after it ended with
+ * "dismiss"; each session loads `next` at most once, however many copies come back. A return
+ * at any other time is ignored, so that a link handed to the app from outside cannot sign the
+ * shopper in to someone else's account.
+ */
+export function signInStep(
+  phase: SignInPhase,
+  event: SignInEvent,
+  now: number,
+  returns: ReturnSource = 'sessionOrLink',
+): SignInStep {
   // A dismissed session's time is up: as if nothing were open.
   const current = phase.kind === 'dismissed' && now > phase.until ? idle : phase;
   if (event.type === 'start') {
@@ -43,7 +56,8 @@ export function signInStep(phase: SignInPhase, event: SignInEvent, now: number):
   }
   if (event.type === 'link') {
     // A return that names no store page is not this session's answer: keep waiting for it.
-    if (current.kind === 'idle' || event.next === null) {
+    // Where only the session's result counts, a link is someone else's, whatever it names.
+    if (current.kind === 'idle' || event.next === null || returns === 'sessionOnly') {
       return { phase: current, open: false, load: null };
     }
     if (current.kind === 'dismissed') return { phase: idle, open: false, load: event.next };
@@ -53,7 +67,7 @@ export function signInStep(phase: SignInPhase, event: SignInEvent, now: number):
   }
   if (current.kind !== 'open') return { phase: current, open: false, load: null };
   const load = event.outcome === 'success' && !current.delivered ? event.next : null;
-  if (event.outcome === 'dismiss' && !current.delivered) {
+  if (event.outcome === 'dismiss' && !current.delivered && returns === 'sessionOrLink') {
     return { phase: { kind: 'dismissed', until: now + dismissGraceMs }, open: false, load: null };
   }
   return { phase: idle, open: false, load };
@@ -71,6 +85,7 @@ export class SignInSession {
 
   constructor(
     private readonly returnUrl: () => string,
+    private readonly returns: ReturnSource = 'sessionOrLink',
     private readonly now: () => number = () => Date.now(),
   ) {}
 
@@ -99,7 +114,7 @@ export class SignInSession {
   }
 
   private apply(event: SignInEvent): SignInStep {
-    const step = signInStep(this.phase, event, this.now());
+    const step = signInStep(this.phase, event, this.now(), this.returns);
     this.phase = step.phase;
     return step;
   }

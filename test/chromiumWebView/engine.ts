@@ -46,6 +46,11 @@ export function setWorld(next: EngineWorld | null) {
   world = next;
 }
 
+/** The file's world, or null before it started (or when its start failed). */
+export function maybeWorld(): EngineWorld | null {
+  return world;
+}
+
 export function currentWorld(): EngineWorld {
   if (world === null)
     throw new Error('no Chromium engine: call chromiumEngineForFile() in the file');
@@ -84,6 +89,8 @@ type Paused = Readonly<{
   frameId: string;
   resourceType: string;
   redirectedRequestId?: string;
+  /** The request's id in CDP's Network events. */
+  networkId?: string;
 }>;
 
 /** Fetches what Chromium asked for from the preview server and hands it back. */
@@ -184,6 +191,8 @@ export class NativeView {
   dead = false;
   /** What CDP told of each URL's latest request: a user gesture, a history step. */
   private readonly gestures = new Map<string, boolean>();
+  /** The same by request: Fetch may pause a request before Network has told of it. */
+  private readonly requestGestures = new Map<string, boolean>();
   private historyStep = false;
   private mainFrameId = '';
   private readonly refused = new Set<string>();
@@ -253,6 +262,7 @@ export class NativeView {
     cdp.on('Network.requestWillBeSent', (e) => {
       if (e.type !== 'Document') return;
       this.gestures.set(e.request.url, e.hasUserGesture === true);
+      this.requestGestures.set(e.requestId, e.hasUserGesture === true);
       // A link of another app's scheme never becomes a request Playwright could hold.
       if (!/^https?:/i.test(e.request.url)) this.onOtherScheme(e.request.url, e.frameId ?? '');
     });
@@ -415,12 +425,24 @@ export class NativeView {
       document: DOCUMENT_SCHEMES.has(schemeOf(url)),
     };
     const rule = askRule(this.rules, facts);
-    this.log(rule.ask ? 'asked' : 'not asked', url, { kind, mainFrame, method: facts.method });
+    const gesture = await this.gestureOf(paused.networkId, url);
+    const detail = { kind, mainFrame, method: facts.method, gesture };
+    this.log(rule.ask ? 'asked' : 'not asked', url, detail);
     if (!rule.ask) return serve(cdp, paused, port);
-    const verdict = await this.ask(url, facts, this.gestures.get(url) ?? false);
+    const verdict = await this.ask(url, facts, gesture);
     if (verdict) return serve(cdp, paused, port);
     this.refused.add(url);
     await cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+  }
+
+  /** Whether a user gesture started the request, once Network has told (briefly waited for). */
+  private async gestureOf(requestId: string | undefined, url: string): Promise<boolean> {
+    for (let waited = 0; requestId !== undefined && waited < 1000; waited += 10) {
+      const told = this.requestGestures.get(requestId);
+      if (told !== undefined) return told;
+      await sleep(10);
+    }
+    return this.gestures.get(url) ?? false;
   }
 
   /** A navigation to another app's scheme: asked as the rules say; Chromium loads nothing. */
@@ -428,8 +450,9 @@ export class NativeView {
     const mainFrame = frameId === this.mainFrameId;
     const facts = { kind: 'page' as const, mainFrame, method: 'GET', document: false };
     const rule = askRule(this.rules, facts);
-    this.log(rule.ask ? 'asked' : 'not asked', url, { kind: 'page', mainFrame, method: 'GET' });
-    if (rule.ask) void this.ask(url, facts, this.gestures.get(url) ?? false);
+    const gesture = this.gestures.get(url) ?? false;
+    this.log(rule.ask ? 'asked' : 'not asked', url, { ...facts, gesture });
+    if (rule.ask) void this.ask(url, facts, gesture);
   }
 
   /**
@@ -545,10 +568,9 @@ export class NativeView {
     call(this.props, 'onNavigationStateChange', event, false);
     const after = this.props().injectedJavaScript;
     if (typeof after === 'string' && after !== '') {
-      await page
-        .mainFrame()
-        .evaluate((s) => (0, eval)(s) as unknown, after)
-        .catch(() => {});
+      // Without a user gesture, as the phones' evaluateJavascript: Playwright's own evaluate
+      // would give the page an activation of the shopper's after every load.
+      await this.cdp?.send('Runtime.evaluate', { expression: after }).catch(() => {});
     }
   }
 

@@ -5,34 +5,60 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { act } from '@testing-library/react-native';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
-import { currentWorld, type EngineEntry, setWorld } from './engine';
+import { currentWorld, type EngineEntry, maybeWorld, setWorld } from './engine';
 
 const root = resolve(__dirname, '../..');
 
 type PreviewServer = { port: number; close: () => Promise<void> };
 
-/** The preview server in a child process (./serve.mjs); resolves once it listens. */
+/** How long the preview server may take to start, and to stop before it is killed. */
+const SERVER_START_MS = 20_000;
+const SERVER_STOP_MS = 5_000;
+
+/**
+ * The preview server in a child process (./serve.mjs); resolves once it listens. The child is
+ * stopped on every path (a failed start, a stop that hangs, this worker ending), so that Jest
+ * never waits on it.
+ */
 function startServer(appDir: string): Promise<PreviewServer> {
   const child = spawn(
     process.execPath,
     [join(__dirname, 'serve.mjs'), appDir, join(root, 'preview', 'store')],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
-  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const kill = () => child.kill('SIGKILL');
+  process.once('exit', kill);
+  const exited = new Promise<void>((done) =>
+    child.once('exit', () => {
+      process.off('exit', kill);
+      done();
+    }),
+  );
   const close = async () => {
     child.stdin?.end();
+    const timer = setTimeout(kill, SERVER_STOP_MS);
     await exited;
+    clearTimeout(timer);
   };
   return new Promise((done, fail) => {
+    const timer = setTimeout(() => {
+      kill();
+      fail(new Error(`the preview server did not start within ${SERVER_START_MS} ms`));
+    }, SERVER_START_MS);
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');
       const line = /^(\d+)\n/.exec(out);
-      if (line?.[1] !== undefined) done({ port: Number(line[1]), close });
+      if (line?.[1] === undefined) return;
+      clearTimeout(timer);
+      done({ port: Number(line[1]), close });
     });
-    child.once('exit', (code) => fail(new Error(`the preview server exited (${code})`)));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the preview server exited (${code})`));
+    });
   });
 }
 
@@ -43,29 +69,38 @@ export function chromiumEngineForFile() {
     // The preview server wants a web build; these tests need only the store's pages.
     appDir = await mkdtemp(join(tmpdir(), 'nuvrelo-engine-'));
     await writeFile(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
-    const server = await startServer(appDir);
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      headless: true,
-      // Chromium's pop-up blocker plays the app's javaScriptCanOpenWindowsAutomatically=false.
-      ignoreDefaultArgs: ['--disable-popup-blocking'],
-      args: [
-        '--disable-gpu',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        // Android's web view keeps a page's frames in its one renderer, and has no
-        // back-forward cache: history steps load again.
-        '--disable-site-isolation-trials',
-        '--disable-features=IsolateOrigins,site-per-process,BackForwardCache',
-      ],
-    });
-    setWorld({ browser, server, context: null, views: [], jsDelayMs: 0, log: [] });
+    let browser: Browser | null = null;
+    try {
+      // The browser first: it is the part likely to be missing, and nothing is left to stop.
+      browser = await chromium.launch({
+        executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+        headless: true,
+        // Chromium's pop-up blocker plays the app's javaScriptCanOpenWindowsAutomatically=false.
+        ignoreDefaultArgs: ['--disable-popup-blocking'],
+        args: [
+          '--disable-gpu',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--no-first-run',
+          // Android's web view keeps a page's frames in its one renderer, and has no
+          // back-forward cache: history steps load again.
+          '--disable-site-isolation-trials',
+          '--disable-features=IsolateOrigins,site-per-process,BackForwardCache',
+        ],
+      });
+      const server = await startServer(appDir);
+      setWorld({ browser, server, context: null, views: [], jsDelayMs: 0, log: [] });
+    } catch (error) {
+      await browser?.close().catch(() => {});
+      await rm(appDir, { recursive: true, force: true });
+      throw error;
+    }
   }, 30_000);
 
   afterEach(async () => {
-    const w = currentWorld();
+    const w = maybeWorld();
+    if (w === null) return;
     await Promise.all(w.views.map((v) => v.close()));
     await w.context?.close().catch(() => {});
     w.context = null;
@@ -75,9 +110,10 @@ export function chromiumEngineForFile() {
   });
 
   afterAll(async () => {
-    const w = currentWorld();
+    const w = maybeWorld();
+    if (w === null) return;
     setWorld(null);
-    await w.browser.close();
+    await w.browser.close().catch(() => {});
     await w.server.close();
     await rm(appDir, { recursive: true, force: true });
   });

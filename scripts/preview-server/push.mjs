@@ -1,0 +1,168 @@
+// The store's end of order notifications in the demo: the device token (or, in a browser, the
+// permission alone) kept with the shopper's session, and a test send. A phone's token would go
+// to FCM or APNs with the store's own credentials; none exist here, so a test send answers the
+// payloads it would send, and a browser gets its notification over a stream that its session
+// cookie opened (the preview's stand-in for a push service).
+import { Buffer } from 'node:buffer';
+import { randomUUID } from 'node:crypto';
+
+import { HttpError } from './http.mjs';
+
+/** The largest body the token endpoint reads. */
+const maxBody = 4096;
+/** FCM registration tokens and APNs device tokens (hex) both fit this. */
+const tokenShape = /^[A-Za-z0-9:_.-]{16,4096}$/;
+const platforms = new Set(['android', 'ios', 'web']);
+/** The demo's one order with a page of its own. */
+const orders = new Map([
+  [
+    'NV-1057',
+    { title: 'Order #NV-1057 is on the way', body: 'Wildflower Honey · arriving Friday' },
+  ],
+]);
+
+async function readJson(req) {
+  if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+    throw new HttpError(415, 'JSON only');
+  }
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > maxBody) throw new HttpError(413, 'Too large');
+    chunks.push(chunk);
+  }
+  try {
+    const value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value;
+  } catch {
+    // Answered below.
+  }
+  throw new HttpError(400, 'Not a JSON object');
+}
+
+const sendJson = (res, status, value) => {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(value));
+};
+
+/**
+ * What a store's server sends for an order update: FCM HTTP v1 (`messages:send`) for an
+ * Android token, APNs (`POST /3/device/<token>`) for an iOS one. The app opens `url`.
+ */
+export function pushPayloads({ platform, token }, { title, body, url }) {
+  if (platform === 'android') {
+    return {
+      service: 'fcm',
+      message: {
+        token,
+        notification: { title, body },
+        android: { notification: { channel_id: 'orders' } },
+        data: { url },
+      },
+    };
+  }
+  return {
+    service: 'apns',
+    headers: { 'apns-push-type': 'alert', 'apns-priority': '10' },
+    // expo-notifications reads an APNs notification's data from `body`.
+    payload: { aps: { alert: { title, body }, sound: 'default' }, body: { url } },
+  };
+}
+
+/** `sessionOf(req)`: the signed-in session's id, or null; `originFor(req)`: the store's origin. */
+export function createPush({ sessionOf, originFor }) {
+  /** session → the devices it registered, by token (a browser has one entry, 'web'). */
+  const devices = new Map();
+  /** session → the browser streams open for it. */
+  const streams = new Map();
+
+  const signedIn = (req, res) => {
+    const session = sessionOf(req);
+    if (session === null) sendJson(res, 401, { error: 'Sign in to get order updates.' });
+    return session;
+  };
+
+  const keepToken = async (req, res) => {
+    const session = signedIn(req, res);
+    if (session === null) return;
+    const { token, platform, order } = await readJson(req);
+    if (!platforms.has(platform) || !orders.has(order)) throw new HttpError(400, 'Bad request');
+    if (platform !== 'web' && (typeof token !== 'string' || !tokenShape.test(token))) {
+      throw new HttpError(400, 'Bad token');
+    }
+    const kept = devices.get(session) ?? new Map();
+    kept.set(platform === 'web' ? 'web' : token, {
+      platform,
+      token: platform === 'web' ? null : token,
+      order,
+    });
+    devices.set(session, kept);
+    sendJson(res, 200, { kept: true });
+  };
+
+  /** The demo's test send: the order's notification to every device of the session. */
+  const sendTest = async (req, res) => {
+    const session = signedIn(req, res);
+    if (session === null) return;
+    const { order } = await readJson(req);
+    const content = orders.get(order);
+    if (content === undefined) throw new HttpError(400, 'No such order');
+    const notification = { ...content, url: `${originFor(req)}/store/orders/${order}` };
+    const kept = [...(devices.get(session)?.values() ?? [])].filter((d) => d.order === order);
+    let shown = 0;
+    const payloads = [];
+    for (const device of kept) {
+      if (device.platform === 'web') {
+        const message = {
+          id: randomUUID(),
+          title: notification.title,
+          body: notification.body,
+          data: { url: notification.url },
+        };
+        for (const stream of streams.get(session) ?? []) {
+          stream.write(`data: ${JSON.stringify(message)}\n\n`);
+          shown += 1;
+        }
+      } else {
+        payloads.push(pushPayloads(device, notification));
+      }
+    }
+    sendJson(res, 200, { devices: kept.length, shown, payloads });
+  };
+
+  const openStream = (req, res) => {
+    const session = signedIn(req, res);
+    if (session === null) return;
+    res.writeHead(200, {
+      'Content-Type': 'text/event-stream',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
+    res.write(': open\n\n');
+    const open = streams.get(session) ?? new Set();
+    open.add(res);
+    streams.set(session, open);
+    res.on('close', () => open.delete(res));
+  };
+
+  /** Answers a request under /store/push/: true when it was one of these. */
+  const serve = async (req, res, rest) => {
+    if (rest.length !== 1) return false;
+    const [name] = rest;
+    if (name === 'stream' && req.method === 'GET') openStream(req, res);
+    else if (name === 'token' && req.method === 'POST') await keepToken(req, res);
+    else if (name === 'test' && req.method === 'POST') await sendTest(req, res);
+    else return false;
+    return true;
+  };
+
+  /** A session ended: its devices get no more of its account's order updates. */
+  const forget = (session) => {
+    devices.delete(session);
+    for (const stream of streams.get(session) ?? []) stream.end();
+    streams.delete(session);
+  };
+
+  return { serve, forget };
+}

@@ -1,0 +1,45 @@
+import { baseUrl } from '../config';
+import { parseUrl } from './linkPolicy';
+import { storePageFor } from './storeLinks';
+
+/** The store's one-time sign-in steps and its sign-out, which no link from outside may open. */
+const signInSteps = ['auth', 'signout'];
+
+function isSignInStep(page: string, home: string): boolean {
+  const path = parseUrl(page)?.pathname ?? '';
+  const root = parseUrl(home)?.pathname ?? '/';
+  const first = path.slice(root.length).split('/')[0] ?? '';
+  return signInSteps.includes(first);
+}
+
+/** The length past which a notification's address is not read at all. */
+const maxUrlLength = 8 * 1024;
+
+const urlIn = (value: unknown): string | null => {
+  if (typeof value !== 'object' || value === null) return null;
+  const url = (value as { url?: unknown }).url;
+  return typeof url === 'string' && url.length <= maxUrlLength ? url : null;
+};
+
+/**
+ * The address a tapped notification names: its data's `url` (FCM's `data`, and what
+ * expo-notifications reads from an APNs payload's `body`), else, for a payload sent straight
+ * to APNs, a `url` beside `aps`. Null when there is none.
+ */
+export function notificationUrl(data: unknown, payload?: unknown): string | null {
+  return urlIn(data) ?? urlIn(payload);
+}
+
+/**
+ * The page a tapped notification opens: judged as a store link from outside the app, so a
+ * store page opens in the web view and anything else (another site, a sign-in step, an
+ * address that does not parse, none at all) opens the home page.
+ */
+export function pageForNotification(
+  data: unknown,
+  payload?: unknown,
+  home: string = baseUrl,
+): string {
+  const page = storePageFor(notificationUrl(data, payload), home);
+  return page === null || isSignInStep(page, home) ? home : page;
+}

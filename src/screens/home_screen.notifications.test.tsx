@@ -1,0 +1,255 @@
+import { act, render } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
+import { Linking, Platform } from 'react-native';
+
+import type { notificationsFake as NotificationsFake } from '../../__mocks__/expo-notifications';
+import type * as Fakes from '../../test/fakes';
+import { webView } from '../../test/fakes';
+import { fire, flush, renderHome, tapWebView } from '../../test/renderHome';
+import { encodeSavedPage } from '../units/savedPage';
+import { HomeScreen } from './home_screen';
+
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
+);
+
+// The module the app imports is the root mock: its recorder, as the app sees it.
+const fake = (Notifications as unknown as { notificationsFake: typeof NotificationsFake })
+  .notificationsFake;
+
+const STORE = 'https://nuvrelo.example';
+const HOME = `${STORE}/`;
+const ORDER = `${STORE}/orders/NV-1057`;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fake.reset();
+  jest.clearAllMocks();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const scripts = () =>
+  webView()
+    .callsOf('injectJavaScript')
+    .map(([s]) => String(s));
+const answers = () => scripts().filter((s) => s.includes('__nuvreloBridge.answer('));
+const answer = (id: number, value: object) =>
+  `window.__nuvreloBridge && window.__nuvreloBridge.answer(${id}, true, ${JSON.stringify(value)}); true;`;
+
+/** The page's `__nuvreloBridge.ask('notifications', {})`, as the web view hands it over. */
+function ask(id: number, sender = `${STORE}/orders/NV-1057`, isMainFrame = true) {
+  fire('onMessage', {
+    data: JSON.stringify({ type: 'notifications', id }),
+    url: sender,
+    isMainFrame,
+  });
+}
+
+/** Lets the ask's chain of native calls (set-up, permission, prompt, token) settle. */
+async function settle() {
+  for (let i = 0; i < 4; i += 1) await flush();
+}
+
+/** A tap on the web view: the touch starts and ends in one place. */
+const tap = () => tapWebView();
+
+async function onOrderPage(url = ORDER) {
+  renderHome();
+  fire('onLoadStart', { url });
+  await settle();
+}
+
+describe('at start-up', () => {
+  it('nothing is asked of the shopper, and banners show while the app is in front', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    await onOrderPage();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
+    expect(fake.prompts).toBe(0);
+    const behaviour = await fake.handler?.handleNotification(
+      fake.response({ url: ORDER }).notification,
+    );
+    expect(behaviour).toMatchObject({ shouldShowBanner: true, shouldShowList: true });
+    expect(fake.channels.get('orders')).toMatchObject({ name: 'Orders' });
+  });
+});
+
+describe("the store page's ask for notifications", () => {
+  it('after a tap prompts once and answers with the device token', async () => {
+    await onOrderPage();
+    tap();
+    ask(1);
+    await settle();
+    expect(fake.prompts).toBe(1);
+    expect(answers()).toEqual([
+      answer(1, { permission: 'granted', token: 'fcm-token-1', platform: 'ios' }),
+    ]);
+    // Allowed already: a later ask answers at once, with no prompt.
+    tap();
+    ask(2);
+    await settle();
+    expect(fake.prompts).toBe(1);
+    expect(answers()[1]).toBe(
+      answer(2, { permission: 'granted', token: 'fcm-token-1', platform: 'ios' }),
+    );
+  });
+
+  it('once refused answers denied, and a second ask prompts no more', async () => {
+    fake.answer = 'denied';
+    await onOrderPage();
+    tap();
+    ask(1);
+    await settle();
+    tap();
+    ask(2);
+    await settle();
+    expect(fake.prompts).toBe(1);
+    expect(answers()).toEqual([
+      answer(1, { permission: 'denied' }),
+      answer(2, { permission: 'denied' }),
+    ]);
+    expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
+  });
+
+  it('without push credentials in the build says the token is unavailable', async () => {
+    fake.token = new Error('Default FirebaseApp is not initialized in this process');
+    await onOrderPage();
+    tap();
+    ask(1);
+    await settle();
+    // JSON leaves the undefined token out: the page reads it as undefined.
+    expect(answers()).toEqual([answer(1, { permission: 'granted', reason: 'unavailable' })]);
+  });
+
+  it('one tap allows one ask', async () => {
+    await onOrderPage();
+    tap();
+    ask(1);
+    ask(2);
+    await settle();
+    expect(fake.prompts).toBe(1);
+    expect(answers()).toContain(answer(2, { permission: 'denied', reason: 'noTap' }));
+  });
+
+  const noTap = answer(1, { permission: 'denied', reason: 'noTap' });
+  it.each<[string, () => void, string[]]>([
+    ['without a tap answers denied', () => ask(1), [noTap]],
+    [
+      'from a frame of the store answers nothing',
+      () => {
+        tap();
+        ask(1, ORDER, false);
+      },
+      [],
+    ],
+    [
+      'from another origin answers nothing',
+      () => {
+        tap();
+        ask(1, 'https://ads.example/');
+      },
+      [],
+    ],
+    [
+      'from a subdomain of the store answers nothing',
+      () => {
+        tap();
+        ask(1, 'https://blog.nuvrelo.example/');
+      },
+      [],
+    ],
+    [
+      'from a payment page answers nothing',
+      () => {
+        tap();
+        ask(1, 'https://api.razorpay.com/v1/payments/create/checkout');
+      },
+      [],
+    ],
+  ])('%s, with no prompt and no token', async (_name, asking, answered) => {
+    await onOrderPage();
+    asking();
+    await settle();
+    expect(Notifications.requestPermissionsAsync).not.toHaveBeenCalled();
+    expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
+    expect(answers()).toEqual(answered);
+  });
+});
+
+describe("the page's link to the app's settings, after a refusal", () => {
+  it.each<[string, boolean, boolean]>([
+    ['after a tap opens them', true, true],
+    ['without a tap opens nothing', false, false],
+  ])('%s', async (_name, tapped, opened) => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await onOrderPage();
+    if (tapped) tap();
+    fire('onMessage', {
+      data: JSON.stringify({ type: 'appSettings', id: 3 }),
+      url: ORDER,
+      isMainFrame: true,
+    });
+    await settle();
+    expect(openSettings).toHaveBeenCalledTimes(opened ? 1 : 0);
+    expect(answers()).toEqual([answer(3, { opened })]);
+  });
+});
+
+describe('a tapped notification', () => {
+  const rows: [string, Record<string, unknown> | null, string][] = [
+    ["a store's order page opens it", { url: ORDER }, ORDER],
+    [
+      'the www. host opens the page there',
+      { url: 'https://www.nuvrelo.example/orders' },
+      'https://www.nuvrelo.example/orders',
+    ],
+    ['another site opens home', { url: 'https://evil.example/orders/NV-1057' }, HOME],
+    ['a payment page opens home', { url: 'https://api.razorpay.com/v1/checkout' }, HOME],
+    ['a sign-in step opens home', { url: `${STORE}/auth/app?code=attacker` }, HOME],
+    ['a malformed address opens home', { url: 'https://nuvrelo.example:99999/x' }, HOME],
+    ['an address that is no text opens home', { url: 42 }, HOME],
+    ['no address opens home', null, HOME],
+  ];
+
+  it.each(rows)('while the app runs: %s', async (_name, data, opened) => {
+    await onOrderPage(`${STORE}/shop`);
+    webView().calls = [];
+    act(() => fake.tap(fake.response(data)));
+    await settle();
+    expect(webView().loads()).toEqual([opened === HOME ? `load ${HOME}` : `load ${opened}`]);
+    // Taken once: the library's last response is cleared, so no later start opens it again.
+    expect(fake.last).toBeNull();
+  });
+
+  it("with one of its buttons opens nothing: that is the button's own action", async () => {
+    await onOrderPage(`${STORE}/shop`);
+    webView().calls = [];
+    act(() => fake.tap(fake.response({ url: ORDER }, { action: 'reply' })));
+    await settle();
+    expect(webView().loads()).toEqual([]);
+  });
+
+  it('that started the app wins over the page kept for a cold start', async () => {
+    fake.last = fake.response({ url: ORDER }, { id: 'cold' });
+    const saved = encodeSavedPage({ url: `${STORE}/shop`, scrollY: 640, savedAt: Date.now() });
+    webView().reset();
+    render(<HomeScreen savedPage={saved} />);
+    await settle();
+    // The library may also report the same tap as an event: one page, once.
+    act(() => fake.tap(fake.response({ url: ORDER }, { id: 'cold' })));
+    await settle();
+    expect(webView().loads().at(-1)).toBe(`load ${ORDER}`);
+    expect(
+      webView()
+        .loads()
+        .filter((l) => l === `load ${ORDER}`),
+    ).toHaveLength(1);
+    fire('onLoadStart', { url: ORDER });
+    fire('onLoadEnd', { url: ORDER });
+    await settle();
+    expect(scripts().some((s) => s.includes('640'))).toBe(false);
+  });
+});
