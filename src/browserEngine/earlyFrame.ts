@@ -22,21 +22,25 @@ export type EarlyFrame = Readonly<{
 /** Where the page's own starter leaves its frame; null when it started none. */
 type StartedWindow = { __nuvreloEarlyFrame?: EarlyStart | null };
 
-function startedByPage(): EarlyStart | null | undefined {
-  return typeof window === 'undefined'
-    ? null
-    : (window as unknown as StartedWindow).__nuvreloEarlyFrame;
+/** The page's start, taken off the window: held here only, its starter's copy can go. */
+function takeStartedByPage(): EarlyStart | null | undefined {
+  if (typeof window === 'undefined') return null;
+  const win = window as unknown as StartedWindow;
+  const early = win.__nuvreloEarlyFrame;
+  delete win.__nuvreloEarlyFrame;
+  return early;
 }
 
+const byPage = takeStartedByPage();
 let started: EarlyStart | null =
-  startedByPage() === undefined
+  byPage === undefined
     ? startEarlyFrame(
         baseUrl,
         frameScripts(),
         { makeFrame: createStoreFrame, canMoveFrames, FrameDocuments, runInPage },
         false,
       )
-    : (startedByPage() ?? null);
+    : byPage;
 // The app's script came between the splash's paint and the page's start: the frame waits no
 // longer for the app's evaluation.
 started?.begin();
