@@ -8,4 +8,13 @@ const config = getDefaultConfig(__dirname);
 // cache on the value keeps each build's URL its own.
 config.cacheVersion = `${config.cacheVersion}:store=${process.env.EXPO_PUBLIC_STORE_URL ?? ''}`;
 
+// A module is evaluated where its import is first used, not all of them at start: the app's
+// first view then waits only for what it draws. Side-effect imports (`import './x'`) still run
+// in order at load.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;

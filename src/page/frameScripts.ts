@@ -1,0 +1,17 @@
+// The scripts the browser preview puts into every readable document of the store's frame, in
+// the order they run: the file field's guard, then the page's bridge to the app, the pull watch
+// and the page's tools (share, downloads, the scroll report), as on Android; and the refusal of
+// location requests, as the phones refuse them, not put to the browser's own permission.
+import { fileChooserGuard } from './fileChooserGuard';
+import { noLocationScript } from './noLocation';
+import { pageBridgeScript } from './pageBridge';
+import { pageToolsScript } from './pageTools';
+import { pullWatchScript } from './pullWatch';
+
+/** Put together when first asked for: nothing of it is needed before the frame's first page. */
+export function frameScripts(): readonly string[] {
+  return [
+    fileChooserGuard,
+    pageBridgeScript('frame') + pullWatchScript + pageToolsScript + noLocationScript,
+  ];
+}
