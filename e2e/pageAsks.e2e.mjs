@@ -6,6 +6,7 @@ import { test } from 'node:test';
 
 import {
   appSessions,
+  eventually,
   pause,
   screenshot,
   storeFrame,
@@ -56,6 +57,8 @@ test('a location request gets PERMISSION_DENIED within 100 ms, though the browse
 test('a pull shows while the finger drags, and says when letting go will reload', async () => {
   const { page } = await open();
   const indicator = page.getByTestId('pull-indicator');
+  const frame = await storeFrame(page);
+  await eventually(() => frame.evaluate(() => window.__nuvreloPullWatch === true));
   const short = await touchDrag(page, 40);
   await indicator.waitFor({ timeout: 3000 });
   assert.equal(await indicator.getAttribute('aria-label'), 'Pull to refresh');

@@ -15,6 +15,8 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
   const box = useRef<HTMLDivElement>(null);
   // Made once: later pages are navigations of the frame, never a new src (or a new iframe).
   const frame = useRef<HTMLIFrameElement | null>(null);
+  /** Messages the early frame heard for the app before this view was there. */
+  const heard = useRef<{ data: unknown; origin: string }[]>([]);
   const [src] = useState(() => controller.initialUrl ?? 'about:blank');
   const events = useRef<StoreWebViewProps>(props);
 
@@ -35,6 +37,7 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
       else holder.append(element);
       frame.current = element;
     }
+    heard.current = [...(early?.heard ?? [])];
     // Before the first page can arrive: the frame is watched from its empty document on.
     const driver = new StoreFrame(frame.current, controller, () => events.current);
     driver.start(early);
@@ -44,14 +47,22 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
   useEffect(() => {
     // The page's bridge posts to this window; only the frame's own document is its sender
     // (a frame inside the page has a window of its own), and only on the store's origin.
+    const deliver = ({ data, origin }: Readonly<{ data: unknown; origin: string }>) => {
+      const message = parsePageMessage({ data, url: origin, isMainFrame: true });
+      if (message !== null) events.current.onPageMessage(message);
+    };
     const onMessage = (event: MessageEvent) => {
       const element = frame.current;
       if (element === null || event.source !== element.contentWindow) return;
-      const message = parsePageMessage({ data: event.data, url: event.origin, isMainFrame: true });
-      if (message !== null) events.current.onPageMessage(message);
+      deliver(event);
     };
     window.addEventListener('message', onMessage);
-    return () => window.removeEventListener('message', onMessage);
+    // What the early frame's pages posted before: once the screen around is mounted too.
+    const replay = setTimeout(() => heard.current.splice(0).forEach(deliver), 0);
+    return () => {
+      clearTimeout(replay);
+      window.removeEventListener('message', onMessage);
+    };
   }, []);
 
   return (

@@ -17,6 +17,8 @@ export type EarlyFrame = Readonly<{
   initial: Document | null;
   /** Whether the frame's load event has already been. */
   loaded: boolean;
+  /** What its pages posted to the app's window before the web view listened. */
+  heard: readonly Readonly<{ data: unknown; origin: string }>[];
 }>;
 
 /** Where the page's own starter leaves its frame; null when it started none. */
@@ -61,5 +63,5 @@ export function takeEarlyFrame(src: string): EarlyFrame | null {
   }
   // Emptied by the move the caller makes next; the move keeps the frame's page.
   queueMicrotask(() => holder.remove());
-  return { frame, initial: early.initial, loaded: early.loaded };
+  return { frame, initial: early.initial, loaded: early.loaded, heard: early.heard };
 }

@@ -16,6 +16,11 @@ export type EarlyStart = {
   /** Whether the frame's load event has been (not the empty document's). */
   loaded: boolean;
   /**
+   * What the frame's pages posted to this window before the web view was there to hear it
+   * (the store's first page tells its cart's count as it loads), as the event gave it.
+   */
+  heard: { data: unknown; origin: string }[];
+  /**
    * Starts the frame now if the splash has been painted and the frame has not started yet
    * (nor been called off); else it starts after the paint, as it would have.
    */
@@ -68,6 +73,7 @@ export function startEarlyFrame(
     holder: null,
     initial: null,
     loaded: false,
+    heard: [],
     begin: () => {
       if (painted) start();
     },
@@ -98,6 +104,14 @@ export function startEarlyFrame(
     document.body.append(holder);
     const initial = frame.contentDocument;
     Object.assign(early, { frame, holder, initial });
+    // Kept for the web view, which reads them as it reads its own: the frame's document only.
+    const hear = (event: MessageEvent) => {
+      if (event.source === frame.contentWindow) {
+        early.heard.push({ data: event.data, origin: event.origin });
+      }
+    };
+    window.addEventListener('message', hear);
+    undo.push(() => window.removeEventListener('message', hear));
     const guard = (win: FrameWindow, doc: Document) => {
       for (const source of scripts) parts.runInPage(win, doc, source);
     };
