@@ -16,6 +16,9 @@
 //   new content process by itself; a script has nowhere to run until then.
 // - iOS waits for the answer to `onShouldStartLoadWithRequest` without a time-out, so only
 //   Android has late answers; Android never asks about a web page in a frame.
+// - the library's JS turns one native event into several props (src/WebViewShared.tsx): a
+//   finish is onLoad, onLoadEnd and then onNavigationStateChange (:215-229), and an error is
+//   onError and then onLoadEnd with the error's event (:165-180); `fire` plays those as one.
 import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
@@ -102,7 +105,13 @@ const fake = {
     if (name === 'onShouldStartLoadWithRequest' || name === 'onNavigationStateChange') {
       return handler(nativeEvent);
     }
-    return handler({ nativeEvent, preventDefault: () => {} });
+    const event = { nativeEvent, preventDefault: () => {} };
+    const answer = handler(event);
+    const then =
+      name === 'onError' ? 'onLoadEnd' : name === 'onLoadEnd' ? 'onNavigationStateChange' : null;
+    const next = then === null ? undefined : (this.props?.[then] as Handler | undefined);
+    next?.(then === 'onNavigationStateChange' ? nativeEvent : event);
+    return answer;
   },
   /**
    * Plays a navigation the way the engine asks about it: with the frame flag, waiting for a

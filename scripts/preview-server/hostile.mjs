@@ -94,30 +94,38 @@ export function createHostilePages({ sites }) {
             ? `<script>addEventListener('load', () => { location.href = ${JSON.stringify(UPI)}; });</script>`
             : ''),
       ),
-    // A window nobody asked for, and one behind a button.
+    // A window nobody asked for, one behind a button, and one a key in a field opens.
     popup: () =>
       page(
         'Pop-up',
         `<button id="open" onclick="window.open(${escapeHtml(JSON.stringify(`${foreign()}/hostile/collect?tapped=1`))})">Open</button>` +
+          `<input id="search" onkeydown="window.open(${escapeHtml(JSON.stringify(`${foreign()}/hostile/collect?typed=1`))})">` +
           `<script>addEventListener('load', () => { window.open(${JSON.stringify(`${foreign()}/hostile/collect?untapped=1`)}); });</script>`,
       ),
+    // Files the page reads (download links), and an attachment the engine reports (a plain link).
     download: () =>
       page(
         'Downloads',
         `<a id="invoice" href="/store/invoices/NV-1057.pdf" download>Invoice</a>` +
-          `<a id="foreign-file" href="${foreign()}/hostile/file.pdf" download>Foreign file</a>`,
+          `<a id="foreign-file" href="${foreign()}/hostile/file.pdf" download>Foreign file</a>` +
+          `<a id="invoice-link" href="/store/invoices/NV-1057.pdf">Invoice, a plain link</a>`,
       ),
-    // A frame on the store's own origin that tells the app to reload, as the main frame may.
+    // Frames that tell the app to reload, as the main frame may: one on the store's own origin
+    // through the bridge the page has, one on another site straight to the native handler.
     'message-frame': () =>
       page(
         'A frame that messages',
-        `<iframe id="frame" src="${on('store', 'message-in-frame')}"></iframe>`,
+        `<iframe id="frame" src="${on('store', 'message-in-frame')}"></iframe>` +
+          `<iframe id="foreign-frame" src="${foreign()}/hostile/message-in-frame?handler=1"></iframe>`,
       ),
-    'message-in-frame': () =>
+    'message-in-frame': (query) =>
       page(
         'Messenger',
         `<script>addEventListener('load', () => {` +
-          `window.ReactNativeWebView?.postMessage(JSON.stringify({ type: 'pull' }));` +
+          `const pull = JSON.stringify({ type: 'pull' });` +
+          (query.get('handler') === '1'
+            ? `(window.webkit?.messageHandlers?.ReactNativeWebView ?? window.ReactNativeWebView)?.postMessage(pull);`
+            : `window.ReactNativeWebView?.postMessage(pull);`) +
           `});</script>`,
       ),
     'bank-page': () => page('Bank', '<p>Enter the one-time password.</p>'),

@@ -86,6 +86,8 @@ export const StoreWebView = memo(function StoreWebView({
   // After too many deaths the dead view stays until the app asks for a page.
   const down = useRef(false);
   const [textScale, setTextScale] = useState(() => fontScale.current());
+  // The library ends a failed load with onLoadEnd of the error's own event: no page was shown.
+  const failed = useRef<object | null>(null);
 
   useEffect(() => {
     if (Platform.OS !== 'ios') return undefined;
@@ -196,7 +198,7 @@ export const StoreWebView = memo(function StoreWebView({
         onProgress(Math.round(e.nativeEvent.progress * 100));
       }}
       onLoadEnd={(e) => {
-        note(e, true);
+        if (e.nativeEvent !== failed.current) note(e, true);
         onPageFinished();
       }}
       // It repeats the start or finish just reported.
@@ -213,6 +215,7 @@ export const StoreWebView = memo(function StoreWebView({
       onError={(e) => {
         // The app draws its own view over the page; the library's stays out.
         e.preventDefault();
+        failed.current = e.nativeEvent;
         const { url, code, description, domain } = e.nativeEvent;
         onMainFrameError({ url, code, description, domain });
       }}

@@ -57,6 +57,7 @@ describe('connectivity', () => {
     ['no type', {}, []],
     ['a null type', { type: null }, []],
     ['no state', null, []],
+    ['an undefined state', undefined, []],
     ['a word instead of a state', 'wifi', []],
   ])('reads a state with %s (%j) alike in a check and in a change', async (_n, state, kinds) => {
     const answer = connectivity.check();
@@ -69,24 +70,17 @@ describe('connectivity', () => {
     expect(seen).toEqual([kinds]);
   });
 
-  it('turns off the third-party reachability probe', async () => {
-    const answer = connectivity.check();
-    mockNetInfo.answer('wifi');
-    await answer;
-    const config = mockNetInfo.configure.mock.calls[0]?.[0] as { reachabilityShouldRun(): boolean };
-    expect(config.reachabilityShouldRun()).toBe(false);
-  });
-
   it('drops a report equal to the one before it and stops on unsubscribe', () => {
     const seen: ConnectionKind[][] = [];
     const stop = connectivity.onChange((kinds) => seen.push(kinds));
+    mockNetInfo.deliver({});
     for (const type of ['wifi', 'wifi', 'cellular', 'unknown', 'none', 'wifi']) {
       mockNetInfo.report(type);
     }
     stop();
     mockNetInfo.report('cellular');
-    // unknown and none are the same list ([none]), so the second is dropped.
-    expect(seen).toEqual([['wifi'], ['mobile'], ['none'], ['wifi']]);
+    // No type is no kind, and unknown and none are the same list ([none]): the second is dropped.
+    expect(seen).toEqual([[], ['wifi'], ['mobile'], ['none'], ['wifi']]);
   });
 
   it('never lets a NetInfo callback throw, whatever arrives or whatever the app does', () => {
@@ -97,5 +91,26 @@ describe('connectivity', () => {
     expect(() => mockNetInfo.deliver(Symbol('garbage'))).not.toThrow();
     expect(jest.mocked(reportUncaught)).toHaveBeenCalledWith(new Error('app fault'));
     stop();
+  });
+
+  it('configures NetInfo at its first use, once, without the third-party probe', async () => {
+    // A fresh copy of the module: whether it configured NetInfo is its own state.
+    let fresh: typeof connectivity | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<{ connectivity: typeof connectivity }>(
+        './connectivity',
+      ).connectivity;
+    });
+    mockNetInfo.configure.mockClear();
+    for (const type of ['wifi', 'cellular']) {
+      const answer = fresh?.check();
+      mockNetInfo.answer(type);
+      await answer;
+    }
+    expect(mockNetInfo.configure.mock.calls).toEqual([
+      [{ reachabilityShouldRun: expect.any(Function), useNativeReachability: false }],
+    ]);
+    const [config] = mockNetInfo.configure.mock.calls[0] as [{ reachabilityShouldRun(): boolean }];
+    expect(config.reachabilityShouldRun()).toBe(false);
   });
 });

@@ -1,4 +1,10 @@
-import { isHiddenCharacter, judgeDownload, keepEnd, maxNameBytes } from './downloads';
+import {
+  isHiddenCharacter,
+  judgeDownload,
+  keepEnd,
+  maxDownloadBytes,
+  maxNameBytes,
+} from './downloads';
 import { type DownloadMessage } from './pageMessages';
 
 const HOME = 'https://nuvrelo.example/';
@@ -59,6 +65,15 @@ describe('the name and type a store file is offered under', () => {
       'NV-1057.pdf',
       'application/pdf',
     ],
+    ['a type with more after it', { mime: 'text/plain; x=1' }, 'NV-1057.pdf', 'application/pdf'],
+    ['a type with more before it', { mime: 'evil text/plain' }, 'NV-1057.pdf', 'application/pdf'],
+    ['a JPEG named .jpeg', { name: 'photo.jpeg' }, 'photo.jpeg', 'image/jpeg'],
+    [
+      'a JPEG without an extension',
+      { name: 'photo', mime: 'image/jpeg' },
+      'photo.jpg',
+      'image/jpeg',
+    ],
   ])('%s', (_name, fields, name, mime) => {
     expect(judgeDownload(download(fields), HOME)).toMatchObject({ kind: 'offer', name, mime });
   });
@@ -113,8 +128,15 @@ describe('the name and type a store file is offered under', () => {
     ['a look-alike host', { url: 'https://nuvrelo.example.evil.test/a.pdf' }, 'refused'],
     ['a file: URL', { url: 'file:///data/a.pdf' }, 'refused'],
     ['too big', { data: 'A'.repeat(44 * 1024 * 1024) }, 'failed'],
+    ['at the size cap', { data: 'A'.repeat(4 * Math.floor((maxDownloadBytes + 2) / 3)) }, 'offer'],
     ['no bytes', { data: undefined }, 'failed'],
   ])('%s', (_name, fields, kind) => {
     expect(judgeDownload(download(fields), HOME).kind).toBe(kind);
+  });
+
+  it("takes a preview build's store file over plain http", () => {
+    const url = 'http://store.localhost:8080/store/invoices/NV-1057.pdf';
+    const verdict = judgeDownload(download({ url }), 'http://store.localhost:8080/store/');
+    expect(verdict.kind).toBe('offer');
   });
 });

@@ -71,6 +71,22 @@ const parseCases: ParseCase[] = [
     }),
   ),
   { why: 'invalid scheme', uri: 'intent://x#Intent;scheme=1app;end', intent: none },
+  {
+    why: 'a broken escape in the scheme',
+    uri: 'intent://x#Intent;scheme=%E0%A4;end',
+    intent: none,
+  },
+  { why: 'a target that is no URL', uri: 'intent://[x/#Intent;scheme=app;end', intent: none },
+  {
+    why: 'a fallback over plain http',
+    uri: 'intent://x#Intent;S.browser_fallback_url=http%3A%2F%2Fexample.org%2F;end',
+    intent: { ...none, fallbackUrl: 'http://example.org/' },
+  },
+  {
+    why: 'a field with no value that starts like a used key',
+    uri: 'intent://x#Intent;schemex;end',
+    intent: none,
+  },
   // A scheme field is one scheme name, whole: anything around it would become the target.
   {
     why: 'a script after the scheme name',

@@ -120,6 +120,9 @@ const cases: Case[] = [
   { why: 'hex IPv4', url: 'http://0x7f.1/', verdict: 'handOff' },
   { why: 'octal IPv4', url: 'http://0177.0.0.1/', verdict: 'handOff' },
   { why: 'bad IPv4 number', url: 'http://1.2.3.08/', verdict: 'refuse' },
+  { why: 'IPv4 ending in 1xx', url: 'http://10.0.0.150/', verdict: 'handOff' },
+  { why: 'IPv4 ending in 2xx', url: 'http://10.0.0.249/', verdict: 'handOff' },
+  { why: 'a name ending in a digit', url: 'http://printer1/', verdict: 'handOff' },
 
   // Messaging hosts.
   { why: 'short link', url: 'https://wa.me/911234567890', verdict: 'handOff' },
@@ -253,6 +256,7 @@ describe('trailAfterPage', () => {
     ['a bank page not reached from it stays out', false, BANK, false],
     ['the store ends it', true, STORE, false],
     ['the www store ends it', true, 'https://www.nuvrelo.example/', false],
+    ['the store over http ends it', true, 'http://nuvrelo.example/', false],
     ['a store subdomain ends it', true, 'https://m.nuvrelo.example/x', false],
     ['a report without a web page changes nothing', true, 'about:blank', true],
   ])('%s', (_why, before, page, after) => {
@@ -296,6 +300,7 @@ describe('signInReturnPage', () => {
     ['credentials on a store page', back('https://u:p@nuvrelo.example/'), null],
     ['a user name alone on a store page', back('https://u@nuvrelo.example/'), null],
     ['an empty password on a store page', back('https://u:@nuvrelo.example/'), null],
+    ['a password alone on a store page', back('https://:p@nuvrelo.example/'), null],
     ['another port on the store', back('https://nuvrelo.example:8443/a'), null],
     [
       'the default port written out',
@@ -311,6 +316,21 @@ describe('signInReturnPage', () => {
     ['an empty next', 'nuvrelo://signed-in?next=', null],
     ['two nexts', `${back('https://nuvrelo.example/')}&next=https%3A%2F%2Fevil.example%2F`, null],
     ['another return address', 'nuvrelo://other?next=https://nuvrelo.example/', null],
+    [
+      'another path on the return address',
+      'nuvrelo://signed-in/x?next=https://nuvrelo.example/',
+      null,
+    ],
+    [
+      'a user name on the return address',
+      'nuvrelo://u@signed-in?next=https://nuvrelo.example/',
+      null,
+    ],
+    [
+      'a password on the return address',
+      'nuvrelo://:p@signed-in?next=https://nuvrelo.example/',
+      null,
+    ],
     ['another scheme', 'https://signed-in/?next=https://nuvrelo.example/', null],
     ['not a URL', 'signed-in', null],
   ])('%s', (_why, url, page) => {
@@ -327,6 +347,14 @@ describe('signInReturnPage', () => {
     const url = `http://store.localhost:8080/signed-in?next=${encodeURIComponent(next)}`;
     const home = 'http://store.localhost:8080/store/';
     expect(signInReturnPage(url, 'http://store.localhost:8080/signed-in', home)).toBe(page);
+  });
+
+  it('takes a slash after a return address with a path (a preview build)', () => {
+    const url = 'http://store.localhost:8080/signed-in/?next=http://store.localhost:8080/x';
+    const home = 'http://store.localhost:8080/store/';
+    expect(signInReturnPage(url, 'http://store.localhost:8080/signed-in', home)).toBe(
+      'http://store.localhost:8080/x',
+    );
   });
 });
 

@@ -70,6 +70,11 @@ describe('failureReason', () => {
     // Nothing said.
     ['nothing at all', {}, null],
     ['blank description', { description: '   ' }, null],
+    [
+      'a description of exactly 120 characters, whole',
+      { description: 'x'.repeat(120) },
+      'x'.repeat(120),
+    ],
   ])('%s', (_name, failure, reason) => {
     expect(failureReason(failure)).toBe(reason);
   });

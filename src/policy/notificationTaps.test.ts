@@ -26,6 +26,7 @@ describe('the page it opens, for a copy of the store under a path', () => {
     ['a relative address opens home', { url: '/store/orders' }, home],
     ['a sign-in step opens home', { url: 'http://localhost:18480/store/auth/app?code=1' }, home],
     ['the sign-out opens home', { url: 'http://localhost:18480/store/signout' }, home],
+    ['a sign-in step in disguise', { url: 'http://localhost:18480/store//%61uth/app' }, home],
     ['a page only named like one', { url: `${home}authors` }, `${home}authors`],
   ])('%s', (_name, data, page) => {
     expect(pageForNotification(data, undefined, home)).toBe(page);

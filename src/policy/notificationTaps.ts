@@ -1,16 +1,5 @@
 import { baseUrl } from '../config';
-import { parseUrl } from './linkPolicy';
-import { storePageFor } from './storeLinks';
-
-/** The store's one-time sign-in steps and its sign-out, which no link from outside may open. */
-const signInSteps = ['auth', 'signout'];
-
-function isSignInStep(page: string, home: string): boolean {
-  const path = parseUrl(page)?.pathname ?? '';
-  const root = parseUrl(home)?.pathname ?? '/';
-  const first = path.slice(root.length).split('/')[0] ?? '';
-  return signInSteps.includes(first);
-}
+import { firstPageFor } from './storeLinks';
 
 /** The length past which a notification's address is not read at all. */
 const maxUrlLength = 8 * 1024;
@@ -40,6 +29,6 @@ export function pageForNotification(
   payload?: unknown,
   home: string = baseUrl,
 ): string {
-  const page = storePageFor(notificationUrl(data, payload), home);
-  return page === null || isSignInStep(page, home) ? home : page;
+  // The same judgment as the link that starts the app.
+  return firstPageFor(notificationUrl(data, payload), home);
 }

@@ -1,5 +1,6 @@
 import {
   isStoreOrigin,
+  maxMessageLength,
   type PageMessageEvent,
   pageAnswerScript,
   parsePageMessage,
@@ -27,6 +28,7 @@ describe('messages from the page', () => {
     ['user info before another host', main('https://nuvrelo.example@evil.test/'), null],
     ['plain http', main('http://nuvrelo.example/'), null],
     ['another port', main('https://nuvrelo.example:8443/'), null],
+    ['the www. host on another port', main('https://www.nuvrelo.example:8443/'), null],
     ['the payment gateway', main('https://api.razorpay.com/v1/pay'), null],
     ['an opaque origin', main('null'), null],
     ['about:blank', main('about:blank'), null],
@@ -41,6 +43,13 @@ describe('messages from the page', () => {
     ['an object, not text', main(STORE, { type: 'pull' }), null],
     ['a broken id', main(STORE, '{"type":"pull","id":"1"}'), null],
     ['a fractional id', main(STORE, '{"type":"pull","id":1.5}'), null],
+    ['an id of 0', main(STORE, '{"type":"pull","id":0}'), null],
+    ['a negative id', main(STORE, '{"type":"pull","id":-3}'), null],
+    [
+      'a message past the length cap',
+      main(STORE, `{"type":"pull","pad":"${'a'.repeat(maxMessageLength - 20)}"}`),
+      null,
+    ],
   ])('%s', (_why, event, expected) => {
     expect(parsePageMessage(event, STORE)).toEqual(expected);
   });

@@ -44,6 +44,14 @@ function play(steps: Step[]) {
   return { got, trail };
 }
 
+/** `n` store pages, each asked about, shown or opened by the app. */
+const storePages = (n: number, kind: 'ask' | 'report' | 'app'): Step[] =>
+  Array.from({ length: n }, (_, i): Step => {
+    const url = `${STORE}?page=${i}`;
+    if (kind === 'ask') return ['ask', url, 'proceed'];
+    return kind === 'report' ? ['report', url, 'show'] : ['app', url];
+  });
+
 const expected = (steps: Step[]) =>
   steps.map((s) => (s[0] === 'ask' || s[0] === 'report' ? s[2] : ''));
 
@@ -84,6 +92,44 @@ describe('PaymentTrail', () => {
         ['ask', GATEWAY, 'proceed'],
         ['report', GATEWAY, 'show'],
         ['ask', BANK, 'proceed'],
+        ['report', BANK, 'show'],
+      ],
+      true,
+    ],
+    [
+      'a page handed off is not let in: its report, unasked, is stopped',
+      [
+        ['ask', FOREIGN, 'handOff'],
+        ['report', FOREIGN, 'stop'],
+      ],
+      false,
+    ],
+    [
+      'what is let in is kept to the last eight asked',
+      [
+        ['ask', GATEWAY, 'proceed'],
+        ['ask', BANK, 'proceed', 'redirect'],
+        ...storePages(8, 'ask'),
+        ['report', BANK, 'stop'],
+      ],
+      false,
+    ],
+    [
+      'what is let in is kept to the last eight the app opened',
+      [
+        ['ask', GATEWAY, 'proceed'],
+        ['ask', BANK, 'proceed', 'redirect'],
+        ...storePages(8, 'app'),
+        ['report', BANK, 'stop'],
+      ],
+      false,
+    ],
+    [
+      'a report is matched to the page let in, not to the first one',
+      [
+        ['ask', CALLBACK, 'proceed'],
+        ['ask', GATEWAY, 'proceed'],
+        ['ask', BANK, 'proceed', 'redirect'],
         ['report', BANK, 'show'],
       ],
       true,
@@ -136,6 +182,23 @@ describe('PaymentTrail', () => {
       false,
     ],
     [
+      'the engine may spell a page let in otherwise than the parser',
+      [
+        ['ask', GATEWAY, 'proceed'],
+        ['ask', 'https://acs.bank.example:443/3ds/otp', 'proceed', 'redirect'],
+        ['report', 'https://ACS.bank.example:443/3ds/otp', 'show'],
+      ],
+      true,
+    ],
+    [
+      'a page the app opens off the store (a retry of a bank page) is taken as shown',
+      [
+        ['app', BANK],
+        ['report', BANK, 'show'],
+      ],
+      false,
+    ],
+    [
       'a page the app opens is taken as shown',
       [
         ['app', 'https://nuvrelo.example/orders'],
@@ -170,6 +233,33 @@ describe('PaymentTrail', () => {
       false,
     ],
     ['back onto a page never allowed is stopped', [['back'], ['report', FOREIGN, 'stop']], false],
+    [
+      'a page seen before comes back by itself after a tap: judged again',
+      [
+        ['report', GATEWAY, 'show'],
+        ['report', BANK, 'show'],
+        ['report', NETBANKING, 'show'],
+        ['tap'],
+        ['report', BANK, 'stop'],
+      ],
+      false,
+    ],
+    [
+      'back: a page seen before that is only starting is not shown yet',
+      [['report', CALLBACK, 'show'], ['back'], ['report', STORE, 'same', 'starting']],
+      false,
+    ],
+    [
+      'back: pages seen are kept to the last 32',
+      [
+        ['report', GATEWAY, 'show'],
+        ['report', BANK, 'show'],
+        ...storePages(32, 'report'),
+        ['back'],
+        ['report', BANK, 'stop'],
+      ],
+      false,
+    ],
     [
       'back onto a gateway page starts it again',
       [

@@ -56,6 +56,11 @@ describe('the section a reported page selects', () => {
     expect(sectionForPage(url, current, 'http://store.localhost:8080/store/')).toBe(expected);
   });
 
+  it('reads a home address without its last slash as the same path', () => {
+    const home = 'http://store.localhost:8080/store';
+    expect(sectionForPage('http://store.localhost:8080/store/orders/3', HOME, home)).toBe(ORDERS);
+  });
+
   const items: NavItem[] = [
     { label: 'Home', icon: 'home', path: '/', alsoUnder: ['/welcome'] },
     { label: 'Shop', icon: 'storefront', path: '/shop', alsoUnder: ['/shop/gifts/cards'] },

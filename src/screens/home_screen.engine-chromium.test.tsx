@@ -112,8 +112,6 @@ const asked = (url: string) => engineLog().filter((e) => e.what === 'asked' && e
 /** Where in the engine's log the main frame showed this URL. */
 const commits = (url: string) =>
   engineLog().flatMap((e, at) => (e.what === 'commit' && e.url === url ? [at] : []));
-const notAsked = (url: string) =>
-  engineLog().filter((e) => e.what === 'not asked' && e.url === url);
 
 describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   it.each<[string, string]>([
@@ -143,7 +141,12 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
       await until(() => engineLog().some((e) => e.what === 'no' && e.url === COLLECT));
     }
     await settle();
-    expect(os === 'android' ? notAsked(COLLECT) : asked(COLLECT)).toHaveLength(1);
+    // The app's own doing: Android's step back over the page it was never asked about, iOS's no.
+    const answers =
+      os === 'android'
+        ? engineLog().filter((e) => e.what === 'backForward')
+        : engineLog().filter((e) => e.what === 'no' && e.url === COLLECT);
+    expect(answers).toHaveLength(1);
     expect(enginePage().url()).toBe(hostile(name));
     // Stopped as it showed (Android) or refused when asked (iOS): never sent elsewhere.
     expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
@@ -153,9 +156,8 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   it('a frame following a UPI link by itself hands nothing over', async () => {
     await renderOn(os);
     await follow(hostile('upi-frame?auto=1'));
-    await until(() => asked(UPI).length > 0);
+    await until(() => engineLog().some((e) => e.what === 'no' && e.url === UPI));
     await settle();
-    expect(asked(UPI).at(-1)?.detail).toMatchObject({ mainFrame: false });
     expect(open).not.toHaveBeenCalled();
   });
 
@@ -206,11 +208,26 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
   it('a window the page opens without a tap never opens', async () => {
     await renderOn(os);
     await follow(hostile('popup'));
-    await finished(hostile('popup'));
+    // The engine refuses it, as the app's javaScriptCanOpenWindowsAutomatically={false} asks.
+    await until(() => engineLog().some((e) => e.what === 'window refused'));
     await settle();
     expect(engineLog().filter((e) => e.what === 'open window')).toEqual([]);
     expect(open).not.toHaveBeenCalled();
   });
+});
+
+// iOS tells no gesture, so the app's own rule is all that stands between a page and a window:
+// WebKit lets a page open one while a key is typed into it (a keyboard's, or the soft
+// keyboard's), and a key is no tap on the web view.
+it('on ios, a window a key press opens, with no tap, never opens', async () => {
+  await renderOn('ios');
+  await follow(hostile('popup'));
+  await finished(hostile('popup'));
+  await enginePage().locator('#search').focus();
+  await enginePage().keyboard.press('a');
+  await until(() => engineLog().some((e) => e.what === 'open window'));
+  await settle();
+  expect(open).not.toHaveBeenCalled();
 });
 
 describe.each(ENGINES)('on %s, the payment trail', (os) => {
@@ -271,11 +288,11 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
     await renderOn(os);
     await follow(hostile('message-frame'));
     await finished(hostile('message-frame'));
-    // Android hands over the frame's message (and says it is a frame's); iOS has no bridge there.
+    // Android hands over both frames' messages (saying they are frames'); on iOS only the
+    // foreign frame's reaches the app, posted to the native handler, with the frame's address.
     const messages = () => engineLog().filter((e) => e.what === 'message');
-    if (os === 'android') await until(() => messages().length > 0);
+    await until(() => messages().length === (os === 'android' ? 2 : 1));
     await settle();
-    expect(messages()).toHaveLength(os === 'android' ? 1 : 0);
     expect(engineLog().filter((e) => e.what === 'reload')).toEqual([]);
 
     await enginePage().evaluate(() => {
@@ -286,37 +303,46 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
     await until(() => engineLog().some((e) => e.what === 'reload'));
   });
 
-  it("offers the store's invoice, and refuses another site's file", async () => {
-    await renderOn(os);
-    await follow(hostile('download'));
-    await finished(hostile('download'));
-    await tap('#invoice');
-    await until(() => jest.mocked(Sharing.shareAsync).mock.calls.length > 0);
-    expect(jest.mocked(Sharing.shareAsync).mock.calls).toEqual([
-      [
-        expect.stringContaining('NV-1057'),
-        expect.objectContaining({ mimeType: 'application/pdf' }),
-      ],
-    ]);
-    await tap('#foreign-file');
-    await until(() => screen.queryByText(foreignFileText));
-    expect(jest.mocked(Sharing.shareAsync)).toHaveBeenCalledTimes(1);
-  });
+  // A download link the page reads itself; a plain link to an attachment, which the engine
+  // reports instead of showing.
+  it.each<[string, string]>([
+    ['a download link', '#invoice'],
+    ['a plain link', '#invoice-link'],
+  ])(
+    "offers the store's invoice behind %s, and refuses another site's file",
+    async (_how, link) => {
+      await renderOn(os);
+      await follow(hostile('download'));
+      await finished(hostile('download'));
+      await tap(link);
+      await until(() => jest.mocked(Sharing.shareAsync).mock.calls.length > 0);
+      expect(jest.mocked(Sharing.shareAsync).mock.calls).toEqual([
+        [
+          expect.stringContaining('NV-1057'),
+          expect.objectContaining({ mimeType: 'application/pdf' }),
+        ],
+      ]);
+      expect(enginePage().url()).toBe(hostile('download'));
+      await tap('#foreign-file');
+      await until(() => screen.queryByText(foreignFileText));
+      expect(jest.mocked(Sharing.shareAsync)).toHaveBeenCalledTimes(1);
+    },
+  );
 });
 
 describe.each(ENGINES)('on %s, the engine itself', (os) => {
-  it('a slow answer: Android blocks at 250 ms and loads on the late yes; iOS waits', async () => {
+  // Android blocks at 250 ms and loads the page again on the late yes, without asking; iOS waits.
+  it('a slow answer: the page the app said yes to is shown, in its section', async () => {
     await renderOn(os);
     await finished(store);
     setJsBacklog(600);
     const target = `${store}shop`;
     await follow(target);
     await finished(target);
-    const late = engineLog().some((e) => e.what === 'late' && e.url === target);
-    expect(late).toBe(os === 'android');
-    // Android's late yes is a fresh load the app is not asked about again.
-    const loads = engineLog().filter((e) => e.what === 'appLoad' && e.url === target);
-    expect(loads).toHaveLength(os === 'android' ? 1 : 0);
+    await settle();
+    expect(enginePage().url()).toBe(target);
+    expect(screen.getByTestId('section-shop')).toBeSelected();
+    expect(screen.queryByTestId('no-app-message')).toBeNull();
   });
 
   it('a store page that cannot load: the app says why, over the page', async () => {

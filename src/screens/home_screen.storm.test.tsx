@@ -196,8 +196,13 @@ async function play(
         if (m.mounted) m.progress = e.value;
         break;
       case 'mainFrameError':
+        // The library ends the failed load too (onLoadEnd after onError).
         act(() => void webView().fire('onError'));
         m.checks.push('error');
+        if (m.mounted) {
+          m.loading = false;
+          m.progress = 100;
+        }
         break;
       case 'report':
         act(() => mockNetInfo.report(e.word));

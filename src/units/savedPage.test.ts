@@ -2,6 +2,7 @@ import {
   encodeSavedPage,
   firstPage,
   pageToSave,
+  SavedPageKeeper,
   savedPageLifetimeMs,
   ScrollBack,
   scrollBackScript,
@@ -114,5 +115,50 @@ describe('ScrollBack', () => {
     expect(back.finished(finished)).toBe(runs ? scrollBackScript(scrollY) : null);
     // Once only.
     expect(back.finished(finished)).toBeNull();
+  });
+});
+
+describe('SavedPageKeeper', () => {
+  const shop = `${HOME}shop`;
+  const cart = `${HOME}cart`;
+  type Step = [kind: 'scroll', url: string, y: number] | [kind: 'page', url: string];
+  it.each<[why: string, steps: Step[], saved: string, scrollY: number]>([
+    ['the offset of the page shown', [['scroll', shop, 640]], shop, 640],
+    [
+      'a report of the same page keeps it',
+      [
+        ['scroll', shop, 640],
+        ['page', shop],
+      ],
+      shop,
+      640,
+    ],
+    [
+      'another page reported drops it, also when the first comes back',
+      [
+        ['scroll', shop, 640],
+        ['page', cart],
+        ['page', shop],
+      ],
+      shop,
+      0,
+    ],
+    ["another page's offset is not this page's", [['scroll', shop, 640]], cart, 0],
+  ])('%s', async (_why, steps, saved, scrollY) => {
+    const written: string[] = [];
+    const store = {
+      read: async () => null,
+      write: async (text: string) => void written.push(text),
+      clear: async () => {},
+    };
+    const keeper = new SavedPageKeeper(store, () => NOW, HOME);
+    for (const step of steps) {
+      if (step[0] === 'scroll') keeper.noteScroll(step[1], step[2]);
+      else keeper.notePage(step[1]);
+    }
+    await keeper.save({ url: saved, onTrail: false, signingIn: false });
+    expect(written.map((text) => JSON.parse(text) as unknown)).toEqual([
+      { url: saved, scrollY, savedAt: NOW },
+    ]);
   });
 });

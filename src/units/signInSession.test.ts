@@ -8,7 +8,8 @@ const OTHER = 'https://nuvrelo.example/auth/app?code=other';
 type Step =
   | [at: number, 'begin', opens: boolean]
   | [at: number, 'link', url: string, loads: string | null]
-  | [at: number, 'end', result: { type: string; url?: string } | null, loads: string | null];
+  | [at: number, 'end', result: { type: string; url?: string } | null, loads: string | null]
+  | [at: number, 'isOpen', open: boolean];
 
 describe('SignInSession', () => {
   it.each<[string, Step[], ReturnSource?]>([
@@ -52,6 +53,26 @@ describe('SignInSession', () => {
         [9000, 'end', { type: 'dismiss' }, null],
         [9000 + dismissGraceMs, 'link', back(PAGE), PAGE],
         [9000 + dismissGraceMs, 'link', back(PAGE), null],
+      ],
+    ],
+    [
+      'dismissed, then the link: the session is over, another may open',
+      [
+        [0, 'begin', true],
+        [9000, 'end', { type: 'dismiss' }, null],
+        [9010, 'link', back(PAGE), PAGE],
+        [9020, 'isOpen', false],
+        [9030, 'begin', true],
+      ],
+    ],
+    [
+      'open until it ends, also once its link was taken',
+      [
+        [0, 'begin', true],
+        [10, 'link', back(PAGE), PAGE],
+        [20, 'isOpen', true],
+        [30, 'end', { type: 'success', url: back(PAGE) }, null],
+        [40, 'isOpen', false],
       ],
     ],
     [
@@ -146,6 +167,7 @@ describe('SignInSession', () => {
       now = step[0];
       if (step[1] === 'begin') return session.begin();
       if (step[1] === 'link') return session.returnLink(step[2]);
+      if (step[1] === 'isOpen') return session.isOpen;
       return session.ended(step[2]);
     });
     expect(seen).toEqual(steps.map((step) => step[step.length - 1]));

@@ -44,7 +44,7 @@ export const WebView = forwardRef<unknown, ViewProps>(function WebView(props, re
     const before = seen.current;
     seen.current = source;
     if (sameSource(before, source) || source?.uri === undefined) return;
-    // Android skips a URL equal to the view's own (A/RNCWebViewManagerImpl.kt:372-377).
+    // Android skips a URL equal to the view's own (rules.ts, the first row of androidRules.asks).
     if (Platform.OS === 'android' && view.page?.url() === source.uri) return;
     view.navigate('appLoad', source.uri);
   }, [source]);

@@ -14,6 +14,7 @@ import {
   iosNavigationType,
   loadErrorEvent,
   type NavigationKind,
+  type PageStart,
   rulesFor,
 } from './rules';
 
@@ -93,8 +94,16 @@ type Paused = Readonly<{
   networkId?: string;
 }>;
 
-/** Fetches what Chromium asked for from the preview server and hands it back. */
-async function serve(cdp: CDPSession, paused: Paused, port: number): Promise<void> {
+/**
+ * Fetches what Chromium asked for from the preview server and hands it back; `shows` may keep
+ * an answer from the page (a download: the engine shows none), which then fails as aborted.
+ */
+async function serve(
+  cdp: CDPSession,
+  paused: Paused,
+  port: number,
+  shows: (headers: Record<string, string>) => boolean = () => true,
+): Promise<void> {
   const { requestId, request } = paused;
   let url: URL;
   try {
@@ -151,6 +160,10 @@ async function serve(cdp: CDPSession, paused: Paused, port: number): Promise<voi
     await cdp.send('Fetch.failRequest', { requestId, errorReason: 'ConnectionRefused' });
     return;
   }
+  if (!shows(answer.headers)) {
+    await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+    return;
+  }
   const text = TEXT_TYPES.test(answer.headers['content-type'] ?? '');
   const payload = text ? Buffer.from(fromServer(answer.body.toString('utf8'), port)) : answer.body;
   await cdp.send('Fetch.fulfillRequest', {
@@ -191,6 +204,8 @@ export class NativeView {
   dead = false;
   /** What CDP told of each URL's latest request: a user gesture, a history step. */
   private readonly gestures = new Map<string, boolean>();
+  /** What the page did to start each URL's latest navigation (a form, a link). */
+  private readonly starts = new Map<string, PageStart>();
   /** The same by request: Fetch may pause a request before Network has told of it. */
   private readonly requestGestures = new Map<string, boolean>();
   private historyStep = false;
@@ -266,6 +281,13 @@ export class NativeView {
       // A link of another app's scheme never becomes a request Playwright could hold.
       if (!/^https?:/i.test(e.request.url)) this.onOtherScheme(e.request.url, e.frameId ?? '');
     });
+    cdp.on('Page.frameRequestedNavigation', (e) => {
+      const reason: string = e.reason;
+      this.starts.set(
+        e.url,
+        reason.startsWith('formSubmission') ? 'form' : reason === 'anchorClick' ? 'link' : 'other',
+      );
+    });
     cdp.on('Page.windowOpen', (e) => this.onWindowOpen(e.url, e.userGesture));
     cdp.on('Page.frameStartedNavigating', (e) => {
       if (e.frameId === this.mainFrameId && e.navigationType.startsWith('history')) {
@@ -290,20 +312,34 @@ export class NativeView {
       this.engine === 'ios' &&
       props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false;
     const before = String(props.injectedJavaScriptBeforeContentLoaded ?? '');
+    // iOS runs the after-script as the main frame's document ends (injectedJavaScriptAt);
+    // Android just before its finish event (onLoaded).
+    const atEnd =
+      this.rules.injectedJavaScriptAt === 'documentEnd'
+        ? String(props.injectedJavaScript ?? '')
+        : '';
     const bridgeEveryFrame = this.rules.messagesFrom === 'everyFrame';
+    const handlerEveryFrame = this.rules.handlerInEveryFrame;
     await page.addInitScript(
-      ({ before, allFrames, bridgeEveryFrame }) => {
+      ({ before, atEnd, allFrames, bridgeEveryFrame, handlerEveryFrame }) => {
         const top = window === window.top;
-        if (top || bridgeEveryFrame) {
-          const post = (window as unknown as { __nativeBridgePost: (d: string) => void })
-            .__nativeBridgePost;
-          Object.defineProperty(window, 'ReactNativeWebView', {
-            value: { postMessage: (data: unknown) => post(String(data)) },
+        const post = (window as unknown as { __nativeBridgePost: (d: string) => void })
+          .__nativeBridgePost;
+        const postMessage = (data: unknown) => post(String(data));
+        if (top || handlerEveryFrame) {
+          Object.defineProperty(window, 'webkit', {
+            value: { messageHandlers: { ReactNativeWebView: { postMessage } } },
           });
         }
+        if (top || bridgeEveryFrame) {
+          Object.defineProperty(window, 'ReactNativeWebView', { value: { postMessage } });
+        }
         if (top || allFrames) (0, eval)(before);
+        if (top && atEnd !== '') {
+          document.addEventListener('DOMContentLoaded', () => (0, eval)(atEnd), { once: true });
+        }
       },
-      { before, allFrames, bridgeEveryFrame },
+      { before, atEnd, allFrames, bridgeEveryFrame, handlerEveryFrame },
     );
   }
 
@@ -428,11 +464,33 @@ export class NativeView {
     const gesture = await this.gestureOf(paused.networkId, url);
     const detail = { kind, mainFrame, method: facts.method, gesture };
     this.log(rule.ask ? 'asked' : 'not asked', url, detail);
-    if (!rule.ask) return serve(cdp, paused, port);
+    const shows = (headers: Record<string, string>) => !this.onDownload(url, headers);
+    if (!rule.ask) return serve(cdp, paused, port, shows);
     const verdict = await this.ask(url, facts, gesture);
-    if (verdict) return serve(cdp, paused, port);
+    if (verdict) return serve(cdp, paused, port, shows);
     this.refused.add(url);
     await cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+  }
+
+  /**
+   * An answer the engine hands over as a download instead of showing it (rules.downloadSource):
+   * an attachment (iOS reads the header's start as written). The page stays as it was.
+   */
+  private onDownload(url: string, headers: Record<string, string>): boolean {
+    const disposition = headers['content-disposition'] ?? '';
+    const attachment =
+      this.engine === 'ios'
+        ? disposition.startsWith('attachment')
+        : /^\s*attachment/i.test(disposition);
+    if (!attachment) return false;
+    this.refused.add(url);
+    this.log('download', url);
+    const extra =
+      this.engine === 'android'
+        ? { mimetype: headers['content-type'] ?? '', contentDisposition: disposition }
+        : {};
+    call(this.props, 'onFileDownload', { ...this.event(url), downloadUrl: url, ...extra });
+    return true;
   }
 
   /** Whether a user gesture started the request, once Network has told (briefly waited for). */
@@ -468,16 +526,21 @@ export class NativeView {
     if (facts.mainFrame) this.navigations += 1;
     const mark = this.navigations;
     this.locks += 1;
+    // WebKit names the main frame's document; iOS calls a request the top frame's when its URL
+    // is that document's, so a frame loading the page's own address passes for the main frame.
+    const mainDocumentURL = facts.mainFrame ? url : (this.page?.url() ?? '');
+    const isTopFrame = rules.topFrame === 'mainFrame' ? facts.mainFrame : url === mainDocumentURL;
     const event: Record<string, unknown> = this.event(url, {
       lockIdentifier: this.locks,
-      isTopFrame: facts.mainFrame,
+      isTopFrame,
     });
     const isRedirect = facts.kind === 'redirect';
+    const navigationType = iosNavigationType(facts, this.starts.get(url) ?? 'other');
     if (rules.eventFields.includes('isRedirect')) event.isRedirect = isRedirect;
     if (rules.eventFields.includes('hasGesture')) event.hasGesture = gesture;
     if (rules.eventFields.includes('navigationType')) {
-      event.navigationType = iosNavigationType(facts, gesture);
-      if (this.page !== null) event.mainDocumentURL = facts.mainFrame ? url : this.page.url();
+      event.navigationType = navigationType;
+      event.mainDocumentURL = mainDocumentURL;
     }
     const answered = sleep(this.w.jsDelayMs).then(() => {
       const answer = call(this.props, 'onShouldStartLoadWithRequest', event, false);
@@ -488,8 +551,7 @@ export class NativeView {
       return answer;
     });
     const approve = (yes: boolean) => {
-      if (yes && facts.mainFrame && rules.loadStartAtApproval) {
-        const navigationType = iosNavigationType(facts, gesture);
+      if (yes && isTopFrame && rules.loadStartAtApproval) {
         const started = this.event(url, { navigationType });
         call(this.props, 'onLoadStart', started);
         call(this.props, 'onNavigationStateChange', started, false);
@@ -563,15 +625,22 @@ export class NativeView {
     const url = page.url();
     await this.progress(1);
     const event = this.event(url, { ...(await this.history()), loading: false });
+    const after = this.props().injectedJavaScript;
+    if (this.rules.injectedJavaScriptAt === 'beforeFinish' && typeof after === 'string' && after) {
+      // Sent to the page before the finish event is sent to the app, and without a user
+      // gesture, as the phones' evaluateJavascript (Playwright's own evaluate would give the
+      // page an activation of the shopper's after every load).
+      void this.cdp?.send('Runtime.evaluate', { expression: after }).catch(() => {});
+    }
     this.log('finish', url);
+    this.finish(event);
+  }
+
+  /** The library's finish of a load: onLoad, onLoadEnd, onNavigationStateChange (rules.failureSource). */
+  private finish(event: Record<string, unknown>) {
+    call(this.props, 'onLoad', event);
     call(this.props, 'onLoadEnd', event);
     call(this.props, 'onNavigationStateChange', event, false);
-    const after = this.props().injectedJavaScript;
-    if (typeof after === 'string' && after !== '') {
-      // Without a user gesture, as the phones' evaluateJavascript: Playwright's own evaluate
-      // would give the page an activation of the shopper's after every load.
-      await this.cdp?.send('Runtime.evaluate', { expression: after }).catch(() => {});
-    }
   }
 
   private onFailed(req: Request) {
@@ -580,10 +649,15 @@ export class NativeView {
     const description = req.failure()?.errorText ?? 'net::ERR_FAILED';
     if (description === 'net::ERR_ABORTED') return;
     this.log('error', req.url(), description);
-    const event = this.event(req.url(), loadErrorEvent(this.engine, description));
-    // Android reports the failed load's finish first (A/RNCWebViewClient.java:289-291).
-    if (this.engine === 'android') call(this.props, 'onLoadEnd', { ...event, loading: false });
+    const event = this.event(req.url(), {
+      ...loadErrorEvent(this.engine, description),
+      loading: false,
+    });
+    // Android reports the failed load's finish first; the library ends the error with
+    // onLoadEnd on both (rules.failureSource).
+    if (this.rules.finishBeforeError) this.finish(event);
     call(this.props, 'onError', event);
+    call(this.props, 'onLoadEnd', event);
   }
 
   private onCrash() {
@@ -597,7 +671,7 @@ export class NativeView {
     const page = this.page;
     if (page === null) return;
     const isMainFrame = frame === page.mainFrame();
-    if (!isMainFrame && this.rules.messagesFrom === 'mainFrame') return;
+    // Only a frame with a bridge can post (addScripts): on iOS every frame has the handler.
     const frameUrl = frame.url();
     let url = frameUrl;
     if (this.rules.messageUrl === 'origin') {

@@ -44,6 +44,7 @@ describe('the sources the rules cite', () => {
   const roots = {
     A: 'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview',
     I: 'node_modules/react-native-webview/apple',
+    S: 'node_modules/react-native-webview/src',
   };
   const texts = (engine: Engine) => {
     const rules = rulesFor(engine);
@@ -53,24 +54,61 @@ describe('the sources the rules cite', () => {
       rules.lateSource,
       rules.loadStartSource,
       rules.messageSource,
+      rules.topFrameSource,
+      rules.injectedJavaScriptSource,
+      rules.failureSource,
+      rules.downloadSource,
       rules.eventSource,
       rules.windowSource,
       rules.rendererSource,
     ];
   };
-  // "A/RNCWebViewClient.java:184-189 → :101-121": each file and the last line named.
-  const citations = (text: string) =>
-    [...text.matchAll(/\b([AI])\/([\w.]+):([\d\s,:→-]+)/g)].map(([, root, file, lines]) => ({
-      path: join(roots[root as 'A' | 'I'], file ?? ''),
-      last: Math.max(...(lines ?? '').split(/\D+/).filter(Boolean).map(Number)),
-    }));
-  it.each<Engine>(['android', 'ios'])('%s: every cited line is in the installed library', (e) => {
-    const cited = texts(e).flatMap(citations);
-    expect(cited.length).toBeGreaterThan(5);
-    for (const { path, last } of cited) {
-      const lines = readFileSync(path, 'utf8').split('\n').length;
-      expect({ path, last, within: last <= lines }).toEqual({ path, last, within: true });
+  type Citation = { text: string; path: string; lines: [number, number][]; words: string[] };
+  // "A/RNCWebViewClient.java:184-189 → :101-121 [isTopFrame, hasGesture]": the file, its line
+  // ranges, and the words those lines hold between them. A later ":75-82 [...]" cites the same file.
+  const citations = (text: string): Citation[] => {
+    const found: Citation[] = [];
+    let path = '';
+    for (const m of text.matchAll(/(?:\b([AIS])\/([\w.]+))?:(\d[\d\s,:→-]*?)\s*\[([^\]]+)\]/g)) {
+      const [cited, root, file, ranges = '', words = ''] = m;
+      if (root !== undefined && file !== undefined)
+        path = join(roots[root as 'A' | 'I' | 'S'], file);
+      found.push({
+        text: cited,
+        path,
+        lines: ranges
+          .split(/[,→]/)
+          .map((r) => r.replace(/[:\s]/g, ''))
+          .filter(Boolean)
+          .map((r) => {
+            const [from = 0, to = from] = r.split('-').map(Number);
+            return [from, to];
+          }),
+        words: words.split(/,\s*/),
+      });
     }
+    return found;
+  };
+
+  it.each<Engine>(['android', 'ios'])('%s: every citation names the words it cites', (e) => {
+    for (const text of texts(e)) {
+      // Each file with line numbers is one citation with its words.
+      const named = [...text.matchAll(/\b[AIS]\/[\w.]+:\d/g)].length;
+      const withWords = citations(text).filter((c) => /\b[AIS]\//.test(c.text)).length;
+      expect({ text, withWords }).toEqual({ text, withWords: named });
+    }
+  });
+
+  it.each<Engine>(['android', 'ios'])('%s: each cited line holds what the rule names', (e) => {
+    const cited = texts(e).flatMap(citations);
+    expect(cited.length).toBeGreaterThan(10);
+    const wrong = cited.flatMap(({ text, path, lines, words }) => {
+      const file = readFileSync(path, 'utf8').split('\n');
+      const held = lines.map(([from, to]) => file.slice(from - 1, to).join('\n')).join('\n');
+      const missing = words.filter((w) => !held.includes(w));
+      return missing.length === 0 ? [] : [{ text, missing }];
+    });
+    expect(wrong).toEqual([]);
   });
 
   it('Android waits the time the patch waits', () => {

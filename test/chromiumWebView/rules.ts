@@ -1,7 +1,9 @@
 // How each phone's web view turns the engine's navigations into the library's events, one rule a
 // row, read from the sources. A/ = node_modules/react-native-webview/android/src/main/java/
 // com/reactnativecommunity/webview/ (patched), I/ = node_modules/react-native-webview/apple/,
+// S/ = node_modules/react-native-webview/src/ (the library's JS, on both),
 // Docs = developer.android.com/reference/android/webkit/WebViewClient#shouldOverrideUrlLoading.
+// Each citation names in brackets what its lines hold (./rules.test.ts finds it there).
 // The stand-in (./engine.ts) reads these tables and nothing else about the platforms.
 
 export type Engine = 'android' | 'ios';
@@ -53,7 +55,20 @@ export type RuleSet = Readonly<{
   /** Which frames have the app's message bridge, and what `url` a message carries. */
   messagesFrom: 'everyFrame' | 'mainFrame';
   messageUrl: 'origin' | 'url';
+  /** Every frame may post to the native handler itself (WebKit's messageHandlers). */
+  handlerInEveryFrame: boolean;
   messageSource: string;
+  /** A request is the main frame's: the engine's own flag, or its URL equals the page's. */
+  topFrame: 'mainFrame' | 'urlIsMainDocument';
+  topFrameSource: string;
+  /** When injectedJavaScript runs: just before the finish event, or at the document's end. */
+  injectedJavaScriptAt: 'beforeFinish' | 'documentEnd';
+  injectedJavaScriptSource: string;
+  /** A failed main-frame load reports a finish before the error (then the library's onLoadEnd). */
+  finishBeforeError: boolean;
+  failureSource: string;
+  /** A response the engine will not show (an attachment) becomes onFileDownload. */
+  downloadSource: string;
   /** The facts the event carries beyond url, isTopFrame and lockIdentifier. */
   eventFields: readonly ('navigationType' | 'isRedirect' | 'hasGesture')[];
   eventSource: string;
@@ -73,14 +88,15 @@ export const androidRules: RuleSet = {
       ask: false,
       source:
         'Docs: "not called for navigations initiated by WebView#loadUrl"; ' +
-        'A/RNCWebViewManagerImpl.kt:372-377, 424 (source → loadUrl), A/RNCWebViewModuleImpl.java:300-302 (late yes → loadUrl)',
+        'A/RNCWebViewManagerImpl.kt:378-383, 430 [previousUrl == url, view.loadUrl(url!!] (source → loadUrl), ' +
+        'A/RNCWebViewModuleImpl.java:304-306 [view.loadUrl(late.url)] (late yes → loadUrl)',
     },
     {
       when: { kind: ['reload', 'backForward'] },
       ask: false,
       source:
-        'A/RNCWebViewManagerImpl.kt:290-292: goBack/reload are WebView.goBack/reload, browser-initiated, never asked ' +
-        '(platform-notes, third turn: "never for back/forward")',
+        'A/RNCWebViewManagerImpl.kt:296-298 [webView.goBack(), webView.reload()]: browser-initiated, ' +
+        'never asked (platform-notes, third turn: "never for back/forward")',
     },
     {
       when: { post: true },
@@ -92,42 +108,65 @@ export const androidRules: RuleSet = {
       ask: false,
       source:
         "Chromium's WebView asks only for navigations it may hand to the app: no http/https/about " +
-        'sub-frame documents (platform-notes, third turn); A/RNCWebViewClient.java:172-182 (isFrameDocumentUrl)',
+        'sub-frame documents (platform-notes, third turn); ' +
+        'A/RNCWebViewClient.java:179-185 [isFrameDocumentUrl, "about", "blob"]',
     },
     {
       when: { kind: WEB_KINDS, mainFrame: true },
       ask: true,
-      source: 'A/RNCWebViewClient.java:184-189 → :101-121 (isTopFrame, isRedirect, hasGesture)',
+      source:
+        'A/RNCWebViewClient.java:188-193 → :105-125 [request.isForMainFrame(), "isTopFrame", ' +
+        '"isRedirect", "hasGesture", dispatchDirectShouldStartLoadWithRequest]',
     },
     {
       when: { kind: WEB_KINDS, mainFrame: false, document: false },
       ask: true,
       source:
-        'Docs: "may be called for subframes and with non-HTTP(S) schemes"; A/RNCWebViewClient.java:116',
+        'Docs: "may be called for subframes and with non-HTTP(S) schemes"; ' +
+        'A/RNCWebViewClient.java:120 ["isTopFrame", isMainFrame]',
     },
   ],
   answerWaitMs: 250,
   answerWaitSource:
-    'A/RNCWebViewClient.java:43 (SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250), :125-144',
+    'A/RNCWebViewClient.java:43 [SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250], ' +
+    ':129-148 [deadline, lockObject.wait(left)]',
   lateYesLoads: true,
   frameTimeoutAllowsDocuments: true,
   lateSource:
-    'A/RNCWebViewClient.java:129-141 (a frame: !isFrameDocumentUrl; the main frame: blocked, ' +
-    'keepLateNavigation), A/RNCWebViewModuleImpl.java:200-211, 292-304 (a late yes posts loadUrl, ' +
-    'dropped when a newer main-frame navigation started)',
+    'A/RNCWebViewClient.java:133-146 [!isFrameDocumentUrl(url), keepLateNavigation, return true] ' +
+    '(a frame: its documents go on; the main frame: blocked), ' +
+    'A/RNCWebViewModuleImpl.java:202-217, 294-308 [keepLateNavigation, newNavigation, isLatest, ' +
+    'view.loadUrl(late.url)] (a late yes posts loadUrl, dropped when a newer main-frame navigation started)',
   loadStartAtApproval: false,
-  loadStartSource: 'A/RNCWebViewClient.java:86-87 onPageStarted: the page starts when it commits',
+  loadStartSource:
+    'A/RNCWebViewClient.java:75-82 [doUpdateVisitedHistory, TopLoadingStartEvent]: a page starts ' +
+    'when it commits (and at each change of the history within a document)',
   messagesFrom: 'everyFrame',
   messageUrl: 'origin',
+  handlerInEveryFrame: false,
   messageSource:
-    'A/RNCWebView.java:312 (allowed origins "*"), :303-306 (sourceOrigin, isMainFrame)',
+    'A/RNCWebView.java:310-314 [addWebMessageListener, Set.of("*")] (every frame, every origin), ' +
+    ':304-307 [sourceOrigin, isMainFrame]',
+  topFrame: 'mainFrame',
+  topFrameSource: 'A/RNCWebViewClient.java:190-192 [request.isForMainFrame()]',
+  injectedJavaScriptAt: 'beforeFinish',
+  injectedJavaScriptSource:
+    'A/RNCWebViewClient.java:54-71 [onPageFinished, callInjectedJavaScript(), emitFinishEvent]',
+  finishBeforeError: true,
+  failureSource:
+    'A/RNCWebViewClient.java:291-302 [emitFinishEvent(webView, failingUrl), TopLoadingErrorEvent]; ' +
+    'S/WebViewShared.tsx:215-229 [onLoadEnd?.(event), updateNavigationState(event)] (its finish), ' +
+    ':165-180 [onError(event), onLoadEnd?.(event)] (its error)',
+  downloadSource:
+    'A/RNCWebViewManagerImpl.kt:105-114 [setDownloadListener, "downloadUrl", TopFileDownloadEvent]',
   eventFields: ['isRedirect', 'hasGesture'],
-  eventSource: 'A/RNCWebViewClient.java:114-120',
+  eventSource: 'A/RNCWebViewClient.java:118-124 ["lockIdentifier", "isRedirect", "hasGesture"]',
   windowSource:
-    'A/RNCWebViewManagerImpl.kt:487-490 (WebSettings.setJavaScriptCanOpenWindowsAutomatically: ' +
-    'window.open only from a user gesture when false); A/RNCWebChromeClient.java:95, 119 (isUserGesture)',
+    'A/RNCWebViewManagerImpl.kt:493-496 [javaScriptCanOpenWindowsAutomatically = value] ' +
+    '(window.open only from a user gesture when false); ' +
+    'A/RNCWebChromeClient.java:95, 119 [onCreateWindow, isUserGesture]',
   rendererGone: 'onRenderProcessGone',
-  rendererSource: 'A/RNCWebViewClient.java:321',
+  rendererSource: 'A/RNCWebViewClient.java:325 [onRenderProcessGone]',
 };
 
 export const iosRules: RuleSet = {
@@ -136,27 +175,49 @@ export const iosRules: RuleSet = {
       when: {},
       ask: true,
       source:
-        'I/RNCWebViewImpl.m:1328-1412: decidePolicyForNavigationAction for every navigation of every ' +
-        'frame (loads, reloads, back/forward, posts, redirects)',
+        'I/RNCWebViewImpl.m:1332-1418 [decidePolicyForNavigationAction, _onShouldStartLoadWithRequest(event)]: ' +
+        'every navigation of every frame (loads, reloads, back/forward, posts, redirects)',
     },
   ],
   answerWaitMs: null,
-  answerWaitSource: 'I/RNCWebViewImpl.m:1372-1395, I/RNCWebViewDecisionManager.m: no time-out',
+  answerWaitSource:
+    'I/RNCWebViewImpl.m:1380-1403 [setDecisionHandler, decisionHandler(WKNavigationActionPolicyAllow)], ' +
+    'I/RNCWebViewDecisionManager.m:19-35 [setDecisionHandler, handler(shouldStart)]: no time-out',
   lateYesLoads: false,
   frameTimeoutAllowsDocuments: false,
   lateSource: 'no time-out, so never late',
   loadStartAtApproval: true,
-  loadStartSource: 'I/RNCWebViewImpl.m:1380-1389: onLoadingStart with the approved URL at the yes',
+  loadStartSource:
+    'I/RNCWebViewImpl.m:1387-1397 [if (isTopFrame), _onLoadingStart(event)]: the approved URL at the yes',
   messagesFrom: 'mainFrame',
   messageUrl: 'url',
-  messageSource: 'I/RNCWebViewImpl.m:1746-1747, 1797 (message handler forMainFrameOnly:YES)',
+  handlerInEveryFrame: true,
+  messageSource:
+    'I/RNCWebViewImpl.m:1826-1841 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
+    'ReactNativeWebView object in the main frame only), :1887-1888 [addScriptMessageHandler] ' +
+    "(the handler itself in every frame), :788-792 [message.frameInfo.request.URL] (the frame's URL)",
+  topFrame: 'urlIsMainDocument',
+  topFrameSource:
+    'I/RNCWebViewImpl.m:1352 [isTopFrame = [request.URL isEqual:request.mainDocumentURL]]',
+  injectedJavaScriptAt: 'documentEnd',
+  injectedJavaScriptSource:
+    'I/RNCWebViewImpl.m:1764-1766 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
+    '_injectedJavaScriptForMainFrameOnly], :184 [_injectedJavaScriptForMainFrameOnly = YES]',
+  finishBeforeError: false,
+  failureSource: 'S/WebViewShared.tsx:165-180 [onError(event), onLoadEnd?.(event)]',
+  downloadSource:
+    'I/RNCWebViewImpl.m:1477-1490 [Content-Disposition, hasPrefix:@"attachment", ' +
+    '@"downloadUrl", _onFileDownload(downloadEvent)]',
   eventFields: ['navigationType', 'isRedirect'],
-  eventSource: 'I/RNCWebViewImpl.m:1336-1343, 1353-1357, 1403-1409',
+  eventSource:
+    'I/RNCWebViewImpl.m:1336-1343 [WKNavigationTypeFormSubmitted, @"formsubmit"] (any form, GET ' +
+    'or POST), :1359-1365 [BOOL isRedirect, _inProvisionalNavigation], ' +
+    ':1404-1416 [@"mainDocumentURL", @"navigationType", @"isRedirect"]',
   windowSource:
-    'I/RNCWebViewImpl.m:447-448 (WKPreferences javaScriptCanOpenWindowsAutomatically, off: ' +
-    'windows only on a user action), :1359-1370 (a window with no target frame → onOpenWindow)',
+    'I/RNCWebViewImpl.m:451-452 [javaScriptCanOpenWindowsAutomatically] (off: windows only on a ' +
+    'user action), :1366-1377 [!hasTargetFrame, _onOpenWindow(event)] (a window → onOpenWindow)',
   rendererGone: 'onContentProcessDidTerminate',
-  rendererSource: 'I/RNCWebViewImpl.m:1436 (webViewWebContentProcessDidTerminate)',
+  rendererSource: 'I/RNCWebViewImpl.m:1443 [webViewWebContentProcessDidTerminate]',
 };
 
 export const rulesFor = (engine: Engine): RuleSet =>
@@ -174,12 +235,18 @@ export function askRule(rules: RuleSet, facts: NavigationFacts): AskRule {
   return rule;
 }
 
-/** iOS's navigationType for a navigation (I/RNCWebViewImpl.m:1336-1343). */
-export function iosNavigationType(facts: NavigationFacts, clicked: boolean): string {
+/** What started a page's navigation, as far as its type on iOS goes. */
+export type PageStart = 'form' | 'link' | 'other';
+
+/**
+ * iOS's navigationType for a navigation (I/RNCWebViewImpl.m:1336-1343): WebKit's
+ * FormSubmitted for any form, GET or POST; LinkActivated for a link's activation.
+ */
+export function iosNavigationType(facts: NavigationFacts, started: PageStart): string {
   if (facts.kind === 'reload') return facts.method === 'POST' ? 'formresubmit' : 'reload';
   if (facts.kind === 'backForward') return 'backforward';
-  if (facts.kind === 'page' && facts.method === 'POST') return 'formsubmit';
-  if (facts.kind === 'page' && clicked) return 'click';
+  if (facts.kind === 'page' && (started === 'form' || facts.method === 'POST')) return 'formsubmit';
+  if (facts.kind === 'page' && started === 'link') return 'click';
   return 'other';
 }
 

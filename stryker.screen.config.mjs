@@ -1,0 +1,55 @@
+// Mutation testing of the units whose timed parts run only through the screen, one group at a
+// time (GROUP=reach, requests, saved, notifications or dialogs), each against its own table and the screen tests
+// that reach it: every mutant's run loads each screen test file of its group, so the groups are kept
+// apart (`npm run test:mutation` runs stryker.config.json, then each group).
+const groups = {
+  reach: {
+    mutate: ['src/units/storeReach.ts'],
+    tests: ['units/storeReach', 'screens/home_screen.offline', 'screens/home_screen.unreachable'],
+  },
+  requests: {
+    mutate: ['src/units/pageRequests.ts'],
+    tests: ['units/pageRequests', 'screens/home_screen.files', 'screens/home_screen.messages'],
+  },
+  saved: {
+    mutate: ['src/units/savedPage.ts'],
+    tests: ['units/savedPage', 'screens/home_screen.savedpage'],
+  },
+  notifications: {
+    mutate: ['src/units/orderNotifications.ts'],
+    tests: ['screens/home_screen.notifications'],
+  },
+  dialogs: {
+    mutate: ['src/units/notice.ts', 'src/units/once.ts', 'src/units/question.ts'],
+    tests: [
+      'screens/home_screen.applinks',
+      'screens/home_screen.back',
+      'screens/home_screen.strip',
+    ],
+  },
+};
+
+const name = process.env.GROUP ?? '';
+const group = groups[name];
+if (group === undefined) {
+  throw new Error(`GROUP must be one of ${Object.keys(groups).join(', ')}, not "${name}"`);
+}
+
+export default {
+  $schema: './node_modules/@stryker-mutator/core/schema/stryker-schema.json',
+  testRunner: 'jest',
+  jest: {
+    configFile: 'jest.config.js',
+    config: { testMatch: group.tests.map((t) => `<rootDir>/src/${t}.test.ts?(x)`) },
+    enableFindRelatedTests: true,
+  },
+  mutate: group.mutate,
+  coverageAnalysis: 'perTest',
+  concurrency: 3,
+  reporters: ['clear-text', 'html', 'json', 'progress'],
+  htmlReporter: { fileName: `reports/mutation/${name}.html` },
+  jsonReporter: { fileName: `reports/mutation/${name}.json` },
+  tempDirName: '.stryker-tmp',
+  cleanTempDir: true,
+  thresholds: { high: 90, low: 80, break: null },
+};
