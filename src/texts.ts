@@ -8,6 +8,9 @@ export const foreignFileText = 'Only files from the Nuvrelo store can be downloa
 export const fileFailedText = 'The file could not be downloaded. Try again.';
 export const noFileSheetText = 'This phone has no app to save or open the file.';
 export const linkCopiedText = 'Link copied.';
+/** Share and downloads on an Android web view too old to say which frame sent a message. */
+export const oldEngineShareText = 'Update Android System WebView to share from the app.';
+export const oldEngineFileText = 'Update Android System WebView to download files in the app.';
 /** The page tried to open a file field, which the app keeps shut. */
 export const fileBlockedText = 'Files cannot be sent from the app.';
 /** "Yes" to the exit question in the browser preview, which cannot close its tab. */

@@ -52,6 +52,19 @@ public class Harness {
     return new int[] {blocked ? 0 : 1, view.loaded.size()};
   }
 
+  interface Step {
+    void run() throws InterruptedException;
+  }
+
+  /** A main-frame link answered yes after its time-out, with `meanwhile` in between. */
+  static void lateYes(WebView view, String url, Step meanwhile) throws InterruptedException {
+    double[] lock = new double[1];
+    client.decide(view, url, true, false, false, lock, () -> {});
+    meanwhile.run();
+    module.shouldStartLoadWithLockIdentifier(true, lock[0]);
+    Looper.drain();
+  }
+
   static void check(boolean ok, String what) {
     System.out.println((ok ? "ok " : "FAILED ") + what);
     if (!ok) failures += 1;
@@ -99,43 +112,26 @@ public class Harness {
     // A newer navigation of the same view, asked or started by the app (RNCWebView's loadUrl,
     // reload and goBack count it, as a section tap or back does), drops a late yes.
     WebView superseded = new RNCWebView();
-    double[] older = new double[1];
-    client.decide(superseded, "https://store/older", true, false, false, older, () -> {});
-    navigate(superseded, true, "https://store/newer", true, 1);
-    module.shouldStartLoadWithLockIdentifier(true, older[0]);
-    Looper.drain();
+    lateYes(superseded, "https://store/older", () -> navigate(superseded, true, "https://store/newer", true, 1));
     check(superseded.loaded.isEmpty(), "a late yes after a newer link loads nothing");
     WebView tapped = new RNCWebView();
-    double[] beforeTap = new double[1];
-    client.decide(tapped, "https://store/before-tap", true, false, false, beforeTap, () -> {});
-    RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.newNavigation(tapped);
-    module.shouldStartLoadWithLockIdentifier(true, beforeTap[0]);
-    Looper.drain();
+    lateYes(tapped, "https://store/before-tap", () -> RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.newNavigation(tapped));
     check(tapped.loaded.isEmpty(), "a late yes after a section load or back loads nothing");
     WebView other = new RNCWebView();
-    double[] kept = new double[1];
-    client.decide(other, "https://store/kept", true, false, false, kept, () -> {});
-    RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.newNavigation(new RNCWebView());
-    navigate(other, false, "https://frame/x", true, 1);
-    module.shouldStartLoadWithLockIdentifier(true, kept[0]);
-    Looper.drain();
+    lateYes(other, "https://store/kept", () -> {
+      RNCWebViewModuleImpl.shouldOverrideUrlLoadingLock.newNavigation(new RNCWebView());
+      navigate(other, false, "https://frame/x", true, 1);
+    });
     check(other.loaded.equals(List.of("https://store/kept")), "another view's navigation, or a frame's, leaves it");
 
     // Chromium asks about neither a form post nor a history step the page makes, but reports
     // their page start: that drops a waiting yes, a start before the link does not.
     RNCWebView posted = new RNCWebView();
-    double[] beforePost = new double[1];
-    client.decide(posted, "https://store/before-post", true, false, false, beforePost, () -> {});
-    client.onPageStarted(posted, "https://bank/3ds", null);
-    module.shouldStartLoadWithLockIdentifier(true, beforePost[0]);
-    Looper.drain();
+    lateYes(posted, "https://store/before-post", () -> client.onPageStarted(posted, "https://bank/3ds", null));
     check(posted.loaded.isEmpty(), "a page start after the link (a post, history.back()) drops its late yes");
     RNCWebView started = new RNCWebView();
     client.onPageStarted(started, "https://store/", null);
-    double[] afterStart = new double[1];
-    client.decide(started, "https://store/after-start", true, false, false, afterStart, () -> {});
-    module.shouldStartLoadWithLockIdentifier(true, afterStart[0]);
-    Looper.drain();
+    lateYes(started, "https://store/after-start", () -> {});
     check(started.loaded.equals(List.of("https://store/after-start")), "a page start before the link leaves its late yes");
 
     // The late load waits for the main thread; whatever the app loads before its turn wins.

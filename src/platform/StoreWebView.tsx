@@ -10,7 +10,12 @@ import type {
 
 import { userAgentSuffix } from '../config';
 import { type LoadFailure } from '../policy/loadFailure';
-import { type PageMessage, parsePageMessage } from '../policy/pageMessages';
+import {
+  type PageMessage,
+  parsePageMessage,
+  type UnplacedRequest,
+  unplacedRequest,
+} from '../policy/pageMessages';
 import { fileChooserGuard } from '../page/fileChooserGuard';
 import { fontScale } from './fontScale';
 import { pageBridgeScript } from '../page/pageBridge';
@@ -51,6 +56,11 @@ export type StoreWebViewProps = Readonly<{
   onFileDownload: (url: string) => void;
   /** A message the store's main frame sent through the page bridge (others never arrive). */
   onPageMessage: (message: PageMessage) => void;
+  /**
+   * Android's web view before its message listener (about version 84) cannot say which frame
+   * sent a message, so none is taken: a share or a download from the store's page lands here.
+   */
+  onUnplacedRequest: (request: UnplacedRequest) => void;
   style?: StyleProp<ViewStyle>;
 }>;
 
@@ -75,6 +85,7 @@ export const StoreWebView = memo(function StoreWebView({
   onRendererGone,
   homeUrl,
   onPageMessage,
+  onUnplacedRequest,
   onFileDownload,
   style,
 }: StoreWebViewProps) {
@@ -221,11 +232,14 @@ export const StoreWebView = memo(function StoreWebView({
       }}
       onFileDownload={(e) => onFileDownload(e.nativeEvent.downloadUrl)}
       onMessage={(e: WebViewMessageEvent) => {
-        const message = parsePageMessage({
-          data: e.nativeEvent.data,
-          url: e.nativeEvent.url,
-          isMainFrame: sentByMainFrame(e.nativeEvent),
-        });
+        const sent = { data: e.nativeEvent.data, url: e.nativeEvent.url };
+        const isMainFrame = sentByMainFrame(e.nativeEvent);
+        if (isMainFrame === undefined) {
+          const request = unplacedRequest(sent);
+          if (request !== null) onUnplacedRequest(request);
+          return;
+        }
+        const message = parsePageMessage({ ...sent, isMainFrame });
         if (message !== null) onPageMessage(message);
       }}
       onRenderProcessGone={onGone}
@@ -266,12 +280,13 @@ const pageScripts = () => (Platform.OS === 'android' ? ANDROID_PAGE_SCRIPTS : IO
 
 /**
  * Android's message listener says which frame sent a message (the patched event carries it);
- * its older bridge cannot tell and names the main frame's page for every frame, so such a
- * message is not taken. iOS gives the handler to every frame with that frame's URL, and puts
- * the bridge object in the main frame only; a frame on the store's origin could reach the
+ * its older bridge cannot tell and names the main frame's page for every frame: undefined, and
+ * the message is not taken. iOS gives the handler to every frame with that frame's URL, and
+ * puts the bridge object in the main frame only; a frame on the store's origin could reach the
  * main frame's bridge anyway.
  */
-function sentByMainFrame(event: WebViewMessage & { isMainFrame?: unknown }): boolean {
-  return Platform.OS === 'android' ? event.isMainFrame === true : event.isMainFrame !== false;
+function sentByMainFrame(event: WebViewMessage & { isMainFrame?: unknown }): boolean | undefined {
+  if (Platform.OS !== 'android') return event.isMainFrame !== false;
+  return typeof event.isMainFrame === 'boolean' ? event.isMainFrame : undefined;
 }
 const WHITE = { backgroundColor: '#FFFFFF' };

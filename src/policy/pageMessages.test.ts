@@ -4,6 +4,7 @@ import {
   type PageMessageEvent,
   pageAnswerScript,
   parsePageMessage,
+  unplacedRequest,
 } from './pageMessages';
 
 const PULL = JSON.stringify({ type: 'pull' });
@@ -45,13 +46,14 @@ describe('messages from the page', () => {
     ['a fractional id', main(STORE, '{"type":"pull","id":1.5}'), null],
     ['an id of 0', main(STORE, '{"type":"pull","id":0}'), null],
     ['a negative id', main(STORE, '{"type":"pull","id":-3}'), null],
-    [
-      'a message past the length cap',
-      main(STORE, `{"type":"pull","pad":"${'a'.repeat(maxMessageLength - 20)}"}`),
-      null,
-    ],
   ])('%s', (_why, event, expected) => {
     expect(parsePageMessage(event, STORE)).toEqual(expected);
+  });
+
+  it('drops a message past the length cap unread', () => {
+    // Made only as it runs: 64 MiB.
+    const data = `{"type":"pull","pad":"${'a'.repeat(maxMessageLength - 20)}"}`;
+    expect(parsePageMessage(main(STORE, data), STORE)).toBeNull();
   });
 
   it('keeps to the port of a store on a local port', () => {
@@ -59,6 +61,24 @@ describe('messages from the page', () => {
     expect(isStoreOrigin('http://store.localhost:8080', home)).toBe(true);
     expect(isStoreOrigin('http://store.localhost:8081/store/', home)).toBe(false);
     expect(isStoreOrigin('http://gateway.localhost:8080/', home)).toBe(false);
+  });
+});
+
+describe('a message no frame was given for (an old Android engine)', () => {
+  const share = '{"type":"share","id":2,"url":"https://nuvrelo.example/product"}';
+  it.each<[string, string, string, unknown]>([
+    ["the store page's share", STORE, share, { type: 'share', id: 2 }],
+    [
+      "the store page's download",
+      `${STORE}orders`,
+      '{"type":"download","url":"x.pdf"}',
+      { type: 'download' },
+    ],
+    ["another site's share", 'https://example.org/', share, null],
+    ['a pull, which says nothing to the shopper', STORE, PULL, null],
+    ['a malformed share', STORE, '{"type":"share","title":7}', null],
+  ])('%s', (_why, url, data, expected) => {
+    expect(unplacedRequest({ data, url }, STORE)).toEqual(expected);
   });
 });
 

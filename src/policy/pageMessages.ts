@@ -136,6 +136,24 @@ export function parsePageMessage(
   return id === undefined ? message : { ...message, id: id as number };
 }
 
+/** A share or a download the web view could not place in a frame; `id`: the page's question. */
+export type UnplacedRequest = Readonly<{ type: 'share' | 'download'; id?: number }>;
+
+/**
+ * What a message no frame was given for asked: Android's older bridge (engines without the
+ * message listener) sends every frame's messages with the main frame's page, so the app takes
+ * none. A share or a download naming the store's page still lets the app say why a tap did
+ * nothing; null for anything else.
+ */
+export function unplacedRequest(
+  event: Omit<PageMessageEvent, 'isMainFrame'>,
+  home: string = baseUrl,
+): UnplacedRequest | null {
+  const message = parsePageMessage({ ...event, isMainFrame: true }, home);
+  if (message === null || (message.type !== 'share' && message.type !== 'download')) return null;
+  return message.id === undefined ? { type: message.type } : { type: message.type, id: message.id };
+}
+
 /** Whether a URL (or an origin) is on the store's own origin. */
 export function isStoreOrigin(url: unknown, home: string = baseUrl): boolean {
   if (typeof url !== 'string') return false;

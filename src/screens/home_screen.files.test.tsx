@@ -6,7 +6,7 @@ import { Platform, Share } from 'react-native';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import { fire, flush, renderHome } from '../../test/renderHome';
-import { fileFailedText, foreignFileText } from '../texts';
+import { fileFailedText, foreignFileText, oldEngineFileText, oldEngineShareText } from '../texts';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -244,6 +244,30 @@ describe("the page's navigator.share", () => {
     expect(scripts()[0]).toContain('answer(5, false, {"name":"InvalidStateError"');
     await act(async () => close({ action: Share.sharedAction }));
     expect(scripts()[1]).toContain('answer(4, true, null)');
+  });
+
+  it('on an Android web view too old to name the frame says why, and settles the page promise', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    const sheet = jest.spyOn(Share, 'share');
+    await onStorePage();
+    // The older bridge sends no isMainFrame: the app cannot tell a frame's message from the page's.
+    const untold = (body: object, url = STORE) =>
+      fire('onMessage', { data: JSON.stringify(body), url });
+    untold(share);
+    await flush();
+    expect(sheet).not.toHaveBeenCalled();
+    expect(screen.getByText(oldEngineShareText)).toBeTruthy();
+    expect(scripts()).toEqual([
+      `window.__nuvreloBridge && window.__nuvreloBridge.answer(4, false, {"name":"NotAllowedError","message":"${oldEngineShareText}"}); true;`,
+    ]);
+    untold({ type: 'download', url: `${STORE}/invoices/NV-1057.pdf`, data: PDF });
+    await flush();
+    expect(screen.getByText(oldEngineFileText)).toBeTruthy();
+    expect(written()).toEqual([]);
+    // Another site's page gets no word from the app.
+    untold({ ...share, id: 5 }, 'https://example.org');
+    await flush();
+    expect(scripts()).toHaveLength(1);
   });
 
   it.each<[string, string, boolean]>([

@@ -138,6 +138,15 @@ describe("the store page's ask for notifications", () => {
   it.each<[string, () => void, string[]]>([
     ['without a tap answers denied', () => ask(1), [noTap]],
     [
+      "past the tap's activation answers denied",
+      () => {
+        tap();
+        jest.advanceTimersByTime(5100);
+        ask(1);
+      },
+      [noTap],
+    ],
+    [
       'from a frame of the store answers nothing',
       () => {
         tap();

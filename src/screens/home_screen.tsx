@@ -136,6 +136,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
                 onRendererGone={state._onRendererGone}
                 homeUrl={baseUrl}
                 onPageMessage={state._onPageMessage}
+                onUnplacedRequest={state._onUnplacedRequest}
                 onFileDownload={state._onFileDownload}
                 style={styles.webView}
               />

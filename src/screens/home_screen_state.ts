@@ -13,7 +13,7 @@ import {
 import { LoadProgress } from '../units/loadProgress';
 import { Notice } from '../units/notice';
 import { Once } from '../units/once';
-import type { PageMessage } from '../policy/pageMessages';
+import type { PageMessage, UnplacedRequest } from '../policy/pageMessages';
 import { PageRequests } from '../units/pageRequests';
 import { Question } from '../units/question';
 import { noStrip, stripAfterPage, type StripState } from '../policy/paymentStrip';
@@ -417,6 +417,11 @@ export class _HomeScreenState {
         this._openAppSettings(message.id);
         break;
     }
+  };
+
+  /** A share or a download the web view could not place (an old Android engine). */
+  readonly _onUnplacedRequest = (request: UnplacedRequest) => {
+    if (this.mounted) this.requests.unplaced(request);
   };
 
   /**

@@ -1,10 +1,22 @@
 import { isStoreFile, judgeDownload } from '../policy/downloads';
-import { type DownloadMessage, isStoreOrigin, type ShareMessage } from '../policy/pageMessages';
+import {
+  type DownloadMessage,
+  isStoreOrigin,
+  type ShareMessage,
+  type UnplacedRequest,
+} from '../policy/pageMessages';
 import type * as FilesModule from '../platform/files';
 import type * as ShareModule from '../platform/share';
 import { reportUncaught } from '../platform/uncaught';
 import type { WebViewController } from '../platform/webViewController';
-import { fileFailedText, foreignFileText, linkCopiedText, noFileSheetText } from '../texts';
+import {
+  fileFailedText,
+  foreignFileText,
+  linkCopiedText,
+  noFileSheetText,
+  oldEngineFileText,
+  oldEngineShareText,
+} from '../texts';
 
 // The share sheet and the file adapters are evaluated when first needed, not at start-up.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -18,8 +30,13 @@ export type ShareError = Readonly<{ name: string; message: string }>;
 /** What the page's share promise gets, and the notice the shopper sees with it. */
 export type ShareReply = Readonly<{ ok: boolean; error?: ShareError; notice?: string }>;
 
-/** The answer to the page for what became of its share ('busy': another sheet is up). */
-export function shareReply(outcome: ShareModule.ShareOutcome | 'busy' | 'failed'): ShareReply {
+/**
+ * The answer to the page for what became of its share ('busy': another sheet is up;
+ * 'oldEngine': a web view whose messages the app cannot take).
+ */
+export function shareReply(
+  outcome: ShareModule.ShareOutcome | 'busy' | 'failed' | 'oldEngine',
+): ShareReply {
   switch (outcome) {
     case 'shared':
       return { ok: true };
@@ -31,6 +48,12 @@ export function shareReply(outcome: ShareModule.ShareOutcome | 'busy' | 'failed'
       return { ok: false, error: { name: 'InvalidStateError', message: 'A share is open.' } };
     case 'failed':
       return { ok: false, error: { name: 'AbortError', message: 'The share could not open.' } };
+    case 'oldEngine':
+      return {
+        ok: false,
+        error: { name: 'NotAllowedError', message: oldEngineShareText },
+        notice: oldEngineShareText,
+      };
   }
 }
 
@@ -84,6 +107,21 @@ export class PageRequests {
     } finally {
       this.sharing = false;
     }
+  }
+
+  /**
+   * A share or a file from a web view too old to say which frame asked: nothing is done for
+   * it, but the shopper is told why, and the page's share promise is settled so that the next
+   * tap asks again instead of finding a share still open.
+   */
+  unplaced({ type, id }: UnplacedRequest) {
+    if (type === 'download') {
+      this.notice(oldEngineFileText);
+      return;
+    }
+    const reply = shareReply('oldEngine');
+    if (reply.notice !== undefined) this.notice(reply.notice);
+    if (id !== undefined) this.answer(this.controller().askingPage, id, reply);
   }
 
   private answer(page: string | null, id: number, { ok, error }: ShareReply) {
