@@ -54,6 +54,13 @@ export function createHostilePages({ sites }) {
         `<form id="post" method="post" target="_top" action="${foreign()}/hostile/collect">` +
           `<input name="card" value="4111111111111111"><button id="send">Pay</button></form>`,
       ),
+    // A search form that sends its words to another site in the address (GET).
+    'form-get': () =>
+      page(
+        'Form get',
+        `<form method="get" action="${foreign()}/hostile/collect">` +
+          `<input name="q" value="rice"><button id="go">Search</button></form>`,
+      ),
     collect: () => page('Collected', '<p>Thank you for your card.</p>'),
     // The gateway URL is named, and the page goes elsewhere before the gateway answers.
     'names-gateway': () =>

@@ -127,11 +127,17 @@ describe('the name and type a store file is offered under', () => {
     ['a subdomain of the store', { url: 'https://cdn.nuvrelo.example/a.pdf' }, 'refused'],
     ['a look-alike host', { url: 'https://nuvrelo.example.evil.test/a.pdf' }, 'refused'],
     ['a file: URL', { url: 'file:///data/a.pdf' }, 'refused'],
-    ['too big', { data: 'A'.repeat(44 * 1024 * 1024) }, 'failed'],
-    ['at the size cap', { data: 'A'.repeat(4 * Math.floor((maxDownloadBytes + 2) / 3)) }, 'offer'],
     ['no bytes', { data: undefined }, 'failed'],
   ])('%s', (_name, fields, kind) => {
     expect(judgeDownload(download(fields), HOME).kind).toBe(kind);
+  });
+
+  // The bytes are made only as each case runs: tens of megabytes each.
+  it.each<[string, number, string]>([
+    ['too big', 44 * 1024 * 1024, 'failed'],
+    ['at the size cap', 4 * Math.floor((maxDownloadBytes + 2) / 3), 'offer'],
+  ])('%s', (_name, base64Length, kind) => {
+    expect(judgeDownload(download({ data: 'A'.repeat(base64Length) }), HOME).kind).toBe(kind);
   });
 
   it("takes a preview build's store file over plain http", () => {

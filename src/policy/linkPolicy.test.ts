@@ -123,6 +123,7 @@ const cases: Case[] = [
   { why: 'IPv4 ending in 1xx', url: 'http://10.0.0.150/', verdict: 'handOff' },
   { why: 'IPv4 ending in 2xx', url: 'http://10.0.0.249/', verdict: 'handOff' },
   { why: 'a name ending in a digit', url: 'http://printer1/', verdict: 'handOff' },
+  { why: 'a last label like a hex number, but not one', url: 'http://a.0xg/', verdict: 'handOff' },
 
   // Messaging hosts.
   { why: 'short link', url: 'https://wa.me/911234567890', verdict: 'handOff' },

@@ -46,13 +46,14 @@ describe('messages from the page', () => {
     ['a fractional id', main(STORE, '{"type":"pull","id":1.5}'), null],
     ['an id of 0', main(STORE, '{"type":"pull","id":0}'), null],
     ['a negative id', main(STORE, '{"type":"pull","id":-3}'), null],
-    [
-      'a message past the length cap',
-      main(STORE, `{"type":"pull","pad":"${'a'.repeat(maxMessageLength - 20)}"}`),
-      null,
-    ],
   ])('%s', (_why, event, expected) => {
     expect(parsePageMessage(event, STORE)).toEqual(expected);
+  });
+
+  it('drops a message past the length cap unread', () => {
+    // Made only as it runs: 64 MiB.
+    const data = `{"type":"pull","pad":"${'a'.repeat(maxMessageLength - 20)}"}`;
+    expect(parsePageMessage(main(STORE, data), STORE)).toBeNull();
   });
 
   it('keeps to the port of a store on a local port', () => {

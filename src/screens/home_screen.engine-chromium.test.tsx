@@ -141,16 +141,37 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
       await until(() => engineLog().some((e) => e.what === 'no' && e.url === COLLECT));
     }
     await settle();
-    // The app's own doing: Android's step back over the page it was never asked about, iOS's no.
+    // The app's own doing: on Android a step back over the page it was never asked about (or,
+    // where the history is not known yet, the page it came from opened again); on iOS its no.
     const answers =
       os === 'android'
-        ? engineLog().filter((e) => e.what === 'backForward')
+        ? engineLog().filter(
+            (e) => e.what === 'backForward' || (e.what === 'appLoad' && e.url === hostile(name)),
+          )
         : engineLog().filter((e) => e.what === 'no' && e.url === COLLECT);
     expect(answers).toHaveLength(1);
     expect(enginePage().url()).toBe(hostile(name));
     // Stopped as it showed (Android) or refused when asked (iOS): never sent elsewhere.
     expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  // iOS names every form's navigation a form submission, GET or POST, and the app keeps a
+  // form's navigation that may not load in the app from going anywhere else; Android asks
+  // about a GET form as about a link.
+  it("a search form's words for another site: the browser on Android, nowhere on iOS", async () => {
+    await renderOn(os);
+    await follow(hostile('form-get'));
+    await finished(hostile('form-get'));
+    await tap('#go');
+    const away = `${COLLECT}?q=rice`;
+    await until(() => engineLog().some((e) => e.what === 'no' && e.url === away));
+    await settle();
+    expect(open.mock.calls).toEqual(os === 'android' ? [[away]] : []);
+    if (os === 'ios') {
+      expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
+    }
+    expect(enginePage().url()).toBe(hostile('form-get'));
   });
 
   it('a frame following a UPI link by itself hands nothing over', async () => {
