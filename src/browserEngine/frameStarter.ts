@@ -56,7 +56,7 @@ export function startEarlyFrame(
     typeof document === 'undefined' ||
     document.body === null ||
     window.location.search !== '' ||
-    window.opener !== null ||
+    window.opener != null ||
     window !== window.top ||
     !parts.canMoveFrames()
   ) {
