@@ -59,8 +59,22 @@ test('a pull shows while the finger drags, and says when letting go will reload'
   const indicator = page.getByTestId('pull-indicator');
   const frame = await storeFrame(page);
   await eventually(() => frame.evaluate(() => window.__nuvreloPullWatch === true));
-  const short = await touchDrag(page, 40);
-  await indicator.waitFor({ timeout: 3000 });
+  // Chromium at times lets the first touch after a load go by unseen by the page: a drag
+  // that shows nothing is tried again, twice at most.
+  let short;
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    short = await touchDrag(page, 40);
+    if (
+      await indicator.waitFor({ timeout: 1500 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      break;
+    await short.release();
+    short = null;
+  }
+  assert.ok(short, 'the pull under way shows');
   assert.equal(await indicator.getAttribute('aria-label'), 'Pull to refresh');
   await short.release();
   await indicator.waitFor({ state: 'detached', timeout: 3000 });
