@@ -8,4 +8,26 @@ const config = getDefaultConfig(__dirname);
 // cache on the value keeps each build's URL its own.
 config.cacheVersion = `${config.cacheVersion}:store=${process.env.EXPO_PUBLIC_STORE_URL ?? ''}`;
 
+// A module is evaluated where its import is first used, not all of them at start: the app's
+// first view then waits only for what it draws. Side-effect imports (`import './x'`) still run
+// in order at load, and so do the bundler's own exceptions (React, React Native) and Expo,
+// whose runtime set-up stays ahead of the app's code as it was.
+const transformOptions = config.transformer.getTransformOptions;
+const nonInlinedRequires = [
+  'React',
+  'react',
+  'react/jsx-dev-runtime',
+  'react/jsx-runtime',
+  'react-compiler-runtime',
+  'react-native',
+  'expo',
+];
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await transformOptions(...args);
+  return {
+    ...options,
+    transform: { ...options.transform, inlineRequires: true, nonInlinedRequires },
+  };
+};
+
 module.exports = config;

@@ -4,6 +4,7 @@
 import { copyFile, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
+import { writeEarlyFrame } from '../scripts/early-frame.mjs';
 import { pool, progress, root, run } from './lib.mjs';
 
 /** Exports at once; each bundler spreads its own work over a few processes. */
@@ -119,15 +120,16 @@ export async function buildAll(tmp, previewPort) {
       expoExport({ cwd, platform: target, outDir: out(name), sourceMaps: maps, label: name });
   });
   const storeUrl = `http://localhost:${previewPort}/store/`;
-  jobs.unshift(() =>
-    expoExport({
+  jobs.unshift(async () => {
+    await expoExport({
       cwd: root,
       platform: 'web',
       outDir: out('app-preview'),
       storeUrl,
       label: `app-web for ${storeUrl}`,
-    }),
-  );
+    });
+    await writeEarlyFrame(out('app-preview'), storeUrl);
+  });
   progress(`exporting ${jobs.length} builds, ${EXPORT_CONCURRENCY} at a time`);
   await pool(jobs, EXPORT_CONCURRENCY);
   const splash = join(tmp, 'splash-page');

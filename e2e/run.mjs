@@ -11,6 +11,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumMissing, chromiumPath } from '../scripts/chromium.mjs';
+import { writeEarlyFrame } from '../scripts/early-frame.mjs';
 import { startPreviewServer } from '../scripts/preview-server.mjs';
 import { previewBuildEnv, siteOrigins } from '../scripts/preview-sites.mjs';
 
@@ -99,6 +100,7 @@ async function build(port) {
     EXPO_OFFLINE: '1',
     ...buildEnv,
   });
+  await writeEarlyFrame(appDirFor(port), storeUrl);
   process.stdout.write(`e2e: built in ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
 }
 

@@ -1,5 +1,6 @@
-// The store's frame is started by the app's first module, before React, and the web view
-// takes it over: one request, the guard in first, and a page that moved on by itself judged.
+// The store's frame is started by the app's page once its splash has painted, before React,
+// and the web view takes it over: one request, the guard in first, and a page that moved on by
+// itself judged.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -130,6 +131,25 @@ describe('start-up', () => {
     // Only the frame made before the app: none of React's.
     assert.equal(await page.locator('iframe').count(), 1);
     assert.equal(await screenField(page, '_isLoading'), false, 'the load was heard to its end');
+  });
+
+  test("the store's frame asks for its page only after the page's splash has painted", async () => {
+    const { page } = await sessions.open({ waitForStore: false });
+    await storeHeading(page, 'Home');
+    const times = await page.evaluate((url) => {
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      const request = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name === url && e.initiatorType === 'iframe');
+      // paintTime: when the page painted, before the paint reached the screen (startTime).
+      return { painted: paint?.paintTime ?? paint?.startTime, asked: request?.startTime };
+    }, storeUrl);
+    assert.ok(Number.isFinite(times.painted), 'the splash was painted');
+    assert.ok(Number.isFinite(times.asked), "the store's request was made by the frame");
+    assert.ok(
+      times.asked > times.painted,
+      `asked at ${times.asked} ms, after the splash's paint at ${times.painted} ms`,
+    );
   });
 
   test('a store page that moved on before React is kept, with its history', async () => {

@@ -7,6 +7,7 @@ import { createServer } from 'node:net';
 import { isAbsolute, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeEarlyFrame } from './early-frame.mjs';
 import { exitWithError, parsePort, serveUntilStopped } from './preview-server.mjs';
 import { previewBuildEnv } from './preview-sites.mjs';
 
@@ -76,6 +77,7 @@ async function main() {
     const buildEnv = previewBuildEnv(port);
     process.stdout.write(`Building the web app for ${buildEnv.EXPO_PUBLIC_STORE_URL}\n`);
     await exportWeb(fromRoot, buildEnv);
+    await writeEarlyFrame(appDir, buildEnv.EXPO_PUBLIC_STORE_URL);
   }
   await serveUntilStopped({ port, host, appDir, storeDir });
 }

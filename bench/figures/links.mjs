@@ -1,65 +1,25 @@
 // Figure 3: the link decision against the URL parse it is built on, the decision time of an
 // absurdly long (2 MB) URL, which a page can hand the web view, and the slowest main-frame
 // decision over hostile URLs just under the length cap.
-import { existsSync } from 'node:fs';
-import { mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join } from 'node:path';
 
-import { fixed, int, median, ratio, root, say, table, times } from '../lib.mjs';
+import { loadTsModules } from '../../scripts/ts-modules.mjs';
+import { fixed, int, median, ratio, say, table, times } from '../lib.mjs';
 
-const require = createRequire(import.meta.url);
 const LINK_WARMUP_ROUNDS = 500;
 const LINK_ROUNDS = 3000;
 const LONG_URL_BYTES = 2 * 1024 * 1024;
 const LONG_URL_ROUNDS = 15;
 
 async function loadLinkPolicy(dir) {
-  const ts = require('typescript');
-  await mkdir(dir, { recursive: true });
-  await writeFile(join(dir, 'package.json'), '{ "type": "commonjs" }\n');
-  await symlink(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const queue = [
-    join(root, 'src', 'policy', 'linkPolicy.ts'),
-    join(root, 'src', 'policy', 'paymentTrail.ts'),
-  ];
-  const done = new Set();
-  while (queue.length > 0) {
-    const file = queue.shift();
-    if (done.has(file)) continue;
-    done.add(file);
-    const { outputText } = ts.transpileModule(await readFile(file, 'utf8'), {
-      fileName: file,
-      compilerOptions: {
-        module: ts.ModuleKind.CommonJS,
-        target: ts.ScriptTarget.ES2022,
-        esModuleInterop: true,
-      },
-    });
-    const target = join(dir, relative(root, file)).replace(/\.tsx?$/, '.js');
-    await mkdir(dirname(target), { recursive: true });
-    await writeFile(target, outputText);
-    for (const [, request] of outputText.matchAll(/require\("(\.{1,2}\/[^"]+)"\)/g)) {
-      const base = resolve(dirname(file), request);
-      if (request.endsWith('.json')) {
-        // Data the sources read (the hand-off schemes): copied as it is.
-        const copy = join(dir, relative(root, base));
-        await mkdir(dirname(copy), { recursive: true });
-        await writeFile(copy, await readFile(base));
-        continue;
-      }
-      const found = ['.ts', '.tsx', '/index.ts'].map((ext) => base + ext).find(existsSync);
-      if (found === undefined) throw new Error(`cannot find ${request} required by ${file}`);
-      queue.push(found);
-    }
-  }
+  const load = await loadTsModules(dir, ['src/policy/linkPolicy.ts', 'src/policy/paymentTrail.ts']);
   // The default store URL, as the phone build has it.
   delete process.env.EXPO_PUBLIC_STORE_URL;
-  const load = createRequire(join(dir, 'index.js'));
   return {
-    policy: load('./src/policy/linkPolicy.js'),
-    trail: load('./src/policy/paymentTrail.js'),
-    whatwg: load('whatwg-url-minimum'),
+    policy: load('src/policy/linkPolicy.ts'),
+    trail: load('src/policy/paymentTrail.ts'),
+    whatwg: createRequire(join(dir, 'index.js'))('whatwg-url-minimum'),
   };
 }
 

@@ -216,6 +216,8 @@ export async function measureShopperWait({ appDir, appPort, blankDir, bareDir, s
         storeLoadRatio: ratio(app.storeLoad, bare.storeLoad),
         splashPaintRatio: ratio(app.splashPaint, splash.splashPaint),
         splashBeforeBar: app.barTappable - app.splashPaint,
+        // The frame is started once the splash is painted: the floor the request can reach.
+        requestAfterSplash: app.storeRequest - app.splashPaint,
         heapRatio: ratio(app.heapAfterGc, bare.heapAfterGc),
         samples,
       };
@@ -289,7 +291,10 @@ export function printShopperWait(r) {
       ],
       '    ',
     );
-    say(`\n    static splash painted ${fixed(f.splashBeforeBar, 0)} ms before the bar\n\n`);
+    say(
+      `\n    static splash painted ${fixed(f.splashBeforeBar, 0)} ms before the bar; the ` +
+        `store's first request ${more(f.app.storeRequest, f.app.splashPaint)} ms after it\n\n`,
+    );
     const mb = (bytes) => fixed(bytes / 2 ** 20, 2);
     table(
       [

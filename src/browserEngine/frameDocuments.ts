@@ -1,10 +1,10 @@
 // Finds each new document of the store's frame as early as it can be found: before the parser
-// has run any of the page's scripts, so that the guards go in first.
-
-/** How many turns of the event loop a pagehide waits for the next document to show. */
-const LOOKS_AFTER_PAGEHIDE = 40;
+// has run any of the page's scripts, so that the guards go in first. The class stands alone:
+// the web build writes it into the app's page for the frame started there.
 
 export class FrameDocuments {
+  /** How many turns of the event loop a pagehide waits for the next document to show. */
+  private static readonly looksAfterPagehide = 40;
   /** The frame's document as last looked at (null: another origin), to tell a new one. */
   private seen: Document | null;
   /** Looks for the next document, each in a task of its own, after a pagehide. */
@@ -33,7 +33,7 @@ export class FrameDocuments {
     // The next document is put in place in the same task as the old one's pagehide, so the
     // first look nearly always finds it, before the parser has run any of the page's scripts.
     // A posted message runs as the very next task; a timer may wait out a clamp meanwhile.
-    this.looksLeft = LOOKS_AFTER_PAGEHIDE;
+    this.looksLeft = FrameDocuments.looksAfterPagehide;
     this.nextTask.port2.postMessage(null);
   };
 

@@ -1,25 +1,16 @@
-// The store's iframe element, made one way whether the app or its first module makes it.
-
-// Prompts for these would come from the app's page on the store's behalf; the preview grants none.
-const NO_DEVICES = "camera 'none'; microphone 'none'; geolocation 'none'; payment 'none'";
-
-const FRAME_STYLE = {
-  position: 'absolute',
-  inset: '0',
-  width: '100%',
-  height: '100%',
-  border: '0',
-  display: 'block',
-  backgroundColor: '#FFFFFF',
-} as const satisfies Partial<CSSStyleDeclaration>;
+// The store's iframe element, made one way whether the app, its first module or its page's own
+// first script makes it. Each function stands alone: the web build writes them into the page.
 
 /** A new store frame that starts loading `src` once it is put in the document. */
 export function createStoreFrame(doc: Document, src: string): HTMLIFrameElement {
   const frame = doc.createElement('iframe');
   frame.title = 'Nuvrelo store';
-  // Before the src: the policy is fixed when the frame navigates.
-  frame.allow = NO_DEVICES;
-  Object.assign(frame.style, FRAME_STYLE);
+  // Before the src: the policy is fixed when the frame navigates. Prompts for these would
+  // come from the app's page on the store's behalf; the preview grants none.
+  frame.allow = "camera 'none'; microphone 'none'; geolocation 'none'; payment 'none'";
+  frame.style.cssText =
+    'position:absolute;inset:0;width:100%;height:100%;border:0;display:block;' +
+    'background-color:#FFFFFF';
   frame.src = src;
   return frame;
 }

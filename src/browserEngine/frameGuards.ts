@@ -1,11 +1,11 @@
 // The scripts the app puts into every readable document of the store's frame.
-import { fileChooserGuard } from '../page/fileChooserGuard';
 import { type FrameWindow } from './frameDom';
-import { pageBridgeScript } from '../page/pageBridge';
-import { pageToolsScript } from '../page/pageTools';
-import { pullWatchScript } from '../page/pullWatch';
+import { frameScripts } from '../page/frameScripts';
 
-/** Runs a script inside the frame's page, in that page's own global scope. */
+/**
+ * Runs a script inside the frame's page, in that page's own global scope. It stands alone (the
+ * web build writes it into the app's page for the frame started there).
+ */
 export function runInPage(win: FrameWindow, doc: Document, source: string) {
   try {
     win.eval(source);
@@ -21,14 +21,10 @@ export function runInPage(win: FrameWindow, doc: Document, source: string) {
   script.remove();
 }
 
-/**
- * The page's bridge to the app, the pull watch and the page's tools (share, downloads, the
- * scroll report), as on Android; the page is a frame here.
- */
-const pageScripts = pageBridgeScript('frame') + pullWatchScript + pageToolsScript;
+let scripts: readonly string[] | null = null;
 
 /** Puts the guards in; each guard keeps itself from stacking when put in twice. */
 export function injectGuards(win: FrameWindow, doc: Document) {
-  runInPage(win, doc, fileChooserGuard);
-  runInPage(win, doc, pageScripts);
+  scripts ??= frameScripts();
+  for (const source of scripts) runInPage(win, doc, source);
 }

@@ -595,13 +595,14 @@ export class NativeView {
     if (url === 'about:blank' && this.historyStart === 0) return;
     // Chromium's own error page: the phones report the failed URL through onError instead.
     if (url.startsWith('chrome-error:')) return;
+    // Known at once: a reload after a crash must not depend on the history's answer.
+    this.lastUrl = url;
     if (this.historyStart === 0) {
       // The page's own about:blank is no page to go back to.
-      const h = await this.cdp?.send('Page.getNavigationHistory');
+      const h = await this.cdp?.send('Page.getNavigationHistory').catch(() => null);
       this.historyStart = h?.currentIndex ?? 0;
     }
     const history = await this.history();
-    this.lastUrl = url;
     this.log('commit', url);
     if (!this.rules.loadStartAtApproval) {
       const event = this.event(url, history);
@@ -662,7 +663,11 @@ export class NativeView {
 
   private onCrash() {
     this.dead = true;
-    this.log('renderer gone', this.page?.url() ?? '');
+    const url = this.page?.url() ?? '';
+    // WebKit's reload of a dead view loads the page it showed, whether or not its commit was
+    // reported yet.
+    if (/^https?:/i.test(url)) this.lastUrl = url;
+    this.log('renderer gone', url);
     const event = this.engine === 'android' ? { didCrash: true } : {};
     call(this.props, this.rules.rendererGone, event);
   }
