@@ -74,12 +74,14 @@ describe('connectivity', () => {
     const seen: ConnectionKind[][] = [];
     const stop = connectivity.onChange((kinds) => seen.push(kinds));
     mockNetInfo.deliver({});
+    mockNetInfo.deliver({});
     for (const type of ['wifi', 'wifi', 'cellular', 'unknown', 'none', 'wifi']) {
       mockNetInfo.report(type);
     }
     stop();
     mockNetInfo.report('cellular');
-    // No type is no kind, and unknown and none are the same list ([none]): the second is dropped.
+    // No type is no kind (twice: the same empty list), and unknown and none are the same list
+    // ([none]): each second one is dropped.
     expect(seen).toEqual([[], ['wifi'], ['mobile'], ['none'], ['wifi']]);
   });
 

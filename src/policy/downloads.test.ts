@@ -69,6 +69,12 @@ describe('the name and type a store file is offered under', () => {
     ['a type with more before it', { mime: 'evil text/plain' }, 'NV-1057.pdf', 'application/pdf'],
     ['a JPEG named .jpeg', { name: 'photo.jpeg' }, 'photo.jpeg', 'image/jpeg'],
     [
+      'a PDF named .jpeg',
+      { name: 'scan.jpeg', mime: 'application/pdf' },
+      'scan.jpeg.pdf',
+      'application/pdf',
+    ],
+    [
       'a JPEG without an extension',
       { name: 'photo', mime: 'image/jpeg' },
       'photo.jpg',

@@ -71,6 +71,11 @@ describe('failureReason', () => {
     ['nothing at all', {}, null],
     ['blank description', { description: '   ' }, null],
     [
+      'a cut at a space leaves none before the ellipsis',
+      { description: `${'x'.repeat(118)} ${'y'.repeat(10)}` },
+      `${'x'.repeat(118)}…`,
+    ],
+    [
       'a description of exactly 120 characters, whole',
       { description: 'x'.repeat(120) },
       'x'.repeat(120),

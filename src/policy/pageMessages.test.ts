@@ -42,6 +42,7 @@ describe('messages from the page', () => {
     ['a JSON array', main(STORE, '[{"type":"pull"}]'), null],
     ['null', main(STORE, 'null'), null],
     ['an object, not text', main(STORE, { type: 'pull' }), null],
+    ['an array holding the text', main(STORE, [PULL]), null],
     ['a broken id', main(STORE, '{"type":"pull","id":"1"}'), null],
     ['a fractional id', main(STORE, '{"type":"pull","id":1.5}'), null],
     ['an id of 0', main(STORE, '{"type":"pull","id":0}'), null],
@@ -150,6 +151,16 @@ describe('what a share, a download and a scroll report may carry', () => {
       { type: 'share', id: 2, title: undefined, text: undefined, url: `${STORE}p` },
     ],
     ['a share of nothing', { type: 'share', id: 2 }, null],
+    [
+      'a share of a title alone',
+      { type: 'share', id: 2, title: 'Rice' },
+      { type: 'share', id: 2, title: 'Rice', text: undefined, url: undefined },
+    ],
+    [
+      'a share of a text alone',
+      { type: 'share', id: 2, text: 'Look' },
+      { type: 'share', id: 2, title: undefined, text: 'Look', url: undefined },
+    ],
     ...[
       'javascript:alert(1)',
       'intent://scan/#Intent;scheme=zxing;end',
