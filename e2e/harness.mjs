@@ -75,10 +75,20 @@ export async function openApp(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(at);
   if (waitForStore) {
-    await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    await splashGone(page);
     await storeHeading(page, 'Home');
   }
   return { context, page, errors };
+}
+
+/**
+ * Waits until the app's splash has come and gone. The store's page can show before React's
+ * first commit (the frame starts from the HTML), so "no splash yet" is not "splash over":
+ * the bar, drawn in the same commit as the splash, says the app is there.
+ */
+export async function splashGone(page) {
+  await page.getByTestId('section-bar').waitFor({ state: 'attached', timeout: 10_000 });
+  await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
 }
 
 /**

@@ -5,6 +5,7 @@ import { describe, test } from 'node:test';
 
 import {
   appSessions,
+  splashGone,
   clickInStore,
   eventually,
   openedUrls,
@@ -34,7 +35,7 @@ async function open(at) {
         }
       }),
   });
-  await current.page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+  await splashGone(current.page);
   return { ...current, documents };
 }
 

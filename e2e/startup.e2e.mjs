@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 
 import {
   appSessions,
+  splashGone,
   callScreen,
   eventually,
   screenField,
@@ -120,7 +121,7 @@ describe('start-up', () => {
       },
     });
     const frame = await storeHeading(page, 'Home');
-    await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    await splashGone(page);
     // The frame's own record of how its page came: neither reloaded nor replaced.
     const arrival = await frame.evaluate(() => performance.getEntriesByType('navigation')[0].type);
     const startedAt = await frame.evaluate(() => performance.timeOrigin);
@@ -188,7 +189,7 @@ describe('start-up', () => {
         });
       },
     });
-    await page.getByTestId('splash-overlay').waitFor({ state: 'detached', timeout: 10_000 });
+    await splashGone(page);
     const looks = await page.evaluate(() => window.__barLooks);
     assert.ok(looks.length > 0, 'the bar was drawn');
     assert.ok(
