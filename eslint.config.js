@@ -21,12 +21,12 @@ const rule = (files, ignores, ...patterns) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 const webSeams = ['src/platform/*.web.ts', 'src/platform/*.web.tsx'];
-const constants = ['src/config.ts', 'src/storeHome.ts', 'src/texts.ts'];
+const constants = ['src/config.ts', 'src/storeHome.ts', 'src/storeHosts.ts', 'src/texts.ts'];
 const viaSeam = 'The browser engine is reached through src/platform/StoreWebView only.';
 
 const layout = [
   rule(['src/policy/**'], [], nativePackages, {
-    regex: '^\\.\\./(?!config$)',
+    regex: '^\\.\\./(?!config$|storeHosts$)',
     message: 'A decision imports only the config and other decisions.',
   }),
   rule(['src/page/**'], [], {
@@ -57,7 +57,7 @@ const layout = [
     inward(['browserEngine'], viaSeam),
   ),
   rule(constants, [], nativePackages, {
-    regex: '^\\.\\.?/(?!storeHome$|icons/glyphNames$)',
+    regex: '^\\.\\.?/(?!config$|storeHome$|icons/glyphNames$)',
     message: 'The constants stand alone: the policy imports them.',
   }),
   rule(

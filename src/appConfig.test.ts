@@ -1,7 +1,8 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
 import appConfig, { defaultStoreUrl, withPushCredentials, withStoreLinks } from '../app.config';
-import { allowedHosts, baseUrl } from './config';
+import { baseUrl } from './config';
+import { allowedHosts } from './storeHosts';
 
 const base: ExpoConfig = { name: 'Nuvrelo', slug: 'nuvrelo' };
 const evaluate = () => appConfig({ config: base } as ConfigContext);

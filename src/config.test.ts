@@ -1,13 +1,7 @@
 import appJson from '../app.json';
 import { hostListProblem } from '../app.config';
-import {
-  allowedHosts,
-  appScheme,
-  appVersion,
-  baseUrl,
-  sectionUrl,
-  userAgentSuffix,
-} from './config';
+import { appScheme, appVersion, baseUrl, sectionUrl, userAgentSuffix } from './config';
+import { allowedHosts } from './storeHosts';
 import handOffSchemes from './policy/handOffSchemes.json';
 import { isLaunchableScheme } from './policy/intentUri';
 

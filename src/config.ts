@@ -1,5 +1,3 @@
-import { URL as StandardURL } from 'whatwg-url-minimum';
-
 import { type GlyphName } from './icons/glyphNames';
 import { baseUrl } from './storeHome';
 
@@ -36,8 +34,6 @@ export const navItems: readonly NavItem[] = [
  */
 export const signInPaths: readonly string[] = ['/auth', '/signout'];
 
-const storeHost = new StandardURL(baseUrl).hostname;
-
 /**
  * Host names from a build-time list ("a.example,b.example"); a preview build names its
  * stand-in sites this way, and app.config.ts checks the value. Unset keeps the real hosts.
@@ -46,9 +42,6 @@ function hostsOr(list: string | undefined, real: readonly string[]): readonly st
   const named = (list ?? '').split(',').map((h) => h.trim().toLowerCase());
   return named.some((h) => h !== '') ? named.filter((h) => h !== '') : real;
 }
-
-/** The store's own hosts (each with its subdomains). */
-export const storeHosts: readonly string[] = [storeHost, `www.${storeHost}`];
 
 /**
  * The payment gateway's hosts. Their pages stay in the app, and so do the bank pages they send
@@ -72,9 +65,6 @@ export const appScheme = 'nuvrelo';
 
 /** Where the store sends the shopper back after a sign-in in the system browser. */
 export const signInReturnUrl = `${appScheme}://signed-in`;
-
-/** Hosts shown inside the app (each with its subdomains), lowercase, in this order. */
-export const allowedHosts: readonly string[] = [...storeHosts, ...paymentGatewayHosts];
 
 /** The app's version as app.json gives it to the stores (a test keeps the two equal). */
 export const appVersion = '1.0.0';

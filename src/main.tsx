@@ -1,17 +1,19 @@
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StrictMode, useEffect, useState } from 'react';
+import { type ReactNode, StrictMode, startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppLinkSource, appLinks } from './platform/appLinks';
 import { finishSignInPopup } from './platform/authSession';
+import { afterPaint, shellFirst } from './platform/firstFrame';
 import { initialMetrics } from './platform/initialMetrics';
 import { registerPlatformImplementations } from './platform/registration';
 import { savedPageStore } from './platform/savedPageStore';
 import { linkedPage, readSavedPage, type SavedPageStore } from './units/savedPage';
 import { HomeScreen } from './screens/home_screen';
+import { StartShell } from './screens/start_shell';
 import { readStartLink } from './units/startLink';
 import { theme } from './theme';
 
@@ -20,18 +22,57 @@ const windowMetrics = initialMetrics();
 export type KestrovaAppProps = Readonly<{ links?: AppLinkSource; saved?: SavedPageStore }>;
 
 /** The app's root: brand theme, light status-bar icons and the store screen. */
-export function KestrovaApp({ links = appLinks, saved = savedPageStore }: KestrovaAppProps) {
-  const start = useStart(links, saved);
+export function KestrovaApp({ links, saved }: KestrovaAppProps) {
+  const [shellUp, setShellUp] = useState(shellFirst);
+  const tapped = useRef<number | null>(null);
+  const [takeTapped] = useState(() => () => {
+    const index = tapped.current;
+    tapped.current = null;
+    return index;
+  });
+  useEffect(() => {
+    // The screen and all it needs, drawn in slices behind the start's bar and splash once
+    // they are on the screen.
+    if (!shellUp) return undefined;
+    return afterPaint(() => startTransition(() => setShellUp(false)));
+  }, [shellUp]);
+  const shell = shellFirst ? <StartShell onSelect={(index) => (tapped.current = index)} /> : null;
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       {/* Edge to edge: the screen frame paints brandGreen behind this bar. */}
       <StatusBar style="light" />
-      {start === undefined ? null : (
-        <View style={styles.root} onLayout={hideLaunchScreen}>
-          <HomeScreen startLink={start.link} savedPage={start.savedPage} />
-        </View>
+      {shellUp ? (
+        shell
+      ) : (
+        <StoreScreen links={links} saved={saved} takeTapped={takeTapped} waiting={shell} />
       )}
     </SafeAreaProvider>
+  );
+}
+
+type StoreScreenProps = KestrovaAppProps &
+  Readonly<{ takeTapped: () => number | null; waiting: ReactNode }>;
+
+/**
+ * The store screen, once the start is known; until then `waiting`. The system's links and
+ * the kept page are first looked at here, so that a first frame before it never waits on them.
+ */
+function StoreScreen({
+  links = appLinks,
+  saved = savedPageStore,
+  takeTapped,
+  waiting,
+}: StoreScreenProps) {
+  const start = useStart(links, saved);
+  if (start === undefined) return waiting;
+  return (
+    <View style={styles.root} onLayout={hideLaunchScreen}>
+      <HomeScreen
+        startLink={start.link}
+        savedPage={start.savedPage}
+        takeTappedSection={takeTapped}
+      />
+    </View>
   );
 }
 

@@ -1,6 +1,12 @@
 /**
- * Whether the first frame may hold only the store's web view, the rest following a frame
- * later. Not on a phone: the launch screen gives way at the first layout, so the first frame
- * must already hold the splash.
+ * Whether the first frame is a light copy of the splash and the bar, the screen following in
+ * the background. Not on a phone: the launch screen covers the start until the screen itself
+ * has been laid out.
  */
-export const storeFirst = false;
+export const shellFirst = false;
+
+/** Runs `run` once the next frame is drawn; on a phone at once, since nothing waits on it. */
+export function afterPaint(run: () => void): () => void {
+  run();
+  return () => {};
+}

@@ -1,6 +1,27 @@
 /**
- * Whether the first frame may hold only the store's web view, the rest following a frame
- * later. Not in the browser: the store's frame is started before React (earlyFrame.web.ts),
- * so the first render has nothing to hurry for, and the bar is drawn, and answers, with it.
+ * Whether the first frame is a light copy of the splash and the bar, the screen following in
+ * the background. In the browser the page has no launch screen: React's first frame should
+ * come as soon as a blank app's would, and the screen, with everything its units need, is
+ * drawn behind it in slices, while the store's frame, started from the HTML, loads.
  */
-export const storeFirst = false;
+export const shellFirst = true;
+
+/**
+ * Runs `run` in the task after the next frame has been painted: the work it starts can be
+ * long, and must not hold back the frame it follows.
+ */
+export function afterPaint(run: () => void): () => void {
+  let live = true;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (live) run();
+    };
+    channel.port2.postMessage(null);
+  });
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+  };
+}

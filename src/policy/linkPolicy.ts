@@ -3,14 +3,13 @@
 import { URL as WhatwgURL } from 'whatwg-url-minimum';
 
 import {
-  allowedHosts,
   baseUrl,
   messagingHostMarkers,
   paymentGatewayHosts,
   signInHosts,
   signInReturnUrl,
-  storeHosts,
 } from '../config';
+import { allowedHosts, storeHosts } from '../storeHosts';
 import handOffSchemes from './handOffSchemes.json';
 
 /** The answer given to the web view for a navigation request. */

@@ -1,4 +1,4 @@
-import { storeHosts } from '../config';
+import { storeHosts } from '../storeHosts';
 import { parseUrl } from './linkPolicy';
 
 /**

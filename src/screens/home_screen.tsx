@@ -6,7 +6,6 @@ import { ProgressBar } from '../components/ProgressBar';
 import { baseUrl, brandGold, brandGreen } from '../config';
 import { onBackKey } from '../platform/backKey';
 import { coverContent, coveredProps } from '../platform/coveredContent';
-import { storeFirst } from '../platform/firstFrame';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { showUnreachable } from '../units/storeReach';
@@ -61,26 +60,26 @@ export type HomeScreenProps = Readonly<{
   startLink?: string | null;
   /** The page kept when the app last went to the background, as stored (read at start). */
   savedPage?: string | null;
+  /** Takes the section tapped on the bar drawn before this screen was (see StartShell). */
+  takeTappedSection?: () => number | null;
 }>;
 
 /** The app's only screen: the store in a web view, with its bar, progress and status layers. */
-export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenProps) {
+export function HomeScreen({
+  startLink = null,
+  savedPage = null,
+  takeTappedSection,
+}: HomeScreenProps) {
   // Read once: later links reach the running screen through its own listener.
   const [state] = useState(() => new _HomeScreenState(startLink, savedPage));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const insets = useSafeAreaInsets();
-  // The store's frame first where that is possible; bar and splash in the next render.
-  const [restShown, showRest] = useState(!storeFirst);
-  useEffect(() => {
-    if (storeFirst) {
-      const frame = requestAnimationFrame(() => showRest(true));
-      return () => cancelAnimationFrame(frame);
-    }
-    return undefined;
-  }, []);
 
   useEffect(() => {
     state.mount(redraw);
+    // A section tapped on the start's bar goes as a tap on this bar would have, once.
+    const tapped = takeTappedSection?.() ?? null;
+    if (tapped !== null) state._goTo(tapped).catch(reportUncaught);
     const releaseBack = onBackKey(() => {
       state._onBackKey().catch(reportUncaught);
     });
@@ -88,7 +87,7 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
       releaseBack();
       state.dispose();
     };
-  }, [state]);
+  }, [state, takeTappedSection]);
 
   const reach = state._reach;
   const unreachableUp = showUnreachable(reach.now);
@@ -172,24 +171,20 @@ export function HomeScreen({ startLink = null, savedPage = null }: HomeScreenPro
               />
             </View>
           ) : null}
-          {state._showSplash && restShown ? <SplashOverlay /> : null}
-          {restShown ? (
-            <NoAppMessage
-              visible={state._notice.visible}
-              count={state._notice.count}
-              text={state._notice.text}
-            />
-          ) : null}
+          {state._showSplash ? <SplashOverlay /> : null}
+          <NoAppMessage
+            visible={state._notice.visible}
+            count={state._notice.count}
+            text={state._notice.text}
+          />
         </View>
       </SafeAreaView>
-      {restShown ? (
-        <SectionBar
-          selectedIndex={state._currentIndex}
-          onSelect={state._goTo}
-          hidden={state._barHidden}
-          cartCount={state._cartCount}
-        />
-      ) : null}
+      <SectionBar
+        selectedIndex={state._currentIndex}
+        onSelect={state._goTo}
+        hidden={state._barHidden}
+        cartCount={state._cartCount}
+      />
       {state._exitQuestion.shown ? (
         <DeferredExitDialog
           visible={state._exitQuestion.isOpen}
