@@ -18,7 +18,6 @@ import { PageRequests } from '../units/pageRequests';
 import { Question } from '../units/question';
 import { noStrip, stripAfterPage, type StripState } from '../policy/paymentStrip';
 import { PaymentTrail, type RequestFacts } from '../policy/paymentTrail';
-import { appLinks } from '../platform/appLinks';
 import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
 import { exitApp } from '../platform/backKey';
@@ -37,9 +36,9 @@ import { RendererLimit } from '../units/rendererLimit';
 import { ReviewPrompt } from '../units/reviewPrompt';
 import { firstPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
 import { sectionForPage } from '../policy/sectionForPage';
+import { OutsideLinks } from '../units/outsideLinks';
 import { SignInSession } from '../units/signInSession';
 import { StoreReach } from '../units/storeReach';
-import { linkedStorePage } from '../policy/storeLinks';
 import { exitInBrowserText, noAppText, notShownText } from '../texts';
 
 // The launcher is evaluated when it is first needed: nothing stands between start-up and the
@@ -101,12 +100,21 @@ export class _HomeScreenState {
   /** The shopper's taps on the web view: each lets one hand-off go, for a few seconds. */
   readonly _activation = new Activation();
   /**
-   * The system browser's sign-in session: one at a time, and only its own return is taken.
-   * iOS hands that return to the session alone; Android's may come as a link just after.
+   * Store links, tapped notifications and the system browser's sign-in session. One session at
+   * a time, and only its own return is taken: iOS hands that return to the session alone;
+   * Android's may come as a link just after.
    */
-  private readonly signIn = new SignInSession(
-    () => authSession.returnUrl,
-    Platform.OS === 'ios' ? 'sessionOnly' : 'sessionOrLink',
+  private readonly outsideLinks = new OutsideLinks(
+    {
+      mounted: this.isMounted,
+      open: (url) => this._open(url),
+      openLeavingPayment: (url) => this._openLink(url),
+      startAt: (url) => this.scrollBack.start({ url, scrollY: 0 }),
+    },
+    new SignInSession(
+      () => authSession.returnUrl,
+      Platform.OS === 'ios' ? 'sessionOnly' : 'sessionOrLink',
+    ),
   );
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
@@ -114,7 +122,7 @@ export class _HomeScreenState {
   private readonly review = new ReviewPrompt(storeReview, appVersion, askForReview);
   /** The prompt the store's page asks for, and the pages tapped notifications open. */
   private readonly orderNotifications = new OrderNotifications(lazyNotifications, (url, atStart) =>
-    this._openTapped(url, atStart),
+    this.outsideLinks.openTapped(url, atStart),
   );
   /** What the store's page tells the app: its cart, a pull, its asks. */
   private readonly pageMessages = new PageMessageHandler({
@@ -143,7 +151,6 @@ export class _HomeScreenState {
   private redraw: () => void = () => {};
   /** The change stream's cancel; held only while the screen is mounted. */
   private _connSub: (() => void) | null = null;
-  private _linkSub: (() => void) | null = null;
   private _backgroundSub: (() => void) | null = null;
   private keyboardSub: (() => void) | null = null;
   /** From when the shopper first saw the brand: a launch screen or a page's copy comes first. */
@@ -215,7 +222,7 @@ export class _HomeScreenState {
   mount(redraw: () => void) {
     this.redraw = redraw;
     this.mounted = true;
-    this._linkSub ??= appLinks.onLink(this._onAppLink);
+    this.outsideLinks.start();
     this.keyboardSub ??= keyboard.onChange(this._onKeyboard);
     this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
@@ -237,8 +244,7 @@ export class _HomeScreenState {
     const cancel = this._connSub;
     this._connSub = null;
     cancel?.();
-    this._linkSub?.();
-    this._linkSub = null;
+    this.outsideLinks.stop();
     this._notice.dispose();
     this.keyboardSub?.();
     this.keyboardSub = null;
@@ -329,7 +335,7 @@ export class _HomeScreenState {
       .save({
         url: this._controller.currentUrl,
         onTrail: this._paymentTrail,
-        signingIn: this.signIn.isOpen,
+        signingIn: this.outsideLinks.signingIn,
       })
       .catch(reportUncaught);
   };
@@ -465,7 +471,7 @@ export class _HomeScreenState {
     }
     if (verdict === 'signIn' && url !== null) {
       // Within the same task, so that a browser still counts the tap for its pop-up.
-      void Promise.resolve().then(() => this._signIn(url.href));
+      void Promise.resolve().then(() => this.outsideLinks.signIn(url.href));
     }
     return LinkDecision.block;
   }
@@ -480,7 +486,7 @@ export class _HomeScreenState {
     if (url === null || !this._activation.take(gesture)) return;
     if (verdict === 'proceed') void this._open(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
-    else if (verdict === 'signIn') void this._signIn(url.href);
+    else if (verdict === 'signIn') void this.outsideLinks.signIn(url.href);
   };
 
   readonly _openExternally = async (url: ParsedUrl | string): Promise<void> => {
@@ -489,48 +495,13 @@ export class _HomeScreenState {
 
   // ---- links from outside the app ----
 
-  /**
-   * A store link that reached the running app opens in the web view, and so does the return
-   * of the app's own sign-in session (which that session may not have taken itself); any other
-   * link is ignored. During a payment, only once the shopper said to leave it, as for a section.
-   */
-  readonly _onAppLink = (url: string) => {
-    const page = linkedStorePage(url) ?? this.signIn.returnLink(url);
-    if (page !== null && this.mounted) this._openLink(page).catch(reportUncaught);
-  };
-
-  /**
-   * A tapped notification's page, judged and opened as a store link from outside. The one that started the
-   * app wins over the page kept for a cold start, as a start link does: its place is dropped.
-   */
-  private _openTapped(url: string, atStart: boolean) {
-    if (!this.mounted) return;
-    if (atStart) this.scrollBack.start({ url, scrollY: 0 });
-    this._openLink(url).catch(reportUncaught);
-  }
-
+  /** A page from outside the web view; during a payment, only once the shopper said to leave it. */
   private async _openLink(page: string) {
     if (this._strip.page !== null) {
       if (!(await this._askToLeave())) return;
       this.trail.leave();
     }
     await this._open(page);
-  }
-
-  /**
-   * Signs in through the system browser, which the provider accepts, and opens the store page
-   * the session came back with. Cancelled, failed or foreign: the page stays as it was.
-   */
-  async _signIn(url: string): Promise<void> {
-    if (!this.signIn.begin()) return;
-    let next: string | null;
-    try {
-      next = this.signIn.ended(await authSession.open(url));
-    } catch {
-      // No browser, or a pop-up the browser blocked: there is nothing to come back from.
-      next = this.signIn.ended(null);
-    }
-    if (next !== null && this.mounted) void this._open(next);
   }
 
   // ---- connectivity ----
