@@ -1,5 +1,5 @@
-// The preview server's plumbing, shared by every site it serves: request paths, files inside a
-// root, and sending answers. Node built-ins only.
+// The preview server's plumbing, shared by every site it serves: request paths and cookies,
+// files inside a root, and sending answers. Node built-ins only.
 import { Buffer } from 'node:buffer';
 import { randomBytes } from 'node:crypto';
 import { readFile, realpath, stat } from 'node:fs/promises';
@@ -116,6 +116,15 @@ export function hostNameOf(req) {
   return hostHeader.startsWith('[')
     ? hostHeader.slice(0, hostHeader.indexOf(']') + 1)
     : hostHeader.split(':')[0];
+}
+
+/** The value of a cookie the request carries, or null. */
+export function cookieOf(req, name) {
+  for (const pair of (req.headers.cookie ?? '').split(';')) {
+    const at = pair.indexOf('=');
+    if (at !== -1 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
+  }
+  return null;
 }
 
 /** A regular file inside root, or null; symlinks pointing out of the root do not count. */

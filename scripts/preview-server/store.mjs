@@ -1,5 +1,5 @@
-// The demo store: its pages under /store/, the shopper's session, the store's end of the
-// sign-in with the stand-in provider, bound to the web view that started it, and its passkeys.
+// The demo store: its pages under /store/, the store's end of the sign-in with the stand-in
+// provider, bound to the web view that started it, and its passkeys.
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
@@ -8,8 +8,10 @@ import { siteNames } from '../preview-sites.mjs';
 import { OneTimeCodes } from './codes.mjs';
 import { createPasskeys } from './passkeys.mjs';
 import { createPush } from './push.mjs';
+import { createSessions } from './sessions.mjs';
 import {
   contentTypes,
+  cookieOf,
   escapeHtml,
   fileInside,
   fillIn,
@@ -38,10 +40,7 @@ export const appCodeLifetime = 5 * 60 * 1000;
 /** How long the web view's binding cookie lives: long enough to choose an account and sign in. */
 export const bindingLifetime = 10 * 60 * 1000;
 
-/** A session ends after this long without a request, as a shop's does. */
-export const sessionIdleTime = 30 * 60 * 1000;
-/** And after this long in all, however busy. */
-export const sessionLifetime = 12 * 60 * 60 * 1000;
+export { sessionIdleTime, sessionLifetime } from './sessions.mjs';
 
 /** The cookie that ties a sign-in to the browser (or the app's web view) it started in. */
 const bindingCookie = 'nuvrelo_signin';
@@ -56,15 +55,6 @@ const sha256 = (text) => createHash('sha256').update(text).digest('hex');
 const accounts = { asha: { name: 'asha@example.com', displayName: 'Asha' } };
 /** How the Account page names the way a session was started. */
 const signedInWith = { google: 'Google', passkey: 'a passkey' };
-
-/** The value of a cookie the request carries, or null. */
-function cookieOf(req, name) {
-  for (const pair of (req.headers.cookie ?? '').split(';')) {
-    const at = pair.indexOf('=');
-    if (at !== -1 && pair.slice(0, at).trim() === name) return pair.slice(at + 1).trim();
-  }
-  return null;
-}
 
 /** The demo cart: how many items it holds, in a cookie of the browser (two to begin with). */
 const cartCookie = 'nuvrelo_cart';
@@ -144,9 +134,6 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
   const appCodes = new OneTimeCodes(appCodeLifetime, now);
   // The bindings issued, each with the time it ends; gone once its sign-in is done.
   const bindings = new Map();
-  // Each session's account, how it signed in, its start and last request; least recently
-  // used first.
-  const sessions = new Map();
   // The relying party is the store's own host, from the configured sites (never a request's
   // Host header); its pages may run on the store's host or its www. host.
   const passkeys = createPasskeys({
@@ -167,6 +154,8 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
 
   const cartSetting = (count) => `${cartCookie}=${count}; Path=/store; ${cookieFlags()}`;
 
+  const sessions = createSessions({ cookieFlags, now });
+
   /**
    * The store's origin as this request reached it, so localhost and 127.0.0.1 both work: one of
    * the names this server answers to, spelt by the server; the Host header only picks which.
@@ -177,28 +166,8 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     return known.find((origin) => origin === `http://${asked}`) ?? sites.origin;
   };
 
-  /**
-   * The request's session, while it lasts (`sessionIdleTime` since its last request,
-   * `sessionLifetime` in all); `touch` counts the request as use (a HEAD does not).
-   */
-  const sessionOf = (req, touch = req.method !== 'HEAD') => {
-    const id = cookieOf(req, 'nuvrelo_session');
-    const session = id === null ? undefined : sessions.get(id);
-    if (session === undefined) return null;
-    const at = now();
-    if (at - session.seen > sessionIdleTime || at - session.started > sessionLifetime) {
-      sessions.delete(id);
-      return null;
-    }
-    if (touch) {
-      // To the end of the line: the oldest use stays first, for the purge.
-      sessions.delete(id);
-      sessions.set(id, { ...session, seen: at });
-    }
-    return id;
-  };
   // Order notifications: tokens kept with the session.
-  const push = createPush({ sessionOf, originFor });
+  const push = createPush({ sessionOf: sessions.of, originFor });
 
   /**
    * A fresh binding for the sign-in the page offers, each time it offers one: the one the
@@ -229,18 +198,6 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
 
   const clearBinding = () => `${bindingCookie}=; Path=${bindingPath}; Max-Age=0; ${cookieFlags()}`;
 
-  const startSession = (account, via) => {
-    const at = now();
-    // Idle ones from the front, the least recently used; one past its lifetime goes when used.
-    for (const [id, { seen }] of sessions) {
-      if (at - seen <= sessionIdleTime) break;
-      sessions.delete(id);
-    }
-    const id = token(16);
-    sessions.set(id, { account, via, started: at, seen: at });
-    return `nuvrelo_session=${id}; Path=/store; Max-Age=${sessionLifetime / 1000}; ${cookieFlags()}`;
-  };
-
   const storeMessage = (req, res, status, title, text) =>
     sendHtml(
       req,
@@ -270,7 +227,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       return { ORDER: order, PAYMENT: payment };
     }
     if (name === 'account') {
-      const session = sessionOf(req);
+      const session = sessions.of(req);
       if (session !== null) {
         const { account, via } = sessions.get(session);
         const count = passkeys.count(account);
@@ -323,7 +280,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       if (held !== null) {
         bindings.delete(held);
         goTo(res, 303, '/store/account', {
-          'Set-Cookie': [startSession('asha', 'google'), clearBinding()],
+          'Set-Cookie': [sessions.start('asha', 'google'), clearBinding()],
         });
         return true;
       }
@@ -351,7 +308,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       }
       bindings.delete(held);
       goTo(res, 303, '/store/account', {
-        'Set-Cookie': [startSession('asha', 'google'), clearBinding()],
+        'Set-Cookie': [sessions.start('asha', 'google'), clearBinding()],
       });
       return true;
     }
@@ -404,14 +361,14 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       return;
     }
     if (rest.length === 2 && rest[0] === 'passkeys') {
-      const session = sessionOf(req);
+      const session = sessions.of(req);
       await passkeys.serve(req, res, rest[1], {
         account: session === null ? null : sessions.get(session).account,
         session,
         startSession: (account) => {
           // A new session id, whatever the request held: nobody's planted id is taken on.
-          if (session !== null) sessions.delete(session);
-          return startSession(account, 'passkey');
+          if (session !== null) sessions.end(session);
+          return sessions.start(account, 'passkey');
         },
       });
       return;
@@ -419,17 +376,14 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     if (rest.length === 1 && rest[0] === 'signout') {
       // Ends the session and shows the account page signed out, which tells the app to
       // forget the page it kept for a cold start.
-      const session = sessionOf(req);
+      const session = sessions.of(req);
       if (session !== null) {
-        sessions.delete(session);
+        sessions.end(session);
         push.forget(session);
       }
       goTo(res, 303, '/store/account?signed-out=1', {
         // The session's cart goes with it.
-        'Set-Cookie': [
-          `nuvrelo_session=; Path=/store; Max-Age=0; ${cookieFlags()}`,
-          cartSetting(0),
-        ],
+        'Set-Cookie': [sessions.clearing(), cartSetting(0)],
       });
       return;
     }

@@ -13,12 +13,11 @@ import {
 import { LoadProgress } from '../units/loadProgress';
 import { Notice } from '../units/notice';
 import { Once } from '../units/once';
-import type { PageMessage, UnplacedRequest } from '../policy/pageMessages';
+import { PageMessageHandler } from '../units/pageMessageHandler';
 import { PageRequests } from '../units/pageRequests';
 import { Question } from '../units/question';
 import { noStrip, stripAfterPage, type StripState } from '../policy/paymentStrip';
 import { PaymentTrail, type RequestFacts } from '../policy/paymentTrail';
-import { appLinks } from '../platform/appLinks';
 import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
 import { exitApp } from '../platform/backKey';
@@ -26,11 +25,7 @@ import { type ConnectionKind, connectivity, isDisconnected } from '../platform/c
 import { keyboard } from '../platform/keyboard';
 import type * as HandOffModule from '../units/handOff';
 import type * as NotificationsModule from '../platform/notifications';
-import {
-  type NotificationAnswer,
-  noTapAnswer,
-  OrderNotifications,
-} from '../units/orderNotifications';
+import { OrderNotifications } from '../units/orderNotifications';
 import { savedPageStore } from '../platform/savedPageStore';
 import { splashShownAt } from '../platform/splashClock';
 import { storeReview } from '../platform/storeReview';
@@ -39,12 +34,12 @@ import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
 import { RendererLimit } from '../units/rendererLimit';
 import { ReviewPrompt } from '../units/reviewPrompt';
-import { firstPage, isSignedOutPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
+import { firstPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
 import { sectionForPage } from '../policy/sectionForPage';
+import { OutsideLinks } from '../units/outsideLinks';
 import { SignInSession } from '../units/signInSession';
 import { StoreReach } from '../units/storeReach';
-import { linkedStorePage } from '../policy/storeLinks';
-import { exitInBrowserText, fileBlockedText, noAppText, notShownText } from '../texts';
+import { exitInBrowserText, noAppText, notShownText } from '../texts';
 
 // The launcher is evaluated when it is first needed: nothing stands between start-up and the
 // request for the store's page.
@@ -64,12 +59,6 @@ export class _HomeScreenState {
   private readonly controllerField = new Once<WebViewController>('_controller');
   _currentIndex = 0;
   _showSplash = true;
-  /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
-  _refreshing = false;
-  /** A pull under way, as a share of the way to a reload (1: letting go reloads); 0: none. */
-  _pullShare = 0;
-  /** How many items the store's cart holds, as its page last said. */
-  _cartCount = 0;
   /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
   _keyboardHeight = 0;
   /** The page off the store's hosts the strip names, and the store page to go back to. */
@@ -90,9 +79,7 @@ export class _HomeScreenState {
     mounted: this.isMounted,
     open: (url) => void this._open(url),
     reload: () => this._controller.reload(),
-    wentOffline: () => {
-      this._refreshing = false;
-    },
+    wentOffline: () => this.pageMessages.wentOffline(),
   });
   /** The short message a link, a page or a file leaves for the shopper. */
   readonly _notice = new Notice(noAppText, this.update, this.isMounted);
@@ -113,12 +100,21 @@ export class _HomeScreenState {
   /** The shopper's taps on the web view: each lets one hand-off go, for a few seconds. */
   readonly _activation = new Activation();
   /**
-   * The system browser's sign-in session: one at a time, and only its own return is taken.
-   * iOS hands that return to the session alone; Android's may come as a link just after.
+   * Store links, tapped notifications and the system browser's sign-in session. One session at
+   * a time, and only its own return is taken: iOS hands that return to the session alone;
+   * Android's may come as a link just after.
    */
-  private readonly signIn = new SignInSession(
-    () => authSession.returnUrl,
-    Platform.OS === 'ios' ? 'sessionOnly' : 'sessionOrLink',
+  private readonly outsideLinks = new OutsideLinks(
+    {
+      mounted: this.isMounted,
+      open: (url) => this._open(url),
+      openLeavingPayment: (url) => this._openLink(url),
+      startAt: (url) => this.scrollBack.start({ url, scrollY: 0 }),
+    },
+    new SignInSession(
+      () => authSession.returnUrl,
+      Platform.OS === 'ios' ? 'sessionOnly' : 'sessionOrLink',
+    ),
   );
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
@@ -126,8 +122,26 @@ export class _HomeScreenState {
   private readonly review = new ReviewPrompt(storeReview, appVersion, askForReview);
   /** The prompt the store's page asks for, and the pages tapped notifications open. */
   private readonly orderNotifications = new OrderNotifications(lazyNotifications, (url, atStart) =>
-    this._openTapped(url, atStart),
+    this.outsideLinks.openTapped(url, atStart),
   );
+  /** What the store's page tells the app: its cart, a pull, its asks. */
+  private readonly pageMessages = new PageMessageHandler({
+    update: this.update,
+    mounted: this.isMounted,
+    controller: () => this._controller,
+    offline: () => this._isOffline,
+    onTrail: () => this._paymentTrail,
+    inPayment: () => this._strip.page !== null || this._paymentTrail,
+    notice: this._notice,
+    requests: this.requests,
+    savedPage: this._savedPage,
+    activation: this._activation,
+    notifications: this.orderNotifications,
+    review: this.review,
+  });
+  readonly _onPageMessage = this.pageMessages.onMessage;
+  readonly _onUnplacedRequest = this.pageMessages.onUnplacedRequest;
+  readonly _onFileDownload = this.pageMessages.onFileDownload;
 
   // ---- while mounted ----
 
@@ -137,7 +151,6 @@ export class _HomeScreenState {
   private redraw: () => void = () => {};
   /** The change stream's cancel; held only while the screen is mounted. */
   private _connSub: (() => void) | null = null;
-  private _linkSub: (() => void) | null = null;
   private _backgroundSub: (() => void) | null = null;
   private keyboardSub: (() => void) | null = null;
   /** From when the shopper first saw the brand: a launch screen or a page's copy comes first. */
@@ -172,6 +185,21 @@ export class _HomeScreenState {
     return this._loadProgress.loading;
   }
 
+  /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
+  get _refreshing(): boolean {
+    return this.pageMessages.refreshing;
+  }
+
+  /** A pull under way, as a share of the way to a reload (1: letting go reloads); 0: none. */
+  get _pullShare(): number {
+    return this.pageMessages.pullShare;
+  }
+
+  /** How many items the store's cart holds, as its page last said. */
+  get _cartCount(): number {
+    return this.pageMessages.cartCount;
+  }
+
   /** The page shown is on the payment trail (a gateway page, or one reached from it). */
   get _paymentTrail(): boolean {
     return this.trail.inTrail;
@@ -194,7 +222,7 @@ export class _HomeScreenState {
   mount(redraw: () => void) {
     this.redraw = redraw;
     this.mounted = true;
-    this._linkSub ??= appLinks.onLink(this._onAppLink);
+    this.outsideLinks.start();
     this.keyboardSub ??= keyboard.onChange(this._onKeyboard);
     this._backgroundSub ??= onAppBackground(this._onBackground);
     this.mountCount += 1;
@@ -216,8 +244,7 @@ export class _HomeScreenState {
     const cancel = this._connSub;
     this._connSub = null;
     cancel?.();
-    this._linkSub?.();
-    this._linkSub = null;
+    this.outsideLinks.stop();
     this._notice.dispose();
     this.keyboardSub?.();
     this.keyboardSub = null;
@@ -282,8 +309,7 @@ export class _HomeScreenState {
       this._strip = strip;
     }
     this._savedPage.notePage(url);
-    // Signed out, the cart the count was of is not the shopper's any more.
-    if (this._cartCount !== 0 && isSignedOutPage(url)) this._setCartCount(0);
+    this.pageMessages.pageAllowed(url);
     this.scrollBack.pageAllowed(url);
     this._followPage(url);
   }
@@ -309,7 +335,7 @@ export class _HomeScreenState {
       .save({
         url: this._controller.currentUrl,
         onTrail: this._paymentTrail,
-        signingIn: this.signIn.isOpen,
+        signingIn: this.outsideLinks.signingIn,
       })
       .catch(reportUncaught);
   };
@@ -332,11 +358,7 @@ export class _HomeScreenState {
     if (!this.hearsLoads) return;
     const scroll = this.scrollBack.finished(this._controller.currentUrl);
     if (scroll !== null) this._controller.runScript(scroll);
-    if (this._refreshing) {
-      this.setState(() => {
-        this._refreshing = false;
-      });
-    }
+    this.pageMessages.pageFinished();
     this._reach.pageFinished();
     this._loadProgress.finished();
   };
@@ -397,127 +419,6 @@ export class _HomeScreenState {
     return this._leaveQuestion.ask().then((result) => result === true);
   }
 
-  // ---- messages from the page ----
-
-  /** Only the store's main frame gets here: the web view drops every other sender. */
-  readonly _onPageMessage = (message: PageMessage) => {
-    if (!this.mounted) return;
-    switch (message.type) {
-      case 'pull':
-        this._onPull();
-        break;
-      case 'scroll': {
-        const url = this._controller.currentUrl;
-        if (url !== null) this._savedPage.noteScroll(url, message.y);
-        break;
-      }
-      case 'share':
-        this.requests.share(message).catch(reportUncaught);
-        break;
-      case 'download':
-        this.requests.download(message).catch(reportUncaught);
-        break;
-      case 'fileBlocked':
-        this._notice.show(fileBlockedText);
-        break;
-      case 'cart':
-        this._setCartCount(message.count);
-        break;
-      case 'orderPlaced':
-        this.review
-          .orderPlaced(() => this._strip.page !== null || this._paymentTrail)
-          .catch(reportUncaught);
-        break;
-      case 'pulling':
-        this._onPulling(message.share);
-        break;
-      case 'notifications':
-        this._askNotifications(message.id);
-        break;
-      case 'appSettings':
-        this._openAppSettings(message.id);
-        break;
-    }
-  };
-
-  private _setCartCount(count: number) {
-    if (count === this._cartCount) return;
-    this.setState(() => {
-      this._cartCount = count;
-    });
-  }
-
-  /** A share or a download the web view could not place (an old Android engine). */
-  readonly _onUnplacedRequest = (request: UnplacedRequest) => {
-    if (this.mounted) this.requests.unplaced(request);
-  };
-
-  /**
-   * The page's ask for notifications: the system's prompt only within the shopper's tap, so
-   * that a page cannot prompt at launch or on its own; without one it answers with no prompt.
-   */
-  private _askNotifications(id: number | undefined) {
-    if (id === undefined) return;
-    // Answered only while the asking page is still the one shown.
-    const page = this._controller.askingPage;
-    const answer = (value: NotificationAnswer) =>
-      this._controller.answerPage(page, id, true, value);
-    if (!this._activation.take()) {
-      answer(noTapAnswer);
-      return;
-    }
-    this.orderNotifications.ask().then(answer, (error: unknown) => {
-      reportUncaught(error);
-      answer({ permission: 'denied', reason: 'unavailable' });
-    });
-  }
-
-  /** The app's settings, where a refused permission is given after all; only after a tap. */
-  private _openAppSettings(id: number | undefined) {
-    const page = this._controller.askingPage;
-    const answer = (opened: boolean) => {
-      if (id !== undefined) this._controller.answerPage(page, id, true, { opened });
-    };
-    if (!this._activation.take()) {
-      answer(false);
-      return;
-    }
-    this.orderNotifications.openSettings().then(answer, (error: unknown) => {
-      reportUncaught(error);
-      answer(false);
-    });
-  }
-
-  /** An attachment the web view reported (iOS, Android): the store's page fetches it itself. */
-  readonly _onFileDownload = (url: string) => {
-    this.requests.fileDownload(url);
-  };
-
-  /**
-   * A pull at the top of the page reloads it, once however often it is pulled meanwhile;
-   * never over the offline view, nor in a payment, where a reload could repeat a step.
-   */
-  private _onPull() {
-    if (this._refreshing || this._isOffline || this._paymentTrail) {
-      this._onPulling(0);
-      return;
-    }
-    this.setState(() => {
-      this._pullShare = 0;
-      this._refreshing = true;
-    });
-    void this._controller.reload();
-  }
-
-  /** A pull under way shows how far it has come; not where letting go would not reload. */
-  private _onPulling(share: number) {
-    const shown = this._refreshing || this._isOffline || this._paymentTrail ? 0 : share;
-    if (shown === this._pullShare) return;
-    this.setState(() => {
-      this._pullShare = shown;
-    });
-  }
-
   // ---- links ----
 
   /**
@@ -570,7 +471,7 @@ export class _HomeScreenState {
     }
     if (verdict === 'signIn' && url !== null) {
       // Within the same task, so that a browser still counts the tap for its pop-up.
-      void Promise.resolve().then(() => this._signIn(url.href));
+      void Promise.resolve().then(() => this.outsideLinks.signIn(url.href));
     }
     return LinkDecision.block;
   }
@@ -585,7 +486,7 @@ export class _HomeScreenState {
     if (url === null || !this._activation.take(gesture)) return;
     if (verdict === 'proceed') void this._open(url.href);
     else if (verdict === 'handOff') void this._openExternally(url);
-    else if (verdict === 'signIn') void this._signIn(url.href);
+    else if (verdict === 'signIn') void this.outsideLinks.signIn(url.href);
   };
 
   readonly _openExternally = async (url: ParsedUrl | string): Promise<void> => {
@@ -594,48 +495,13 @@ export class _HomeScreenState {
 
   // ---- links from outside the app ----
 
-  /**
-   * A store link that reached the running app opens in the web view, and so does the return
-   * of the app's own sign-in session (which that session may not have taken itself); any other
-   * link is ignored. During a payment, only once the shopper said to leave it, as for a section.
-   */
-  readonly _onAppLink = (url: string) => {
-    const page = linkedStorePage(url) ?? this.signIn.returnLink(url);
-    if (page !== null && this.mounted) this._openLink(page).catch(reportUncaught);
-  };
-
-  /**
-   * A tapped notification's page, judged and opened as a store link from outside. The one that started the
-   * app wins over the page kept for a cold start, as a start link does: its place is dropped.
-   */
-  private _openTapped(url: string, atStart: boolean) {
-    if (!this.mounted) return;
-    if (atStart) this.scrollBack.start({ url, scrollY: 0 });
-    this._openLink(url).catch(reportUncaught);
-  }
-
+  /** A page from outside the web view; during a payment, only once the shopper said to leave it. */
   private async _openLink(page: string) {
     if (this._strip.page !== null) {
       if (!(await this._askToLeave())) return;
       this.trail.leave();
     }
     await this._open(page);
-  }
-
-  /**
-   * Signs in through the system browser, which the provider accepts, and opens the store page
-   * the session came back with. Cancelled, failed or foreign: the page stays as it was.
-   */
-  async _signIn(url: string): Promise<void> {
-    if (!this.signIn.begin()) return;
-    let next: string | null;
-    try {
-      next = this.signIn.ended(await authSession.open(url));
-    } catch {
-      // No browser, or a pop-up the browser blocked: there is nothing to come back from.
-      next = this.signIn.ended(null);
-    }
-    if (next !== null && this.mounted) void this._open(next);
   }
 
   // ---- connectivity ----
