@@ -2,6 +2,6 @@
 import './src/platform/earlyFrame';
 import { startApp } from './src/platform/appStart';
 // Evaluated where it is first used (the bundler inlines requires), so in the app's own start.
-import { main } from './src/main';
+import { startSteps } from './src/main';
 
-startApp(() => main());
+startApp(() => startSteps);

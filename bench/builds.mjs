@@ -1,7 +1,7 @@
 // The builds every figure is read from: the app and a blank Expo SDK 56 app, each exported for
 // Android and the web (with and without source maps), the app's web build for the demo store,
 // a bare page that holds only an iframe of the store, and the app's page with no script.
-import { copyFile, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
+import { copyFile, cp, mkdir, readFile, symlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { writeEarlyFrame } from '../scripts/early-frame.mjs';
@@ -68,6 +68,21 @@ async function createBarePage(dir) {
 }
 
 /**
+ * The blank app's page holding the same iframe of the store as the bare page: the floor for
+ * the heap of any Expo app that shows the store in the page's own isolate, as the app does.
+ */
+async function createBlankWithFrame(blankWebDir, dir) {
+  await cp(blankWebDir, dir, { recursive: true });
+  const file = join(dir, 'index.html');
+  const html = await readFile(file, 'utf8');
+  const frame =
+    '<iframe src="/store/" style="position:fixed;inset:0;border:0;width:100%;height:100%;' +
+    'z-index:-1"></iframe>';
+  if (!html.includes('<body>')) throw new Error(`${file} has no <body> to hold the store's frame`);
+  await writeFile(file, html.replace('<body>', `<body>${frame}`));
+}
+
+/**
  * The app's own page with its scripts taken out, inline ones too: the floor for the static
  * splash's paint, which nothing of the app's may delay.
  */
@@ -96,7 +111,8 @@ function expoExport({ cwd, platform: target, outDir, sourceMaps = false, storeUr
 /**
  * Makes every build under `tmp`; returns `dir(name)` for the export named
  * app|blank-android|web[-maps], `preview` (the app for the demo store on `previewPort`),
- * `blankApp`, `bare` and `splash` (the preview's page without its scripts).
+ * `blankApp`, `bare`, `splash` (the preview's page without its scripts) and `blankFrame` (the
+ * blank app's page holding the store's frame).
  */
 export async function buildAll(tmp, previewPort) {
   const blankApp = join(tmp, 'blank-app');
@@ -134,5 +150,7 @@ export async function buildAll(tmp, previewPort) {
   await pool(jobs, EXPORT_CONCURRENCY);
   const splash = join(tmp, 'splash-page');
   await createSplashPage(out('app-preview'), splash);
-  return { dir: out, preview: out('app-preview'), blankApp, bare, splash };
+  const blankFrame = join(tmp, 'blank-frame');
+  await createBlankWithFrame(out('blank-web'), blankFrame);
+  return { dir: out, preview: out('app-preview'), blankApp, bare, splash, blankFrame };
 }

@@ -121,6 +121,7 @@ async function main() {
       blankDir: builds.dir('blank-web'),
       bareDir: builds.bare,
       splashDir: builds.splash,
+      blankFrameDir: builds.blankFrame,
     });
     progress('the brand splash in Chromium');
     const splash = await measureSplash({ appDir: builds.preview, appPort: previewPort });

@@ -13,7 +13,7 @@ import { registerPlatformImplementations } from './platform/registration';
 import { savedPageStore } from './platform/savedPageStore';
 import { linkedPage, readSavedPage, type SavedPageStore } from './units/savedPage';
 import { HomeScreen } from './screens/home_screen';
-import { StartShell } from './screens/start_shell';
+import { loadStartShell, StartShell } from './screens/start_shell';
 import { readStartLink } from './units/startLink';
 import { theme } from './theme';
 
@@ -122,15 +122,28 @@ function hideLaunchScreen() {
   SplashScreen.hide();
 }
 
-/** Starts the app: native implementations first, then the root view. */
-export function main() {
-  // A browser's sign-in pop-up ends on the app's address: it reports back and closes.
-  if (finishSignInPopup()) return;
-  registerPlatformImplementations();
-  // If the launch screen cannot be held, it hides by itself on the first frame: no harm done.
-  SplashScreen.preventAutoHideAsync().catch(() => {});
-  registerRootComponent(__DEV__ ? StrictKestrovaApp : KestrovaApp);
-}
+/**
+ * The app's start, in steps: native implementations first, then the root view. In the browser
+ * each step is a task of its own, none long enough to hold the page (see appStart); a step
+ * that answers false ends the start there.
+ */
+export const startSteps: readonly (() => boolean | void)[] = [
+  () => {
+    // A browser's sign-in pop-up ends on the app's address: it reports back and closes.
+    if (finishSignInPopup()) return false;
+    registerPlatformImplementations();
+    // If the launch screen cannot be held, it hides by itself on the first frame: no harm done.
+    SplashScreen.preventAutoHideAsync().catch(() => {});
+    return true;
+  },
+  // What the browser's first frame draws, evaluated ahead of the render that draws it.
+  () => {
+    if (shellFirst) loadStartShell();
+  },
+  () => {
+    registerRootComponent(__DEV__ ? StrictKestrovaApp : KestrovaApp);
+  },
+];
 
 // Development builds run every effect twice, as Fast Refresh does, so that mounting the
 // screen again stays harmless.

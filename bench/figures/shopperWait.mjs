@@ -120,6 +120,8 @@ const TARGETS = {
   // The frame's page is no contentful paint of the page holding it.
   bare: { bar: null, wanted: [], store: true },
   splash: { bar: null, wanted: ['splashPaint'], store: false },
+  // Only its heap is read: the least any Expo app holding the store's frame can hold.
+  blankFrame: { bar: null, wanted: ['firstView'], store: true },
 };
 const PAGES = Object.keys(TARGETS);
 
@@ -177,13 +179,21 @@ const KEYS = [
   'heapAfterGc',
 ];
 
-export async function measureShopperWait({ appDir, appPort, blankDir, bareDir, splashDir }) {
+export async function measureShopperWait({
+  appDir,
+  appPort,
+  blankDir,
+  bareDir,
+  splashDir,
+  blankFrameDir,
+}) {
   const storeDir = join(root, 'preview', 'store');
   const servers = {
     app: await startPreviewServer({ port: appPort, appDir, storeDir }),
     blank: await startPreviewServer({ port: 0, appDir: blankDir, storeDir }),
     bare: await startPreviewServer({ port: 0, appDir: bareDir, storeDir }),
     splash: await startPreviewServer({ port: 0, appDir: splashDir, storeDir }),
+    blankFrame: await startPreviewServer({ port: 0, appDir: blankFrameDir, storeDir }),
   };
   const browser = await launchChromium();
   try {
@@ -205,11 +215,13 @@ export async function measureShopperWait({ appDir, appPort, blankDir, bareDir, s
       const blank = summary(samples.blank);
       const bare = summary(samples.bare);
       const splash = summary(samples.splash);
+      const blankFrame = summary(samples.blankFrame);
       result[`cpu${slowdown}x`] = {
         app,
         blank,
         bare,
         splash,
+        blankFrame,
         firstViewRatio: ratio(app.firstView, blank.firstView),
         barTappableRatio: ratio(app.barTappable, blank.firstView),
         storeRequestRatio: ratio(app.storeRequest, bare.storeRequest),
@@ -219,6 +231,9 @@ export async function measureShopperWait({ appDir, appPort, blankDir, bareDir, s
         // The frame is started once the splash is painted: the floor the request can reach.
         requestAfterSplash: app.storeRequest - app.splashPaint,
         heapRatio: ratio(app.heapAfterGc, bare.heapAfterGc),
+        // What an Expo app with the store's frame holds at least, and the app beyond that.
+        heapFloorRatio: ratio(blankFrame.heapAfterGc, bare.heapAfterGc),
+        heapOverFloor: app.heapAfterGc - blankFrame.heapAfterGc,
         samples,
       };
       progress(
@@ -303,6 +318,7 @@ export function printShopperWait(r) {
           ['app', f.app],
           ['blank app', f.blank],
           ['bare page', f.bare],
+          ['blank app with the frame', f.blankFrame],
         ].map(([name, p]) => [
           name,
           p.longestTask > 0 ? fixed(p.longestTask, 0) : 'none',
@@ -310,6 +326,8 @@ export function printShopperWait(r) {
           mb(p.heapAfterGc),
         ]),
         ['app / bare page', '', '', times(f.heapRatio)],
+        ['blank app with the frame / bare page', '', '', times(f.heapFloorRatio)],
+        ['app beyond the blank app with the frame', '', '', `+${mb(f.heapOverFloor)}`],
       ],
       '    ',
     );
@@ -321,6 +339,8 @@ export function printShopperWait(r) {
       "  static splash painted: the page's first contentful paint; HTML alone: the app's\n" +
       "  index.html with its scripts taken out. Tasks: those of the page's main thread (its\n" +
       "  frames' too) begun before the page's last milestone; the heap: the page's isolate after\n" +
-      '  two garbage collections at that point.\n',
+      "  two garbage collections at that point. blank app with the frame: the blank app's page\n" +
+      "  holding the bare page's iframe, the heap's floor for any Expo app showing the store in\n" +
+      "  the page's own isolate.\n",
   );
 }

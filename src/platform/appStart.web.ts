@@ -1,13 +1,26 @@
 /**
- * Runs the app's start in a task of its own, after the one that evaluated the bundle's first
- * module: the store's frame, started from the page by then, gets its document committed in
- * between instead of waiting for the app's start.
+ * Runs the app's start once the page's static splash has painted, in tasks of its own, a step
+ * a task, until a step answers false. The splash paints and the store's frame is started from
+ * the page first (its starter's task outranks these); the frame's document is committed in
+ * between the steps, and no step holds the page long. `steps` is called in the first task, so
+ * that the app's own modules are evaluated there.
  */
-export function startApp(run: () => void): void {
+export function startApp(steps: () => readonly (() => boolean | void)[]): void {
   const channel = new MessageChannel();
+  let list: readonly (() => boolean | void)[] | null = null;
+  let next = 0;
   channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
+    const all = (list ??= steps());
+    const step = all[next];
+    next += 1;
+    if (step !== undefined && step() !== false && next < all.length) {
+      channel.port2.postMessage(null);
+    } else {
+      channel.port1.close();
+    }
   };
-  channel.port2.postMessage(null);
+  const start = () => channel.port2.postMessage(null);
+  // A task posted from an animation frame's callback runs after that frame's paint.
+  if (performance.getEntriesByType('paint').length > 0) start();
+  else requestAnimationFrame(start);
 }

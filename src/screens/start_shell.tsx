@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { brandGreen } from '../config';
@@ -34,3 +34,13 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: brandGreen },
   body: { flex: 1 },
 });
+
+/**
+ * Evaluates the modules the shell draws with (the bundler evaluates each where it is first
+ * used), so that the render that draws it does little more than draw.
+ */
+export function loadStartShell(): void {
+  for (const part of [SectionBar, SplashOverlay, SafeAreaView, Image, Pressable, Text]) {
+    if (part === undefined) throw new Error('the start shell is missing a part');
+  }
+}
