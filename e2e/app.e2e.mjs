@@ -1,5 +1,6 @@
 // The whole app in Chromium against the demo store: splash, bar, progress, links, file
-// inputs, offline, back. Started by e2e/run.mjs, which builds and serves the app.
+// inputs, back (offline and the store out of reach: offline.e2e.mjs). Started by e2e/run.mjs,
+// which builds and serves the app.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -228,21 +229,6 @@ describe('links in the store', () => {
     assert.equal(await page.getByTestId('offline-screen').count(), 0, 'no error taken as offline');
   });
 
-  test('a store page that sends the frame on to the www address is no error', async () => {
-    const { page, context } = await open();
-    // The server's redirect happens out of the app's sight: it only sees an unreadable page.
-    await context.route(`${origin}/store/orders`, (route) =>
-      route.fulfill({ status: 302, headers: { location: `${wwwOrigin}/store/shop` } }),
-    );
-    await clickInStore(page, 'link-absolute');
-    await storeHeading(page, 'Shop');
-    // Time for the load's check to answer, and for a wrong error view to show.
-    await pause(1000);
-    assert.equal(await page.getByTestId('store-unreachable').count(), 0, 'no error view');
-    await page.getByTestId('section-home').click();
-    await storeHeadingOrWhere(page, 'Home');
-  });
-
   test('other sites, phone, mail, SMS and WhatsApp links are handed off', async () => {
     const { page } = await open();
     const cases = [
@@ -440,27 +426,6 @@ async function probeGuardAtParse(context) {
     await route.fulfill({ response, body });
   });
 }
-
-test('offline: the offline view stands in for store and bar until the connection is back', async () => {
-  const { page, context } = await open();
-  await context.setOffline(true);
-  await page.getByTestId('offline-screen').waitFor();
-  assert.equal(await page.getByTestId('section-bar').isVisible(), false, 'no bar while offline');
-  await screenshot(page, 'offline');
-
-  await page.getByText('Try again', { exact: true }).click();
-  await pause(800);
-  assert.equal(await page.getByTestId('offline-screen').isVisible(), true, 'still offline');
-  assert.equal(await page.getByTestId('section-bar').isVisible(), false, 'still no bar');
-
-  await context.setOffline(false);
-  // Hidden, not removed: it stays ready for the next time the connection drops.
-  await page.getByTestId('offline-screen').waitFor({ state: 'hidden' });
-  await page.getByTestId('section-bar').waitFor();
-  const frame = await storeHeading(page, 'Home');
-  assert.equal(frame.url(), storeUrl);
-  await screenshot(page, 'back-online');
-});
 
 describe('back', () => {
   // The browser has no back key: the tests press it through the screen's own handler.
