@@ -1,3 +1,5 @@
+import { afterPaint } from './firstFrame';
+
 /**
  * Runs the app's start once the page's static splash has painted, in tasks of its own, a step
  * a task, until a step answers false. The splash paints and the store's frame is started from
@@ -9,7 +11,7 @@ export function startApp(steps: () => readonly (() => boolean | void)[]): void {
   const channel = new MessageChannel();
   let list: readonly (() => boolean | void)[] | null = null;
   let next = 0;
-  channel.port1.onmessage = () => {
+  const runStep = () => {
     const all = (list ??= steps());
     const step = all[next];
     next += 1;
@@ -19,8 +21,7 @@ export function startApp(steps: () => readonly (() => boolean | void)[]): void {
       channel.port1.close();
     }
   };
-  const start = () => channel.port2.postMessage(null);
-  // A task posted from an animation frame's callback runs after that frame's paint.
-  if (performance.getEntriesByType('paint').length > 0) start();
-  else requestAnimationFrame(start);
+  channel.port1.onmessage = runStep;
+  if (performance.getEntriesByType('paint').length > 0) channel.port2.postMessage(null);
+  else afterPaint(runStep);
 }

@@ -1,9 +1,8 @@
 import { baseUrl } from '../config';
+import { maxUrlLength } from './linkPolicy';
 import { firstPageFor } from './storeLinks';
 
-/** The length past which a notification's address is not read at all. */
-const maxUrlLength = 8 * 1024;
-
+// An address past the links' length cap is not read at all.
 const urlIn = (value: unknown): string | null => {
   if (typeof value !== 'object' || value === null) return null;
   const url = (value as { url?: unknown }).url;
