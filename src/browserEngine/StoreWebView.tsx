@@ -15,14 +15,31 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
   const box = useRef<HTMLDivElement>(null);
   // Made once: later pages are navigations of the frame, never a new src (or a new iframe).
   const frame = useRef<HTMLIFrameElement | null>(null);
-  /** Messages the early frame heard for the app before this view was there. */
-  const heard = useRef<{ data: unknown; origin: string }[]>([]);
+  /** Messages the early frame heard before this view was there, then those before their replay. */
+  const heard = useRef<HeardMessage[]>([]);
+  /** Until the early frame's messages have been handed on, later ones wait behind them. */
+  const replaying = useRef(true);
   const [src] = useState(() => controller.initialUrl ?? 'about:blank');
   const events = useRef<StoreWebViewProps>(props);
 
   useLayoutEffect(() => {
     events.current = props;
   });
+
+  useLayoutEffect(() => {
+    // Listening from the commit on, before the frame is taken from the early start: a page's
+    // message never falls between the two. The page's bridge posts to this window; only the
+    // frame's own document is its sender (a frame inside the page has a window of its own).
+    const onMessage = (event: MessageEvent) => {
+      const element = frame.current;
+      if (element === null || event.source !== element.contentWindow) return;
+      const message = { data: event.data as unknown, origin: event.origin };
+      if (replaying.current) heard.current.push(message);
+      else deliver(events.current, message);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
 
   useLayoutEffect(() => {
     const holder = box.current;
@@ -37,7 +54,7 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
       else holder.append(element);
       frame.current = element;
     }
-    heard.current = [...(early?.heard ?? [])];
+    if (early !== undefined) heard.current = [...early.heard, ...heard.current];
     // Before the first page can arrive: the frame is watched from its empty document on.
     const driver = new StoreFrame(frame.current, controller, () => events.current);
     driver.start(early);
@@ -45,24 +62,13 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
   }, [controller, src]);
 
   useEffect(() => {
-    // The page's bridge posts to this window; only the frame's own document is its sender
-    // (a frame inside the page has a window of its own), and only on the store's origin.
-    const deliver = ({ data, origin }: Readonly<{ data: unknown; origin: string }>) => {
-      const message = parsePageMessage({ data, url: origin, isMainFrame: true });
-      if (message !== null) events.current.onPageMessage(message);
-    };
-    const onMessage = (event: MessageEvent) => {
-      const element = frame.current;
-      if (element === null || event.source !== element.contentWindow) return;
-      deliver(event);
-    };
-    window.addEventListener('message', onMessage);
-    // What the early frame's pages posted before: once the screen around is mounted too.
-    const replay = setTimeout(() => heard.current.splice(0).forEach(deliver), 0);
-    return () => {
-      clearTimeout(replay);
-      window.removeEventListener('message', onMessage);
-    };
+    // What the early frame's pages posted before, then what came meanwhile, in that order:
+    // once the screen around is mounted too.
+    const replay = setTimeout(() => {
+      replaying.current = false;
+      heard.current.splice(0).forEach((message) => deliver(events.current, message));
+    }, 0);
+    return () => clearTimeout(replay);
   }, []);
 
   return (
@@ -71,6 +77,14 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
     </View>
   );
 });
+
+type HeardMessage = Readonly<{ data: unknown; origin: string }>;
+
+/** A message from the frame's own document, judged as the store's main frame's. */
+function deliver(props: StoreWebViewProps, { data, origin }: HeardMessage) {
+  const message = parsePageMessage({ data, url: origin, isMainFrame: true });
+  if (message !== null) props.onPageMessage(message);
+}
 
 const FILL = { position: 'absolute', inset: 0 } as const;
 

@@ -7,7 +7,6 @@ import type { FrameWindow } from './frameDom';
 
 /** A frame started before the app; `frame` is null until it has been started. */
 export type EarlyStart = {
-  readonly src: string;
   frame: HTMLIFrameElement | null;
   /** Holds the frame out of sight until the web view takes it. */
   holder: HTMLElement | null;
@@ -68,7 +67,6 @@ export function startEarlyFrame(
   // later task comes after the paint.
   let painted = !afterPaint;
   const early: EarlyStart = {
-    src,
     frame: null,
     holder: null,
     initial: null,
