@@ -41,12 +41,12 @@ export function interceptPage(host: LinkHost, win: FrameWindow, doc: Document, u
   patchOpen(host, win, doc, undo);
   undo.listen(win, 'click', (e) => onClick(host, e as MouseEvent, doc), { capture: true });
   // The frame keeps its input to itself: the app hears of the shopper's activation here, from
-  // the events the web platform names activation-triggering (a scroll's touch ends in a
-  // pointercancel, not a pointerup).
+  // the events the web platform names activation-triggering. Not touchend: it comes after a
+  // scroll too, whose pointers end in a pointercancel, and a tap's pointerup says it already.
   const activated = (e: Event) => {
     if (e.isTrusted && activates(e)) host.events().onActivation();
   };
-  for (const type of ['pointerdown', 'pointerup', 'touchend', 'keydown']) {
+  for (const type of ['pointerdown', 'pointerup', 'keydown']) {
     undo.listen(win, type, activated, { capture: true });
   }
   const nav = navigationOf(doc);
