@@ -3,10 +3,9 @@
 // to FCM or APNs with the store's own credentials; none exist here, so a test send answers the
 // payloads it would send, and a browser gets its notification over a stream that its session
 // cookie opened (the preview's stand-in for a push service).
-import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
 
-import { HttpError } from './http.mjs';
+import { HttpError, readJson, sendJson } from './http.mjs';
 
 /** The largest body the token endpoint reads. */
 const maxBody = 4096;
@@ -21,30 +20,12 @@ const orders = new Map([
   ],
 ]);
 
-async function readJson(req) {
-  if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
-    throw new HttpError(415, 'JSON only');
-  }
-  const chunks = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += chunk.length;
-    if (size > maxBody) throw new HttpError(413, 'Too large');
-    chunks.push(chunk);
-  }
-  try {
-    const value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value;
-  } catch {
-    // Answered below.
-  }
+/** The request's body, which must be a JSON object. */
+async function readObject(req) {
+  const value = await readJson(req, maxBody);
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value;
   throw new HttpError(400, 'Not a JSON object');
 }
-
-const sendJson = (res, status, value) => {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Cache-Control': 'no-store' });
-  res.end(JSON.stringify(value));
-};
 
 /**
  * What a store's server sends for an order update: FCM HTTP v1 (`messages:send`) for an
@@ -79,14 +60,14 @@ export function createPush({ sessionOf, originFor }) {
 
   const signedIn = (req, res) => {
     const session = sessionOf(req);
-    if (session === null) sendJson(res, 401, { error: 'Sign in to get order updates.' });
+    if (session === null) sendJson(req, res, 401, { error: 'Sign in to get order updates.' });
     return session;
   };
 
   const keepToken = async (req, res) => {
     const session = signedIn(req, res);
     if (session === null) return;
-    const { token, platform, order } = await readJson(req);
+    const { token, platform, order } = await readObject(req);
     if (!platforms.has(platform) || !orders.has(order)) throw new HttpError(400, 'Bad request');
     if (platform !== 'web' && (typeof token !== 'string' || !tokenShape.test(token))) {
       throw new HttpError(400, 'Bad token');
@@ -98,14 +79,14 @@ export function createPush({ sessionOf, originFor }) {
       order,
     });
     devices.set(session, kept);
-    sendJson(res, 200, { kept: true });
+    sendJson(req, res, 200, { kept: true });
   };
 
   /** The demo's test send: the order's notification to every device of the session. */
   const sendTest = async (req, res) => {
     const session = signedIn(req, res);
     if (session === null) return;
-    const { order } = await readJson(req);
+    const { order } = await readObject(req);
     const content = orders.get(order);
     if (content === undefined) throw new HttpError(400, 'No such order');
     const notification = { ...content, url: `${originFor(req)}/store/orders/${order}` };
@@ -128,7 +109,7 @@ export function createPush({ sessionOf, originFor }) {
         payloads.push(pushPayloads(device, notification));
       }
     }
-    sendJson(res, 200, { devices: kept.length, shown, payloads });
+    sendJson(req, res, 200, { devices: kept.length, shown, payloads });
   };
 
   const openStream = (req, res) => {
