@@ -9,6 +9,7 @@ const path = require('node:path');
 
 const { withAppBuildGradle, withDangerousMod } = require('@expo/config-plugins');
 
+const { insertDependencies } = require('./appGradle');
 const { webkitVersion } = require('./webkitVersion');
 
 const MARK = '// Passkeys and saved passwords in the web view';
@@ -41,12 +42,7 @@ function dependencyLines(version) {
 
 function addDependencies(gradle, version) {
   if (gradle.includes(MARK)) return gradle;
-  const at = /^dependencies\s*\{\s*$/m.exec(gradle);
-  if (at === null)
-    throw new Error('withCredentialManager: app/build.gradle has no dependencies block');
-  const end = at.index + at[0].length;
-  const lines = [`    ${MARK}`, ...dependencyLines(version).map((line) => `    ${line}`)];
-  return `${gradle.slice(0, end)}\n${lines.join('\n')}${gradle.slice(end)}`;
+  return insertDependencies(gradle, [MARK, ...dependencyLines(version)], 'withCredentialManager');
 }
 
 // The Play services provider is found by name at run time: a minified build must keep it.

@@ -13,6 +13,7 @@ const {
   withMainApplication,
 } = require('@expo/config-plugins');
 
+const { insertDependencies } = require('./appGradle');
 const { webkitVersion } = require('./webkitVersion');
 
 const MARK = '// Web view engine warm-up';
@@ -110,10 +111,7 @@ function addWarmUp(source) {
 function addWebkitDependency(gradle, version) {
   const line = `implementation("androidx.webkit:webkit:${version}")`;
   if (gradle.includes('androidx.webkit:webkit:')) return gradle;
-  const at = /^dependencies\s*\{\s*$/m.exec(gradle);
-  if (at === null) throw new Error('withWebViewWarmUp: app/build.gradle has no dependencies block');
-  const end = at.index + at[0].length;
-  return `${gradle.slice(0, end)}\n    ${line} // ${MARK.slice(3)}${gradle.slice(end)}`;
+  return insertDependencies(gradle, [`${line} // ${MARK.slice(3)}`], 'withWebViewWarmUp');
 }
 
 function withWebViewWarmUp(config) {
