@@ -1,6 +1,6 @@
-// The whole app in Chromium against the demo store: splash, bar, progress, links, file
-// inputs, back (offline and the store out of reach: offline.e2e.mjs). Started by e2e/run.mjs,
-// which builds and serves the app.
+// The whole app in Chromium against the demo store: splash, bar, progress, file inputs, back
+// (links in the store: storeLinks.e2e.mjs; offline: offline.e2e.mjs; the store out of reach:
+// firstrun.e2e.mjs and covered.e2e.mjs). Started by e2e/run.mjs, which builds and serves the app.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -13,17 +13,14 @@ import {
   eventually,
   inactiveWhite,
   labelColour,
-  openedUrls,
   pause,
   screenshot,
   storeFrame,
   storeHeading,
-  storeHeadingOrWhere,
   storeUrl,
 } from './harness.mjs';
 
 const origin = new URL(storeUrl).origin;
-const wwwOrigin = origin.replace('//', '//www.');
 
 const sessions = appSessions();
 
@@ -202,147 +199,6 @@ describe('loading', () => {
     assert.ok(boxes.some((b) => b.bar) && !boxes.at(-1).bar, 'sampled before, during, after');
     const moved = boxes.filter((b) => b.top !== boxes[0].top || b.height !== boxes[0].height);
     assert.deepEqual(moved, [], `the frame stays at ${JSON.stringify(boxes[0])}`);
-  });
-});
-
-describe('links in the store', () => {
-  test('store links, new-window store links and the www address stay in the app', async () => {
-    const { page, context } = await open();
-    const cases = [
-      { link: 'link-product', url: `${origin}/store/product`, heading: 'Wildflower Honey' },
-      { link: 'link-absolute', url: `${origin}/store/orders`, heading: 'Orders' },
-      { link: 'link-new-window', url: `${origin}/store/cart`, heading: 'Cart' },
-      // Another origin the policy allows: shown, though the app cannot look inside.
-      { link: 'link-www', url: `${wwwOrigin}/store/shop`, heading: 'Shop' },
-    ];
-    for (const { link, url, heading } of cases) {
-      await clickInStore(page, link);
-      const frame = await storeHeading(page, heading);
-      assert.equal(frame.url(), url, link);
-      await screenshot(page, `stays-${link}`);
-      await page.getByTestId('section-home').click();
-      await storeHeadingOrWhere(page, 'Home');
-    }
-    assert.deepEqual(await openedUrls(page), [], 'nothing handed off');
-    assert.equal(context.pages().length, 1, 'no other tab');
-    assert.equal(page.url(), new URL('/', origin).href, 'the app page itself never moved');
-    assert.equal(await page.getByTestId('offline-screen').count(), 0, 'no error taken as offline');
-  });
-
-  test('other sites, phone, mail, SMS and WhatsApp links are handed off', async () => {
-    const { page } = await open();
-    const cases = [
-      { link: 'link-foreign', opens: 'https://example.org/' },
-      { link: 'link-new-window-foreign', opens: 'https://example.org/' },
-      { link: 'link-tel', opens: 'tel:+15550100' },
-      { link: 'link-mail', opens: 'mailto:hello@nuvrelo.example?subject=Hello' },
-      { link: 'link-sms', opens: 'sms:+15550100' },
-      { link: 'link-wa', opens: 'https://wa.me/15550100' },
-      { link: 'link-whatsapp', opens: 'https://api.whatsapp.com/send?phone=15550100' },
-    ];
-    for (const { link, opens } of cases) {
-      const before = (await openedUrls(page)).length;
-      await clickInStore(page, link);
-      await eventually(async () => (await openedUrls(page)).length > before).catch(() => {});
-      // Time for a second, unwanted hand-off to show up too.
-      await pause(150);
-      assert.deepEqual((await openedUrls(page)).slice(before), [opens], `${link} hands off once`);
-      const frame = await storeFrame(page);
-      assert.equal(frame.url(), storeUrl, `${link} leaves the store page where it was`);
-      assert.equal(await frame.locator('h1').textContent(), 'Home');
-    }
-    await screenshot(page, 'handed-off');
-  });
-
-  test("the page's own scripts meet the same rules", async () => {
-    const { page } = await open();
-    const cases = [
-      // Another site by itself, with no tap: nothing is handed off, the page stays.
-      {
-        what: 'location to another site',
-        run: () => {
-          location.href = 'https://example.org/from-script';
-        },
-        opens: [],
-        heading: 'Home',
-        path: '/store/',
-      },
-      // A window nobody tapped for opens nothing, not even a store page.
-      {
-        what: 'window.open of a store page, untapped',
-        run: () => {
-          window.open('/store/orders');
-        },
-        opens: [],
-        heading: 'Home',
-        path: '/store/',
-      },
-      {
-        what: 'window.open of another site, untapped',
-        run: () => {
-          window.open('https://example.org/popup', 'offer');
-        },
-        opens: [],
-        heading: 'Home',
-        path: '/store/',
-      },
-      {
-        what: 'top.location (frame busting)',
-        run: () => {
-          top.location.href = '/store/account';
-        },
-        opens: [],
-        heading: 'Account',
-        path: '/store/account',
-      },
-      {
-        what: 'a link with target=_top',
-        run: () => {
-          const a = Object.assign(document.createElement('a'), {
-            href: '/store/shop',
-            target: '_top',
-          });
-          document.body.append(a);
-          a.click();
-        },
-        opens: [],
-        heading: 'Shop',
-        path: '/store/shop',
-      },
-    ];
-    for (const { what, run, opens, heading, path } of cases) {
-      const before = (await openedUrls(page)).length;
-      await (await storeFrame(page)).evaluate(run);
-      const frame = await storeHeading(page, heading);
-      await pause(300);
-      assert.equal(pathOf(frame), path, what);
-      assert.deepEqual((await openedUrls(page)).slice(before), opens, `${what}: hand-offs`);
-      assert.equal(page.url(), new URL('/', origin).href, `${what}: the app page stays`);
-      if (heading !== 'Home') {
-        await page.getByTestId('section-home').click();
-        await storeHeading(page, 'Home');
-      }
-    }
-    await screenshot(page, 'script-navigation');
-  });
-
-  test('a tap opens one window; the page cannot open a second on it later', async () => {
-    const { page } = await open();
-    const frame = await storeFrame(page);
-    await frame.evaluate(() => {
-      const button = Object.assign(document.createElement('button'), { id: 'popup-now' });
-      button.textContent = 'Offer';
-      button.onclick = () => {
-        window.open('https://example.org/tapped');
-        setTimeout(() => window.open('https://example.org/later'), 1500);
-      };
-      document.body.append(button);
-    });
-    await frame.locator('#popup-now').click();
-    await eventually(async () => (await openedUrls(page)).length === 1);
-    await pause(2000);
-    assert.deepEqual(await openedUrls(page), ['https://example.org/tapped']);
-    assert.equal(pathOf(await storeFrame(page)), '/store/');
   });
 });
 
