@@ -165,4 +165,30 @@ describe('links in the store', () => {
     assert.deepEqual(await openedUrls(page), ['https://example.org/tapped']);
     assert.equal(pathOf(await storeFrame(page)), '/store/');
   });
+
+  test('a scroll of the page arms no hand-off: a window it opens afterwards opens nothing', async () => {
+    const { page } = await open();
+    const frame = await storeFrame(page);
+    // A page long enough to scroll, and a window it opens as soon as a touch has ended.
+    await frame.evaluate(() => {
+      const tall = document.createElement('div');
+      tall.style.height = '3000px';
+      document.body.append(tall);
+      window.addEventListener('touchend', () =>
+        setTimeout(() => window.open('https://example.org/after-scroll')),
+      );
+    });
+    const cdp = await page.context().newCDPSession(page);
+    const at = (y) => [{ x: 195, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(600) });
+    for (let y = 580; y >= 300; y -= 20) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await eventually(() => frame.evaluate(() => window.scrollY > 0));
+    await pause(500);
+    assert.deepEqual(await openedUrls(page), [], 'nothing handed off after a scroll');
+    assert.equal(pathOf(await storeFrame(page)), '/store/');
+  });
 });
