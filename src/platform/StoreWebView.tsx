@@ -53,7 +53,7 @@ export type StoreWebViewProps = Readonly<{
   onRendererGone: () => string | null;
   /** Where a view that was left down comes back when asked to reload. */
   homeUrl: string;
-  /** iOS: a response the web view will not show (an attachment); Android has no such report. */
+  /** An attachment the web view will not show (iOS; Android through its download listener). */
   onFileDownload: (url: string) => void;
   /** A message the store's main frame sent through the page bridge (others never arrive). */
   onPageMessage: (message: PageMessage) => void;
