@@ -175,49 +175,49 @@ export const iosRules: RuleSet = {
       when: {},
       ask: true,
       source:
-        'I/RNCWebViewImpl.m:1332-1418 [decidePolicyForNavigationAction, _onShouldStartLoadWithRequest(event)]: ' +
+        'I/RNCWebViewImpl.m:1336-1422 [decidePolicyForNavigationAction, _onShouldStartLoadWithRequest(event)]: ' +
         'every navigation of every frame (loads, reloads, back/forward, posts, redirects)',
     },
   ],
   answerWaitMs: null,
   answerWaitSource:
-    'I/RNCWebViewImpl.m:1380-1403 [setDecisionHandler, decisionHandler(WKNavigationActionPolicyAllow)], ' +
+    'I/RNCWebViewImpl.m:1384-1407 [setDecisionHandler, decisionHandler(WKNavigationActionPolicyAllow)], ' +
     'I/RNCWebViewDecisionManager.m:19-35 [setDecisionHandler, handler(shouldStart)]: no time-out',
   lateYesLoads: false,
   frameTimeoutAllowsDocuments: false,
   lateSource: 'no time-out, so never late',
   loadStartAtApproval: true,
   loadStartSource:
-    'I/RNCWebViewImpl.m:1387-1397 [if (isTopFrame), _onLoadingStart(event)]: the approved URL at the yes',
+    'I/RNCWebViewImpl.m:1391-1401 [if (isTopFrame), _onLoadingStart(event)]: the approved URL at the yes',
   messagesFrom: 'mainFrame',
   messageUrl: 'url',
   handlerInEveryFrame: true,
   messageSource:
-    'I/RNCWebViewImpl.m:1826-1841 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
-    'ReactNativeWebView object in the main frame only), :1887-1888 [addScriptMessageHandler] ' +
-    "(the handler itself in every frame), :788-792 [message.frameInfo.request.URL] (the frame's URL)",
+    'I/RNCWebViewImpl.m:1831-1846 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
+    'ReactNativeWebView object in the main frame only), :1892-1893 [addScriptMessageHandler] ' +
+    "(the handler itself in every frame), :790-794 [message.frameInfo.request.URL] (the frame's URL)",
   topFrame: 'urlIsMainDocument',
   topFrameSource:
-    'I/RNCWebViewImpl.m:1352 [isTopFrame = [request.URL isEqual:request.mainDocumentURL]]',
+    'I/RNCWebViewImpl.m:1356 [isTopFrame = [request.URL isEqual:request.mainDocumentURL]]',
   injectedJavaScriptAt: 'documentEnd',
   injectedJavaScriptSource:
-    'I/RNCWebViewImpl.m:1764-1766 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
+    'I/RNCWebViewImpl.m:1769-1771 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
     '_injectedJavaScriptForMainFrameOnly], :184 [_injectedJavaScriptForMainFrameOnly = YES]',
   finishBeforeError: false,
   failureSource: 'S/WebViewShared.tsx:165-180 [onError(event), onLoadEnd?.(event)]',
   downloadSource:
-    'I/RNCWebViewImpl.m:1477-1490 [Content-Disposition, hasPrefix:@"attachment", ' +
+    'I/RNCWebViewImpl.m:1481-1494 [Content-Disposition, hasPrefix:@"attachment", ' +
     '@"downloadUrl", _onFileDownload(downloadEvent)]',
   eventFields: ['navigationType', 'isRedirect'],
   eventSource:
-    'I/RNCWebViewImpl.m:1336-1343 [WKNavigationTypeFormSubmitted, @"formsubmit"] (any form, GET ' +
-    'or POST), :1359-1365 [BOOL isRedirect, _inProvisionalNavigation], ' +
-    ':1404-1416 [@"mainDocumentURL", @"navigationType", @"isRedirect"]',
+    'I/RNCWebViewImpl.m:1340-1347 [WKNavigationTypeFormSubmitted, @"formsubmit"] (any form, GET ' +
+    'or POST), :1363-1369 [BOOL isRedirect, _inProvisionalNavigation], ' +
+    ':1408-1420 [@"mainDocumentURL", @"navigationType", @"isRedirect"]',
   windowSource:
     'I/RNCWebViewImpl.m:451-452 [javaScriptCanOpenWindowsAutomatically] (off: windows only on a ' +
-    'user action), :1366-1377 [!hasTargetFrame, _onOpenWindow(event)] (a window → onOpenWindow)',
+    'user action), :1370-1381 [!hasTargetFrame, _onOpenWindow(event)] (a window → onOpenWindow)',
   rendererGone: 'onContentProcessDidTerminate',
-  rendererSource: 'I/RNCWebViewImpl.m:1443 [webViewWebContentProcessDidTerminate]',
+  rendererSource: 'I/RNCWebViewImpl.m:1447 [webViewWebContentProcessDidTerminate]',
 };
 
 export const rulesFor = (engine: Engine): RuleSet =>
@@ -239,7 +239,7 @@ export function askRule(rules: RuleSet, facts: NavigationFacts): AskRule {
 export type PageStart = 'form' | 'link' | 'other';
 
 /**
- * iOS's navigationType for a navigation (I/RNCWebViewImpl.m:1336-1343): WebKit's
+ * iOS's navigationType for a navigation (I/RNCWebViewImpl.m:1340-1347): WebKit's
  * FormSubmitted for any form, GET or POST; LinkActivated for a link's activation.
  */
 export function iosNavigationType(facts: NavigationFacts, started: PageStart): string {
@@ -253,7 +253,7 @@ export function iosNavigationType(facts: NavigationFacts, started: PageStart): s
 /**
  * A main-frame load that failed, as each engine reports Chromium's net error: Android's web
  * view passes Chromium's name with its WebViewClient.ERROR_* code (A/RNCWebViewClient.java:
- * 280-300, onReceivedError); iOS an NSURLErrorDomain error (I/RNCWebViewImpl.m:1494-1520,
+ * 280-300, onReceivedError); iOS an NSURLErrorDomain error (I/RNCWebViewImpl.m:1498-1524,
  * didFailProvisionalNavigation, code and localized description).
  */
 export const loadErrors: Readonly<
