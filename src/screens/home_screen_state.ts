@@ -303,8 +303,7 @@ export class _HomeScreenState {
     } else {
       this._strip = strip;
     }
-    this._savedPage.notePage(url);
-    this.pageMessages.pageAllowed(url);
+    if (this._savedPage.notePage(url)) this.pageMessages.signedOut();
     this.scrollBack.pageAllowed(url);
     this._followPage(url);
   }
