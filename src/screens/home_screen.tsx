@@ -116,10 +116,10 @@ export function HomeScreen({
               style={styles.page}
               // Touches in the web view reach the view holding it, before the page sees them;
               // the strip and the spinner around it are not the page.
-              onTouchStart={state._onTouchStart}
-              onTouchMove={state._onTouchMove}
-              onTouchEnd={state._onTouchEnd}
-              onTouchCancel={state._onTouchCancel}
+              onTouchStart={state._gate.onTouchStart}
+              onTouchMove={state._gate.onTouchMove}
+              onTouchEnd={state._gate.onTouchEnd}
+              onTouchCancel={state._gate.onTouchCancel}
               testID="web-view-holder"
             >
               <StoreWebView
@@ -128,10 +128,10 @@ export function HomeScreen({
                 onPageStarted={state._onPageStarted}
                 onPageFinished={state._onPageFinished}
                 onProgress={state._onProgress}
-                onNavigationRequest={state._onNavigationRequest}
-                onFrameNavigationRequest={state._onFrameNavigationRequest}
-                onOpenWindow={state._onOpenWindow}
-                onActivation={state._onActivation}
+                onNavigationRequest={state._gate.onNavigationRequest}
+                onFrameNavigationRequest={state._gate.onFrameNavigationRequest}
+                onOpenWindow={state._gate.onOpenWindow}
+                onActivation={state._gate.onActivation}
                 onMainFrameError={state._onMainFrameError}
                 onRendererGone={state._onRendererGone}
                 homeUrl={baseUrl}

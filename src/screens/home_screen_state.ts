@@ -1,15 +1,8 @@
 import { Platform } from 'react-native';
 
 import { appVersion, askForReview, baseUrl, sectionUrl, splashDuration } from '../config';
-import { judgeFrameLink } from '../policy/framePolicy';
-import { Activation, type NativeTouchEvent, touchReport } from '../units/activation';
 import { barHidden, webViewBottom } from '../units/keyboardLayout';
-import {
-  classifyLink,
-  LinkDecision,
-  type NavigationJudgement,
-  type ParsedUrl,
-} from '../policy/linkPolicy';
+import { classifyLink } from '../policy/linkPolicy';
 import { LoadProgress } from '../units/loadProgress';
 import { Notice } from '../units/notice';
 import { Once } from '../units/once';
@@ -17,13 +10,12 @@ import { PageMessageHandler } from '../units/pageMessageHandler';
 import { PageRequests } from '../units/pageRequests';
 import { Question } from '../units/question';
 import { noStrip, stripAfterPage, type StripState } from '../policy/paymentStrip';
-import { PaymentTrail, type RequestFacts } from '../policy/paymentTrail';
+import { PaymentTrail } from '../policy/paymentTrail';
 import { onAppBackground } from '../platform/appState';
 import { authSession } from '../platform/authSession';
 import { exitApp } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
 import { keyboard } from '../platform/keyboard';
-import type * as HandOffModule from '../units/handOff';
 import type * as NotificationsModule from '../platform/notifications';
 import { OrderNotifications } from '../units/orderNotifications';
 import { savedPageStore } from '../platform/savedPageStore';
@@ -40,12 +32,10 @@ import { OutsideLinks } from '../units/outsideLinks';
 import { SignInSession } from '../units/signInSession';
 import { StoreReach } from '../units/storeReach';
 import { exitInBrowserText, noAppText, notShownText } from '../texts';
+import { LinkGate } from '../units/linkGate';
 
-// The launcher is evaluated when it is first needed: nothing stands between start-up and the
-// request for the store's page.
-/* eslint-disable-next-line @typescript-eslint/no-require-imports */
-const lazyHandOff = () => require('../units/handOff') as typeof HandOffModule;
-// So is the notifications module: after the first page, when the screen has mounted.
+// The notifications module is evaluated when it is first needed: after the first page, when
+// the screen has mounted.
 const lazyNotifications = () =>
   /* eslint-disable-next-line @typescript-eslint/no-require-imports */
   (require('../platform/notifications') as typeof NotificationsModule).notifications;
@@ -97,8 +87,6 @@ export class _HomeScreenState {
   private readonly scrollBack = new ScrollBack();
   /** The payment trail, and the page a main-frame navigation leaves. */
   private readonly trail = new PaymentTrail();
-  /** The shopper's taps on the web view: each lets one hand-off go, for a few seconds. */
-  readonly _activation = new Activation();
   /**
    * Store links, tapped notifications and the system browser's sign-in session. One session at
    * a time, and only its own return is taken: iOS hands that return to the session alone;
@@ -116,6 +104,13 @@ export class _HomeScreenState {
       Platform.OS === 'ios' ? 'sessionOnly' : 'sessionOrLink',
     ),
   );
+  /** The web view's requests to leave it, and the shopper's taps that let a hand-off go. */
+  readonly _gate = new LinkGate({
+    trail: this.trail,
+    notice: this._notice,
+    open: (url) => this._open(url),
+    signIn: (url) => this.outsideLinks.signIn(url),
+  });
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
   /** The system's review prompt, once an order is confirmed. */
@@ -135,7 +130,7 @@ export class _HomeScreenState {
     notice: this._notice,
     requests: this.requests,
     savedPage: this._savedPage,
-    activation: this._activation,
+    activation: this._gate.activation,
     notifications: this.orderNotifications,
     review: this.review,
   });
@@ -308,8 +303,7 @@ export class _HomeScreenState {
     } else {
       this._strip = strip;
     }
-    this._savedPage.notePage(url);
-    this.pageMessages.pageAllowed(url);
+    if (this._savedPage.notePage(url)) this.pageMessages.signedOut();
     this.scrollBack.pageAllowed(url);
     this._followPage(url);
   }
@@ -418,80 +412,6 @@ export class _HomeScreenState {
     if (this._leaveQuestion.isOpen || !this.mounted) return Promise.resolve(false);
     return this._leaveQuestion.ask().then((result) => result === true);
   }
-
-  // ---- links ----
-
-  /**
-   * Must answer at once: the web view cannot wait for a promise. A form's post that may not
-   * load in the app goes nowhere else either: another app would get the address without the
-   * form (a GET of it), and a page could send the shopper out by posting on its own.
-   */
-  readonly _handleNavigation = (url: string, facts?: RequestFacts): LinkDecision => {
-    const judged = this.trail.request(url, facts);
-    if (facts?.isFormPost === true && judged.verdict !== 'proceed') {
-      if (judged.verdict !== 'refuse') this._notice.show(notShownText);
-      return LinkDecision.block;
-    }
-    if (!this.mayLeave(judged, facts?.hasGesture)) return LinkDecision.block;
-    return this.answer(judged);
-  };
-
-  readonly _onNavigationRequest = (url: string, facts?: RequestFacts) =>
-    this._handleNavigation(url, facts) === LinkDecision.proceed;
-
-  /** A frame inside the page: its documents load, its app links go where the page's would. */
-  readonly _onFrameNavigationRequest = (url: string, gesture?: boolean) => {
-    const judged = judgeFrameLink(url);
-    return this.mayLeave(judged, gesture) && this.answer(judged) === LinkDecision.proceed;
-  };
-
-  /**
-   * Whatever leaves the app (another app, the browser, a sign-in session), from any page or
-   * frame, goes only on the shopper's activation, one hand-off for each: a page, a gateway or
-   * an advertiser's frame acting by itself hands nothing over, and its page stays as it is.
-   */
-  private mayLeave({ verdict }: NavigationJudgement, gesture: boolean | undefined): boolean {
-    return (verdict !== 'handOff' && verdict !== 'signIn') || this._activation.take(gesture);
-  }
-
-  // The fingers on the view holding the web view, which hears them before the page does.
-  readonly _onTouchStart = (e: NativeTouchEvent) => this._activation.touchStart(touchReport(e));
-  readonly _onTouchMove = (e: NativeTouchEvent) => this._activation.touchMove(touchReport(e));
-  readonly _onTouchEnd = (e: NativeTouchEvent) => this._activation.touchEnd(touchReport(e));
-  readonly _onTouchCancel = () => this._activation.touchCancel();
-  /** The browser's frame keeps its input to itself: it reports its activating events. */
-  readonly _onActivation = () => this._activation.activated();
-
-  private answer({ verdict, url }: NavigationJudgement): LinkDecision {
-    if (verdict === 'proceed') return LinkDecision.proceed;
-    if (verdict === 'handOff' && url !== null) {
-      // After the answer is back with the engine: asking the launcher costs a native round trip,
-      // and Android stops waiting for the answer after 250 ms.
-      void Promise.resolve().then(() => this._openExternally(url));
-    }
-    if (verdict === 'signIn' && url !== null) {
-      // Within the same task, so that a browser still counts the tap for its pop-up.
-      void Promise.resolve().then(() => this.outsideLinks.signIn(url.href));
-    }
-    return LinkDecision.block;
-  }
-
-  /**
-   * A link that wants a new window opens in the one web view when it may, else elsewhere;
-   * only on an activation, or a page could open windows (and other apps) by itself.
-   */
-  readonly _onOpenWindow = (target: string, gesture?: boolean) => {
-    // Decided from the page the web view last reported, as it is being left.
-    const { verdict, url } = this.trail.judge(target);
-    if (url === null || !this._activation.take(gesture)) return;
-    if (verdict === 'proceed') void this._open(url.href);
-    else if (verdict === 'handOff') void this._openExternally(url);
-    else if (verdict === 'signIn') void this.outsideLinks.signIn(url.href);
-  };
-
-  readonly _openExternally = async (url: ParsedUrl | string): Promise<void> => {
-    if ((await lazyHandOff().openExternally(url)) === 'noApp') this._notice.show(noAppText);
-  };
 
   // ---- links from outside the app ----
 

@@ -11,7 +11,7 @@ import {
 } from './orderNotifications';
 import type { PageRequests } from './pageRequests';
 import type { ReviewPrompt } from './reviewPrompt';
-import { isSignedOutPage, type SavedPageKeeper } from './savedPage';
+import type { SavedPageKeeper } from './savedPage';
 
 /** What the page's messages need of the screen around them. */
 export type PageMessageHost = Readonly<{
@@ -96,9 +96,9 @@ export class PageMessageHandler {
     this.host.requests.fileDownload(url);
   };
 
-  /** A page the web view may show: signed out, the cart the count was of is not the shopper's. */
-  pageAllowed(url: string) {
-    if (this.cartCount !== 0 && isSignedOutPage(url)) this.setCartCount(0);
+  /** The signed-out page was allowed: the cart the count was of is not the shopper's. */
+  signedOut() {
+    this.setCartCount(0);
   }
 
   /** The page is back: a pull's spinner goes. */

@@ -176,10 +176,15 @@ export class SavedPageKeeper {
     this.scroll = { url, y };
   }
 
-  /** Every page the web view reports: a signed-out account page drops what is kept. */
-  notePage(url: string) {
+  /**
+   * Every page the web view reports: a signed-out account page drops what is kept. Says
+   * whether it was that page, so that the screen need not look again.
+   */
+  notePage(url: string): boolean {
     if (this.scroll !== null && this.scroll.url !== url) this.scroll = null;
-    if (isSignedOutPage(url, this.home)) this.store.clear().catch(() => {});
+    const signedOut = isSignedOutPage(url, this.home);
+    if (signedOut) this.store.clear().catch(() => {});
+    return signedOut;
   }
 
   /** Keeps the page shown, or removes what was kept when there is nothing to keep. */
