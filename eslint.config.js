@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
 // The folders say where code runs and what it may import; these rules keep the imports running
-// one way (see the README's "Project layout"). Tests beside a file may import what they test with.
+// one way (see "Project layout" in docs/how-it-works.md). Tests beside a file may import what they test with.
 const nativePackages = {
   regex: '^(react|react-native|react-native-.+|expo|expo-.+|@react-native.*/.+|@expo/.+)$',
   message: 'Native facilities go through a seam in src/platform/.',

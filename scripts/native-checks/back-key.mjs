@@ -40,7 +40,7 @@ export function checkBackKey(problems, copy, manifest) {
   );
   if (!(target <= BACK_OPT_OUT_READ_FOR)) {
     problems.push(
-      `android: targetSdk ${target}: the back key's opt-out was read for ${BACK_OPT_OUT_READ_FOR}; read that release's predictive back changes (README, "The back key on Android") before raising it`,
+      `android: targetSdk ${target}: the back key's opt-out was read for ${BACK_OPT_OUT_READ_FOR}; read that release's predictive back changes (docs/phones-and-release.md, "The back key on Android") before raising it`,
     );
   }
   return target;
