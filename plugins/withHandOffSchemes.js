@@ -1,11 +1,14 @@
-// Declares the schemes the app hands to other apps (src/policy/handOffSchemes.json, which the
-// launcher reads too), so that asking whether an app takes a link tells the
+// Declares the schemes the app hands to other apps (src/policy/handOffSchemes.json and the UPI
+// apps' own in src/policy/upiApps.json, which the launcher reads too), so that asking whether an app takes a link tells the
 // truth: on Android 11 and later canOpenURL answers false for every scheme the manifest does
 // not declare in <queries>, and iOS refuses to answer for schemes missing from
 // LSApplicationQueriesSchemes.
 const { withAndroidManifest, withInfoPlist } = require('@expo/config-plugins');
 
-const schemes = require('../src/policy/handOffSchemes.json');
+const schemes = [
+  ...require('../src/policy/handOffSchemes.json'),
+  ...require('../src/policy/upiApps.json').flatMap((entry) => entry.schemes),
+];
 
 const VIEW = 'android.intent.action.VIEW';
 // iOS answers for web links without a declaration; its list holds at most 50 schemes.

@@ -37,7 +37,7 @@ try {
         `  android: MainApplication starts the web view engine on a background executor (androidx.webkit ${webkit} startUpWebView) whose threads catch a failure`,
         `  android: web authentication for the app behind its feature check; androidx.credentials ${credentials} with its Play services part`,
         `  android: back key opted out of predictive back (enableOnBackInvokedCallback false, targetSdk ${target})`,
-        `  ios: LSApplicationQueriesSchemes ${ios.schemes.join(', ')}; light`,
+        `  ios: LSApplicationQueriesSchemes (${ios.schemes.length} of 50) ${ios.schemes.join(', ')}; light`,
         `  links into the app: https on ${linkHosts.join(', ')} (Android autoVerify, iOS applinks)`,
         `  ios: webcredentials on ${linkHosts.join(', ')} (passkeys and saved passwords in the web view)`,
         `  notifications: POST_NOTIFICATIONS, FCM default channel "${ordersChannel.id}" ("${ordersChannel.name}"), icon; ios aps-environment ${aps}`,

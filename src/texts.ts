@@ -2,6 +2,8 @@
 // apart from both.
 
 export const noAppText = 'No app on this phone can open this link.';
+/** The same, for a UPI link (upi:, a UPI app's own scheme, an intent for one). */
+export const noUpiAppText = 'No UPI app on this phone can open this payment.';
 export const notShownText = 'This page cannot be shown in the app.';
 /** What the same short message says about files and shares from the store's page. */
 export const foreignFileText = 'Only files from the Nuvrelo store can be downloaded in the app.';

@@ -17,9 +17,12 @@ export const plugin = (fileName) => require(join(root, 'plugins', fileName));
 
 // What the link hand-off needs canOpenURL to see (Android <queries>, iOS query schemes): the
 // list the launcher reads too. iOS answers for web links undeclared.
-export const androidSchemes = JSON.parse(
-  readFileSync(join(root, 'src/policy/handOffSchemes.json'), 'utf8'),
-);
+const readJson = (path) => JSON.parse(readFileSync(join(root, path), 'utf8'));
+/** The hand-off schemes, the UPI apps' own among them, as the launcher reads them. */
+export const androidSchemes = [
+  ...readJson('src/policy/handOffSchemes.json'),
+  ...readJson('src/policy/upiApps.json').flatMap((entry) => entry.schemes),
+];
 export const iosSchemes = androidSchemes.filter(
   (scheme) => scheme !== 'http' && scheme !== 'https',
 );

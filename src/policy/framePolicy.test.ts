@@ -36,7 +36,7 @@ describe('judgeFrameLink', () => {
     ],
     ['a phone call', 'TEL:+15550100', 'handOff', 'tel:+15550100'],
     // Only declared schemes leave the app.
-    ['an undeclared payment app', 'phonepe://pay?am=1', 'refuse', null],
+    ['an undeclared payment app', 'venmo://paycharge?amount=1', 'refuse', null],
     ['the app itself', 'nuvrelo://signed-in', 'refuse', null],
     // Nothing that runs or reads the phone's files, and nothing unreadable.
     ['a script', 'javascript:alert(1)', 'refuse', null],

@@ -34,7 +34,11 @@ const cases: Case[] = [
   { why: 'local file', url: 'file:///etc/hosts', verdict: 'refuse' },
   { why: 'app market', url: 'market://details?id=com.whatsapp', verdict: 'handOff' },
   // Only the declared schemes leave the app; another app's own, or this app's, never do.
-  { why: 'undeclared payment scheme', url: 'phonepe://pay?pa=store@ybl', verdict: 'refuse' },
+  {
+    why: 'undeclared payment scheme',
+    url: 'venmo://paycharge?recipients=store',
+    verdict: 'refuse',
+  },
   { why: 'shortcut by name', url: 'shortcuts://run-shortcut?name=x', verdict: 'refuse' },
   { why: 'settings page', url: 'prefs:root=General', verdict: 'refuse' },
   { why: 'the app itself', url: 'nuvrelo://signed-in?next=%2F', verdict: 'refuse' },

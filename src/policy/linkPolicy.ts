@@ -11,6 +11,7 @@ import {
 } from '../config';
 import { allowedHosts, storeHosts } from '../storeHosts';
 import handOffSchemes from './handOffSchemes.json';
+import upiApps from './upiApps.json';
 
 /** The answer given to the web view for a navigation request. */
 export const LinkDecision = { proceed: 'proceed', block: 'block' } as const;
@@ -24,8 +25,12 @@ export type LinkDecision = (typeof LinkDecision)[keyof typeof LinkDecision];
 export type LinkVerdict = 'proceed' | 'handOff' | 'refuse';
 
 // Declared to the phone (Android <queries>, iOS LSApplicationQueriesSchemes): the only schemes
-// that leave the app. Any other (an app's own, a settings page, a shortcut by name) is refused.
-const declaredSchemes: ReadonlySet<string> = new Set(handOffSchemes);
+// that leave the app, the UPI apps' own among them (iOS has no chooser for upi:, so gateways
+// name the app). Any other (an app's own, a settings page, a shortcut by name) is refused.
+const declaredSchemes: ReadonlySet<string> = new Set([
+  ...handOffSchemes,
+  ...upiApps.flatMap((entry) => entry.schemes),
+]);
 
 /** Whether links of a scheme (lowercase, without ":") may be handed to another app. */
 export function isDeclaredScheme(scheme: string): boolean {

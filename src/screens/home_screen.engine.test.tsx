@@ -79,7 +79,13 @@ describe('navigations of frames inside the page', () => {
       ['upi://pay?pa=nuvrelo@upi'],
     ],
     ['a script is refused, touch or not', 'javascript:alert(1)', 'touch', false, []],
-    ['an undeclared scheme is refused after a touch', 'phonepe://pay?am=1', 'touch', false, []],
+    [
+      'an undeclared scheme is refused after a touch',
+      'venmo://paycharge?amount=1',
+      'touch',
+      false,
+      [],
+    ],
     ['the app itself is refused after a touch', 'nuvrelo://signed-in', 'touch', false, []],
   ])('%s', async (_why, url, before, answer, opened) => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(50_000);

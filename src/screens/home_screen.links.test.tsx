@@ -86,7 +86,7 @@ describe('navigation requests', () => {
     'filesystem:https://nuvrelo.example/temporary/x',
     'x-apple-health://',
     'ms-word:ofe|u|https://evil.example/a.docx',
-    'phonepe://pay?pa=attacker@ybl&am=49999',
+    'venmo://paycharge?txn=pay&recipients=attacker',
     'tg://resolve?domain=x',
     'itms-apps://apps.apple.com/app/id1',
     'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2Fcart',

@@ -190,7 +190,7 @@ describe.each([
       ['the health records', 'x-apple-health://'],
       ['a file system URL', 'filesystem:https://nuvrelo.example/temporary/x'],
       ['an office document', 'ms-word:ofe|u|https://evil.example/a.docx'],
-      ['a payment app of its own', 'phonepe://pay?pa=attacker@ybl&am=49999'],
+      ['a payment app of its own', 'venmo://paycharge?txn=pay&recipients=attacker'],
       ['a chat app of its own', 'tg://resolve?domain=x'],
       ['the app itself', 'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2F'],
       ['the app itself, in capitals', 'NUVRELO://signed-in'],

@@ -1,7 +1,8 @@
 import { judgeFrameLink } from '../policy/framePolicy';
 import { LinkDecision, type NavigationJudgement, type ParsedUrl } from '../policy/linkPolicy';
 import type { PaymentTrail, RequestFacts } from '../policy/paymentTrail';
-import { noAppText, notShownText } from '../texts';
+import { noAppText, notShownText, noUpiAppText } from '../texts';
+import { isUpiForm } from '../policy/upiLink';
 import { Activation, type NativeTouchEvent, touchReport } from './activation';
 import type * as HandOffModule from './handOff';
 import type { Notice } from './notice';
@@ -101,6 +102,8 @@ export class LinkGate {
   };
 
   private async openExternally(url: ParsedUrl | string): Promise<void> {
-    if ((await lazyHandOff().openExternally(url)) === 'noApp') this.host.notice.show(noAppText);
+    if ((await lazyHandOff().openExternally(url)) === 'noApp') {
+      this.host.notice.show(isUpiForm(url) ? noUpiAppText : noAppText);
+    }
   }
 }
