@@ -8,6 +8,7 @@ import { checkBackKey } from './native-checks/back-key.mjs';
 import { checkCredentials } from './native-checks/credentials.mjs';
 import { checkIos, checkIosLinks } from './native-checks/ios.mjs';
 import { checkAndroidNotifications, ordersChannel } from './native-checks/notifications.mjs';
+import { checkPrivacyManifest } from './native-checks/privacy.mjs';
 import { androidSchemes, copyProject, linkHosts, prebuild } from './native-checks/project.mjs';
 import { checkWebViewWarmUp } from './native-checks/webview-warm-up.mjs';
 
@@ -23,6 +24,8 @@ try {
   checkAndroidLinks(problems, android.manifest);
   checkAndroidNotifications(problems, android.manifest, android.granted);
   const aps = ios.project === undefined ? undefined : checkIosLinks(problems, copy, ios.project);
+  const privacy =
+    ios.project === undefined ? [] : checkPrivacyManifest(problems, copy, ios.project);
   if (problems.length > 0) {
     console.error('Native config check failed:');
     problems.forEach((problem) => console.error(`  - ${problem}`));
@@ -40,6 +43,7 @@ try {
         `  ios: LSApplicationQueriesSchemes (${ios.schemes.length} of 50) ${ios.schemes.join(', ')}; light`,
         `  links into the app: https on ${linkHosts.join(', ')} (Android autoVerify, iOS applinks)`,
         `  ios: webcredentials on ${linkHosts.join(', ')} (passkeys and saved passwords in the web view)`,
+        `  ios: PrivacyInfo.xcprivacy in the app's resources, no tracking; ${privacy.join('; ')}`,
         `  notifications: POST_NOTIFICATIONS, FCM default channel "${ordersChannel.id}" ("${ordersChannel.name}"), icon; ios aps-environment ${aps}`,
       ].join('\n'),
     );
