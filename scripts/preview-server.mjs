@@ -122,10 +122,12 @@ export async function startPreviewServer({
         if (await hostile.serve(req, res, path)) return;
       }
       // The store's passkey steps and push endpoints take JSON posts (and answer anything else
-      // themselves).
+      // themselves); its cart and its sign-out take a form's.
       const posts =
         path.segments[0] === 'store' &&
-        (path.segments[1] === 'passkeys' || path.segments[1] === 'push');
+        (path.segments[1] === 'passkeys' ||
+          path.segments[1] === 'push' ||
+          (path.segments.length === 2 && ['cart', 'signout'].includes(path.segments[1])));
       if (req.method !== 'GET' && req.method !== 'HEAD' && !(posts && req.method === 'POST')) {
         res.setHeader('Allow', 'GET, HEAD');
         throw new HttpError(405, 'Method not allowed');

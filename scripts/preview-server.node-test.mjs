@@ -359,32 +359,6 @@ describe('the demo checkout and sign-in', () => {
     assert.equal((await visit(store('/store/_layout'))).status, 404);
   });
 
-  test('the demo cart: two to start, one more per add, none once an order is confirmed or on sign-out', async () => {
-    const count = (res) => /id="header-cart"[^>]*>Cart \((\d+)\)</.exec(res.body)?.[1];
-    const setting = (res) =>
-      [res.headers['set-cookie'] ?? []]
-        .flat()
-        .find((c) => c.startsWith('nuvrelo_cart='))
-        ?.split(';')[0];
-    const held = (n) => ({ Cookie: `nuvrelo_cart=${n}` });
-    const home = await visit(store('/store/'));
-    assert.equal(count(home), '2');
-    assert.match(home.body, /data-count="2"/, "the page posts the cart's count");
-    const added = await visit(store('/store/cart?add=wildflower-honey'), held(2));
-    assert.deepEqual([count(added), setting(added)], ['3', 'nuvrelo_cart=3']);
-    const confirmed = await visit(
-      store('/store/order-confirmed?order=order_0123456789abcdef&payment_id=pay_0123456789abcdef'),
-      held(3),
-    );
-    assert.deepEqual([count(confirmed), setting(confirmed)], ['0', 'nuvrelo_cart=0']);
-    assert.match(confirmed.body, /order-placed\.js/, 'the confirmation posts the order');
-    const empty = await visit(store('/store/cart'), held(0));
-    assert.match(empty.body, /Your cart is empty\./);
-    assert.ok(!empty.body.includes('cart-checkout'), 'nothing to check out');
-    assert.equal(setting(await visit(store('/store/signout'), held(5))), 'nuvrelo_cart=0');
-    assert.equal(count(await visit(store('/store/'), held('"><b>'))), '2', 'a planted value');
-  });
-
   test('card and net-banking payments go through the gateway and the bank back to the store', async () => {
     for (const method of ['gateway-card', 'gateway-netbanking']) {
       const checkout = await visit(store('/store/checkout'));
@@ -672,7 +646,7 @@ describe('the demo checkout and sign-in', () => {
     assert.deepEqual(sent.payloads[0].message.data, { url: store(`/store/orders/${order}`) });
     assert.equal(sent.payloads[0].message.token, token);
 
-    await view.visit(store('/store/signout'));
+    await signOut(view);
     await view.visit(await signInFrom(view));
     const after = JSON.parse((await postJson(view, '/store/push/test', { order })).body);
     assert.equal(after.devices, 0, 'a sign-out forgets the devices of its session');
@@ -720,18 +694,137 @@ describe('the demo checkout and sign-in', () => {
   });
 
   /** A web view signed in through the app's sign-in. */
-  const signedInView = async () => {
-    const view = webView();
+  const signedInView = async (view = webView()) => {
     assert.equal((await view.visit(await signInFrom(view))).status, 303);
     assert.ok(await signedIn(view));
     return view;
   };
 
-  test('a HEAD changes nothing: no sign-out, no binding, no sign-in step taken', async () => {
+  /** What a page's form would post: its action and its fields, `token` among them. */
+  const formOf = (html, action) => {
+    const form = new RegExp(`<form action="${action}" method="post">([\\s\\S]*?)</form>`).exec(
+      html,
+    );
+    assert.ok(form, `the page has a form posting to ${action}`);
+    const fields = new URLSearchParams();
+    for (const input of form[1].matchAll(/<input[^>]*>/g)) {
+      fields.set(/\sname="([^"]*)"/.exec(input[0])[1], /\svalue="([^"]*)"/.exec(input[0])[1]);
+    }
+    return fields;
+  };
+  /** Posts a form from `view` with its cookies, as a page of the store's own does. */
+  const postForm = (view, path, fields, headers = {}) =>
+    view.visit(store(path), {
+      method: 'POST',
+      body: fields.toString(),
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+    });
+  /** Signs `view` out through the sign-out's own page, as a link to it does. */
+  const signOut = async (view) =>
+    postForm(
+      view,
+      '/store/signout',
+      formOf((await view.visit(store('/store/signout'))).body, '/store/signout'),
+    );
+  const cartIn = (res) => /id="header-cart"[^>]*>Cart \((\d+)\)</.exec(res.body)?.[1];
+
+  test('the demo cart: two to start, one more per posted add, none once an order is confirmed or on sign-out', async () => {
+    const shopper = browser();
+    const home = await shopper.visit(store('/store/'));
+    assert.equal(cartIn(home), '2');
+    assert.match(home.body, /data-count="2"/, "the page posts the cart's count");
+    const add = formOf((await shopper.visit(store('/store/product'))).body, '/store/cart');
+    assert.equal(add.get('add'), 'wildflower-honey');
+    const added = await postForm(shopper, '/store/cart', add);
+    assert.deepEqual([added.status, added.headers.location], [303, '/store/cart']);
+    assert.equal(cartIn(await shopper.visit(store('/store/cart'))), '3');
+    const confirmed = await shopper.visit(
+      store('/store/order-confirmed?order=order_0123456789abcdef&payment_id=pay_0123456789abcdef'),
+    );
+    assert.equal(cartIn(confirmed), '0');
+    assert.match(confirmed.body, /order-placed\.js/, 'the confirmation posts the order');
+    const empty = await shopper.visit(store('/store/cart'));
+    assert.match(empty.body, /Your cart is empty\./);
+    assert.ok(!empty.body.includes('cart-checkout'), 'nothing to check out');
+    shopper.jar.set('nuvrelo_cart', '5');
+    await signOut(shopper);
+    assert.equal(shopper.jar.get('nuvrelo_cart'), '0');
+    const planted = await visit(store('/store/'), { Cookie: 'nuvrelo_cart="><b>' });
+    assert.equal(cartIn(planted), '2', 'a planted value');
+  });
+
+  test('a GET or a HEAD changes nothing: the cart, the sign-out, a confirmed order', async () => {
     const view = await signedInView();
-    const signOut = await view.visit(store('/store/signout'), 'HEAD');
-    assert.equal(signOut.status, 405);
-    assert.equal(signOut.headers.allow, 'GET');
+    view.jar.set('nuvrelo_cart', '4');
+    for (const method of ['GET', 'HEAD']) {
+      for (const path of ['/store/cart?add=wildflower-honey', '/store/signout']) {
+        const res = await view.visit(store(path), method);
+        assert.equal(res.status, 200, `${method} ${path}`);
+        assert.equal(res.headers['set-cookie'], undefined, `${method} ${path} sets nothing`);
+      }
+    }
+    const confirmed = await view.visit(
+      store('/store/order-confirmed?order=order_0123456789abcdef&payment_id=pay_0123456789abcdef'),
+      'HEAD',
+    );
+    assert.equal(confirmed.headers['set-cookie'], undefined, 'a HEAD empties no cart');
+    assert.equal(view.jar.get('nuvrelo_cart'), '4');
+    assert.ok(await signedIn(view), 'still signed in');
+    // The sign-out's own page asks, and its answer is a form of the store's.
+    const asked = await view.visit(store('/store/signout'));
+    assert.ok(asked.body.includes('<h1>Sign out?</h1>'));
+    assert.equal(
+      (await postForm(view, '/store/signout', formOf(asked.body, '/store/signout'))).status,
+      303,
+    );
+    assert.ok(!(await signedIn(view)));
+  });
+
+  test('a post without the browser’s and the session’s token is refused', async () => {
+    const view = await signedInView();
+    const good = formOf((await view.visit(store('/store/account'))).body, '/store/signout');
+    const other = browser();
+    const theirs = formOf((await other.visit(store('/store/product'))).body, '/store/cart');
+    const forged = [
+      ['no token', new URLSearchParams()],
+      ['a made-up token', new URLSearchParams({ token: 'ab'.repeat(32) })],
+      ["another browser's token", new URLSearchParams({ token: theirs.get('token') })],
+    ];
+    for (const [name, fields] of forged) {
+      const res = await postForm(view, '/store/signout', fields);
+      assert.equal(res.status, 403, name);
+      assert.ok(await signedIn(view), `${name}: still signed in`);
+    }
+    // A cross-site form carries none of the store's cookies (SameSite=Lax), only its fields.
+    const crossSite = await visit(
+      store('/store/signout'),
+      { 'Content-Type': 'application/x-www-form-urlencoded' },
+      { method: 'POST', body: good.toString() },
+    );
+    assert.equal(crossSite.status, 403);
+    const cart = await postForm(view, '/store/cart', new URLSearchParams({ add: 'x' }));
+    assert.equal(cart.status, 403, 'the cart takes no add without the token');
+    assert.equal(view.jar.get('nuvrelo_cart'), undefined);
+    const json = await view.visit(store('/store/signout'), {
+      method: 'POST',
+      body: JSON.stringify({ token: good.get('token') }),
+      headers: { 'Content-Type': 'application/json' },
+    });
+    assert.equal(json.status, 415, 'only a form');
+    // A token from before the sign-in counts no more after it.
+    const before = webView();
+    const stale = formOf((await before.visit(store('/store/product'))).body, '/store/cart');
+    await signedInView(before);
+    assert.equal((await postForm(before, '/store/cart', stale)).status, 403);
+    assert.equal((await postForm(view, '/store/signout', good)).status, 303);
+    assert.ok(!(await signedIn(view)));
+  });
+
+  test('a HEAD changes nothing: no binding, no sign-in step taken', async () => {
+    const view = await signedInView();
+    const auth = await view.visit(store('/store/auth/app'), 'HEAD');
+    assert.equal(auth.status, 405);
+    assert.equal(auth.headers.allow, 'GET');
     assert.ok(await signedIn(view), 'still signed in');
 
     const fresh = webView();
@@ -874,8 +967,89 @@ test('cookies are Secure when the store is on https', async () => {
       Cookie: `nuvrelo_signin=${held}`,
     });
     assert.match(session[0], /^nuvrelo_session=/);
-    const out = await cookies('/store/signout', {});
-    for (const line of [...session, ...binding, ...out]) assert.match(line, /; Secure$/, line);
+    const signedIn = { Cookie: session[0].split(';')[0] };
+    const asked = await get(base, '/store/signout', { headers: signedIn });
+    const form = asked.headers['set-cookie'];
+    const cookie = `${signedIn.Cookie}; ${form[0].split(';')[0]}`;
+    const fields = `token=${/name="token" value="([0-9a-f]+)"/.exec(asked.body)[1]}`;
+    const out = await get(base, '/store/signout', {
+      method: 'POST',
+      headers: { Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: fields,
+    });
+    assert.equal(out.status, 303);
+    const ended = out.headers['set-cookie'];
+    assert.ok(ended.some((line) => line.startsWith('nuvrelo_session=;')));
+    for (const line of [...session, ...binding, ...form, ...ended]) {
+      assert.match(line, /; Secure$/, line);
+    }
+  } finally {
+    await new Promise((done) => site.close(done));
+  }
+});
+
+test('push tokens: a few per session, one session each, gone when the session ends', async () => {
+  const root = storeDir.replace(/\/$/, '');
+  let clock = 0;
+  const sites = { port: 80, origin: 'http://store.test', of: (site) => `http://${site}.test` };
+  const store = createStore({
+    root,
+    layout: await readFile(join(root, '_layout.html'), 'utf8'),
+    sites,
+    provider: { redeem: () => true },
+    now: () => clock,
+  });
+  const site = createServer((req, res) => store.serve(req, res, pathSegments(req.url)));
+  await new Promise((done) => site.listen(0, '127.0.0.1', done));
+  const base = `http://127.0.0.1:${site.address().port}`;
+  const cookieIn = (res, name) =>
+    new RegExp(`^${name}=([^;]*)`).exec(
+      (res.headers['set-cookie'] ?? []).find((line) => line.startsWith(`${name}=`)) ?? '',
+    )?.[1];
+  /** A sign-in offered to a browser signed out: the binding its Account page set. */
+  const offered = async () => cookieIn(await get(base, '/store/account'), 'nuvrelo_signin');
+  /** Ends a sign-in in a browser holding `binding` (and the session `held`); its session id. */
+  const signIn = async (binding, held = null) => {
+    const own = held === null ? '' : `nuvrelo_session=${held}; `;
+    const state = `web.${createHash('sha256').update(binding).digest('hex')}`;
+    const res = await get(base, `/store/auth/google?code=c&state=${state}`, {
+      headers: { Cookie: `${own}nuvrelo_signin=${binding}` },
+    });
+    return cookieIn(res, 'nuvrelo_session');
+  };
+  const register = (session, token) =>
+    get(base, '/store/push/token', {
+      method: 'POST',
+      headers: { Cookie: `nuvrelo_session=${session}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token, platform: 'android', order: 'NV-1057' }),
+    });
+  const tokenOf = (n) => `fcm:device-${String(n).padStart(12, '0')}`;
+  try {
+    // A second sign-in offered before the first ends (another tab, say).
+    const [once, again] = [await offered(), await offered()];
+    const first = await signIn(once);
+    for (let n = 0; n < 2000; n += 1) assert.equal((await register(first, tokenOf(n))).status, 200);
+    const kept = Array.from({ length: 2000 }, (_, n) => tokenOf(n)).filter(
+      (t) => store.pushHolderOf(t) === first,
+    );
+    assert.deepEqual(kept, [1995, 1996, 1997, 1998, 1999].map(tokenOf), 'the newest five');
+
+    // Another account's session on the same phone takes the token over.
+    const second = await signIn(await offered());
+    await register(second, tokenOf(1999));
+    assert.equal(store.pushHolderOf(tokenOf(1999)), second, 'one session per token');
+
+    // A new sign-in in the same browser replaces its session, and the devices go with it.
+    const replaced = await signIn(again, first);
+    assert.notEqual(replaced, first);
+    assert.equal(store.pushHolderOf(tokenOf(1998)), null, 'forgotten at replacement');
+
+    // An expired session's devices go too, even if nobody uses it again.
+    await register(second, tokenOf(5));
+    clock += sessionIdleTime + 1;
+    await signIn(await offered());
+    assert.equal(store.pushHolderOf(tokenOf(5)), null, 'forgotten at expiry');
+    assert.equal(store.pushHolderOf(tokenOf(1999)), null);
   } finally {
     await new Promise((done) => site.close(done));
   }

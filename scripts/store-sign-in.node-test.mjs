@@ -214,7 +214,18 @@ describe("the demo store's passkeys", () => {
     return shopper;
   };
 
-  const signOut = (shopper) => shopper.send(`${store}/store/signout`);
+  /** Signs out as the store's sign-out form does: a POST with the page's token. */
+  const signOut = async (shopper) => {
+    const asked = await shopper.send(`${store}/store/signout`);
+    const token = /name="token" value="([0-9a-f]+)"/.exec(asked.text)[1];
+    const out = await shopper.send(`${store}/store/signout`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: `token=${token}`,
+    });
+    assert.equal(out.status, 303);
+    return out;
+  };
   const addOptions = async (shopper) => (await shopper.post('add-options')).json;
   const signInOptions = async (shopper) => (await shopper.post('sign-in-options')).json;
 

@@ -201,6 +201,21 @@ export async function readJson(req, limit = 64 * 1024) {
   }
 }
 
+/** A posted form's fields, of at most `limit` bytes; an HttpError for anything else. */
+export async function readForm(req, limit = 4096) {
+  if (!/^application\/x-www-form-urlencoded\s*(?:;|$)/i.test(req.headers['content-type'] ?? '')) {
+    throw new HttpError(415, 'Only a form is taken here');
+  }
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size > limit) throw new HttpError(413, 'Too large');
+    chunks.push(chunk);
+  }
+  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+}
+
 /** A permanent move, for paths that differ only by their trailing slash. */
 export function redirect(req, res, location, cache) {
   res.writeHead(301, { Location: location, 'Cache-Control': cache, 'Content-Length': 0 });

@@ -9,6 +9,8 @@ import { HttpError, readJson, sendJson } from './http.mjs';
 
 /** The largest body the token endpoint reads. */
 const maxBody = 4096;
+/** The devices one session may register: a shopper's phones and a browser or two. */
+export const maxDevicesPerSession = 5;
 /** FCM registration tokens and APNs device tokens (hex) both fit this. */
 const tokenShape = /^[A-Za-z0-9:_.-]{16,4096}$/;
 const platforms = new Set(['android', 'ios', 'web']);
@@ -51,10 +53,18 @@ export function pushPayloads({ platform, token }, { title, body, url }) {
   };
 }
 
-/** `sessionOf(req)`: the signed-in session's id, or null; `originFor(req)`: the store's origin. */
-export function createPush({ sessionOf, originFor }) {
-  /** session → the devices it registered, by token (a browser has one entry, 'web'). */
+/**
+ * `sessionOf(req)`: the signed-in session's id, or null; `originFor(req)`: the store's origin;
+ * `sweep()` ends the sessions past their time (each heard through `forget`).
+ */
+export function createPush({ sessionOf, originFor, sweep = () => {} }) {
+  /**
+   * session → the devices it registered, by token (a browser has one entry, 'web'), oldest
+   * first. A token is held by one session at most: a phone shows one account's orders.
+   */
   const devices = new Map();
+  /** token → the session holding it. */
+  const holders = new Map();
   /** session → the browser streams open for it. */
   const streams = new Map();
 
@@ -72,18 +82,30 @@ export function createPush({ sessionOf, originFor }) {
     if (platform !== 'web' && (typeof token !== 'string' || !tokenShape.test(token))) {
       throw new HttpError(400, 'Bad token');
     }
+    // The phone signed in to another account (or again): only this session gets its updates.
+    const key = platform === 'web' ? 'web' : token;
+    if (key !== 'web') {
+      const before = holders.get(key);
+      if (before !== undefined && before !== session) devices.get(before)?.delete(key);
+      holders.set(key, session);
+    }
     const kept = devices.get(session) ?? new Map();
-    kept.set(platform === 'web' ? 'web' : token, {
-      platform,
-      token: platform === 'web' ? null : token,
-      order,
-    });
+    // Newest last; past the cap the oldest goes (a reinstalled app has a new token).
+    kept.delete(key);
+    kept.set(key, { platform, token: key === 'web' ? null : key, order });
+    for (const old of kept.keys()) {
+      if (kept.size <= maxDevicesPerSession) break;
+      kept.delete(old);
+      holders.delete(old);
+    }
     devices.set(session, kept);
     sendJson(req, res, 200, { kept: true });
   };
 
   /** The demo's test send: the order's notification to every device of the session. */
   const sendTest = async (req, res) => {
+    // No update goes to a device of a session that is over, however it ended.
+    sweep();
     const session = signedIn(req, res);
     if (session === null) return;
     const { order } = await readObject(req);
@@ -138,12 +160,18 @@ export function createPush({ sessionOf, originFor }) {
     return true;
   };
 
-  /** A session ended: its devices get no more of its account's order updates. */
+  /** A session ended (signed out, replaced, expired): its devices get no more updates. */
   const forget = (session) => {
+    for (const key of devices.get(session)?.keys() ?? []) {
+      if (holders.get(key) === session) holders.delete(key);
+    }
     devices.delete(session);
     for (const stream of streams.get(session) ?? []) stream.end();
     streams.delete(session);
   };
 
-  return { serve, forget };
+  /** The session a device's token is kept with, or null (for tests and a store's own checks). */
+  const holderOf = (token) => holders.get(token) ?? null;
+
+  return { serve, forget, holderOf };
 }

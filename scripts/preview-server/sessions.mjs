@@ -11,12 +11,33 @@ const sessionCookie = 'nuvrelo_session';
 
 /**
  * The sessions of one store. `cookieFlags()` gives the flags its cookies carry (Secure only on
- * https).
+ * https). `onEnd(id)` hears every session that ends, however it ends: signed out, replaced by
+ * a new sign-in, or expired.
  */
-export function createSessions({ cookieFlags, now = Date.now }) {
+export function createSessions({ cookieFlags, now = Date.now, onEnd = () => {} }) {
   // Each session's account, how it signed in, its start and last request; least recently
   // used first.
   const sessions = new Map();
+
+  const expired = (session, at) =>
+    at - session.seen > sessionIdleTime || at - session.started > sessionLifetime;
+
+  const end = (id) => {
+    if (sessions.delete(id)) onEnd(id);
+  };
+
+  /**
+   * Ends the sessions idle too long, from the front (the least recently used), so that nothing
+   * stays kept for one nobody uses; one past its lifetime but still in use ends at its next
+   * request.
+   */
+  const sweep = () => {
+    const at = now();
+    for (const [id, session] of sessions) {
+      if (!expired(session, at)) break;
+      end(id);
+    }
+  };
 
   /**
    * The request's session, while it lasts (`sessionIdleTime` since its last request,
@@ -27,8 +48,8 @@ export function createSessions({ cookieFlags, now = Date.now }) {
     const session = id === null ? undefined : sessions.get(id);
     if (session === undefined) return null;
     const at = now();
-    if (at - session.seen > sessionIdleTime || at - session.started > sessionLifetime) {
-      sessions.delete(id);
+    if (expired(session, at)) {
+      end(id);
       return null;
     }
     if (touch) {
@@ -39,14 +60,15 @@ export function createSessions({ cookieFlags, now = Date.now }) {
     return id;
   };
 
-  /** A new session for `account`, signed in `via` a way; the Set-Cookie value that holds it. */
-  const start = (account, via) => {
+  /**
+   * A new session for `account`, signed in `via` a way; the Set-Cookie value that holds it.
+   * `replaces`: the session the request held, which ends here (a new sign-in is a new session,
+   * whatever the browser held before).
+   */
+  const start = (account, via, replaces = null) => {
     const at = now();
-    // Idle ones from the front, the least recently used; one past its lifetime goes when used.
-    for (const [id, { seen }] of sessions) {
-      if (at - seen <= sessionIdleTime) break;
-      sessions.delete(id);
-    }
+    if (replaces !== null) end(replaces);
+    sweep();
     const id = token(16);
     sessions.set(id, { account, via, started: at, seen: at });
     return `${sessionCookie}=${id}; Path=/store; Max-Age=${sessionLifetime / 1000}; ${cookieFlags()}`;
@@ -61,6 +83,7 @@ export function createSessions({ cookieFlags, now = Date.now }) {
     clearing,
     /** A live session's `{ account, via }`, by the id `of` gave. */
     get: (id) => sessions.get(id),
-    end: (id) => sessions.delete(id),
+    end,
+    sweep,
   };
 }

@@ -1,6 +1,7 @@
 // The demo store: its pages under /store/, the store's end of the sign-in with the stand-in
 // provider, bound to the web view that started it, and its passkeys.
-import { createHash } from 'node:crypto';
+import { Buffer } from 'node:buffer';
+import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 
@@ -18,6 +19,7 @@ import {
   goTo,
   inLayout,
   keepSection,
+  readForm,
   redirect,
   sendFile,
   sendHtml,
@@ -58,6 +60,9 @@ const signedInWith = { google: 'Google', passkey: 'a passkey' };
 
 /** The demo cart: how many items it holds, in a cookie of the browser (two to begin with). */
 const cartCookie = 'nuvrelo_cart';
+/** The browser's own random value behind its anti-forgery token (see `formTokenFor`). */
+const formCookie = 'nuvrelo_form';
+const formCookieShape = /^[0-9a-f]{32}$/;
 const startingCart = 2;
 const maxCart = 999;
 
@@ -154,7 +159,40 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
 
   const cartSetting = (count) => `${cartCookie}=${count}; Path=/store; ${cookieFlags()}`;
 
-  const sessions = createSessions({ cookieFlags, now });
+  // Whatever the store keeps for a session goes when it ends: signed out, replaced or expired.
+  const sessions = createSessions({ cookieFlags, now, onEnd: (id) => push.forget(id) });
+
+  /** Signs the store's anti-forgery tokens; new each time the server starts. */
+  const formSecret = token(32);
+
+  const formTokenOf = (held, session) =>
+    createHmac('sha256', formSecret)
+      .update(`${held}.${session ?? ''}`)
+      .digest('hex');
+
+  /**
+   * The anti-forgery token the store's forms carry: bound to a random value in the browser's
+   * own cookie and to its session, so another site can neither read nor make one, and a
+   * token from before a sign-in or a sign-out counts no more. A HEAD sets no cookie.
+   */
+  const formTokenFor = (req, res) => {
+    let held = cookieOf(req, formCookie);
+    if (held === null || !formCookieShape.test(held)) {
+      if (req.method === 'HEAD') return '';
+      held = token(16);
+      res.appendHeader('Set-Cookie', `${formCookie}=${held}; Path=/store; ${cookieFlags()}`);
+    }
+    return formTokenOf(held, sessions.of(req, false));
+  };
+
+  /** Whether a posted form carries this browser's and this session's token. */
+  const formTokenGood = (req, form) => {
+    const held = cookieOf(req, formCookie);
+    const sent = form.get('token') ?? '';
+    if (held === null || !formCookieShape.test(held) || !/^[0-9a-f]{64}$/.test(sent)) return false;
+    const expected = formTokenOf(held, sessions.of(req, false));
+    return timingSafeEqual(Buffer.from(sent), Buffer.from(expected));
+  };
 
   /**
    * The store's origin as this request reached it, so localhost and 127.0.0.1 both work: one of
@@ -167,7 +205,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
   };
 
   // Order notifications: tokens kept with the session.
-  const push = createPush({ sessionOf: sessions.of, originFor });
+  const push = createPush({ sessionOf: sessions.of, originFor, sweep: sessions.sweep });
 
   /**
    * A fresh binding for the sign-in the page offers, each time it offers one: the one the
@@ -280,7 +318,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       if (held !== null) {
         bindings.delete(held);
         goTo(res, 303, '/store/account', {
-          'Set-Cookie': [sessions.start('asha', 'google'), clearBinding()],
+          'Set-Cookie': [sessions.start('asha', 'google', sessions.of(req)), clearBinding()],
         });
         return true;
       }
@@ -308,11 +346,49 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       }
       bindings.delete(held);
       goTo(res, 303, '/store/account', {
-        'Set-Cookie': [sessions.start('asha', 'google'), clearBinding()],
+        'Set-Cookie': [sessions.start('asha', 'google', sessions.of(req)), clearBinding()],
       });
       return true;
     }
     return false;
+  };
+
+  /**
+   * The store's two changes a page asks for, each a POST of a form carrying the anti-forgery
+   * token: an item into the cart, and the sign-out. Either answers with a redirect to the page
+   * that shows the change, so that a reload asks for nothing again.
+   */
+  const takeForm = async (req, res, rest) => {
+    const action = rest.join('/');
+    if (action !== 'cart' && action !== 'signout') {
+      res.setHeader('Allow', 'GET, HEAD');
+      sendText(req, res, 405, 'Method not allowed', 'no-store');
+      return;
+    }
+    const form = await readForm(req, 4096);
+    if (!formTokenGood(req, form)) {
+      storeMessage(
+        req,
+        res,
+        403,
+        'Page expired',
+        'This page is out of date. Go back, reload it and try again.',
+      );
+      return;
+    }
+    if (action === 'cart') {
+      const count = form.has('add') ? Math.min(cartOf(req) + 1, maxCart) : cartOf(req);
+      goTo(res, 303, '/store/cart', { 'Set-Cookie': cartSetting(count) });
+      return;
+    }
+    // Ends the session and shows the account page signed out, which tells the app to forget
+    // the page it kept for a cold start; the session's devices go with it (`onEnd`).
+    const session = sessions.of(req);
+    if (session !== null) sessions.end(session);
+    goTo(res, 303, '/store/account?signed-out=1', {
+      // The session's cart goes with it.
+      'Set-Cookie': [sessions.clearing(), cartSetting(0)],
+    });
   };
 
   /** Answers a request under /store/. */
@@ -322,6 +398,8 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     const fill = (html, values = {}) =>
       fillIn(html, {
         CART_COUNT: String(cartOf(req)),
+        // Only a page with a form gets the token (and the cookie behind it).
+        ...(html.includes('__FORM_TOKEN__') ? { FORM_TOKEN: formTokenFor(req, res) } : {}),
         ...values,
         STORE_WWW_ORIGIN: originFor(req).replace('//', '//www.'),
         STORE_ORIGIN: originFor(req),
@@ -346,7 +424,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       sendText(req, res, 404, 'Not found', 'no-store');
       return;
     }
-    const isAction = (rest[0] === 'auth' && rest.length === 2) || rest.join('/') === 'signout';
+    const isAction = rest[0] === 'auth' && rest.length === 2;
     if (isAction && req.method === 'HEAD') {
       // A sign-in step or the sign-out would have to act to know its answer: GET only.
       res.setHeader('Allow', 'GET');
@@ -367,24 +445,31 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
         session,
         startSession: (account) => {
           // A new session id, whatever the request held: nobody's planted id is taken on.
-          if (session !== null) sessions.end(session);
-          return sessions.start(account, 'passkey');
+          return sessions.start(account, 'passkey', session);
         },
       });
       return;
     }
+    if (req.method === 'POST') {
+      await takeForm(req, res, rest);
+      return;
+    }
     if (rest.length === 1 && rest[0] === 'signout') {
-      // Ends the session and shows the account page signed out, which tells the app to
-      // forget the page it kept for a cold start.
-      const session = sessions.of(req);
-      if (session !== null) {
-        sessions.end(session);
-        push.forget(session);
-      }
-      goTo(res, 303, '/store/account?signed-out=1', {
-        // The session's cart goes with it.
-        'Set-Cookie': [sessions.clearing(), cartSetting(0)],
-      });
+      // A link or a page of another site only gets the question; the form posts the answer.
+      sendHtml(
+        req,
+        res,
+        200,
+        page(
+          [
+            '<title>Sign out · Nuvrelo</title><main><h1>Sign out?</h1>',
+            '<form action="/store/signout" method="post">',
+            `<input type="hidden" name="token" value="${formTokenFor(req, res)}" />`,
+            '<button class="button block" id="signout-confirm" type="submit">Sign out</button>',
+            '</form><p><a id="signout-cancel" href="/store/account">Stay signed in</a></p></main>',
+          ].join(''),
+        ),
+      );
       return;
     }
     const last = rest[rest.length - 1];
@@ -409,8 +494,8 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     const values = rest.length === 1 ? dynamicStorePage(req, res, rest[0], query) : {};
     if (values === null) return;
     const { signedIn, ...fields } = values;
-    // Added to on the cart page ("Add to cart" posts there), emptied by a confirmed order.
-    const cart = cartAfter(req, rest[0], query);
+    // Emptied by a confirmed order (added to only by a POST, above).
+    const cart = req.method === 'GET' && rest[0] === 'order-confirmed' ? 0 : null;
     if (cart !== null) {
       res.appendHeader('Set-Cookie', cartSetting(cart));
       fields.CART_COUNT = String(cart);
@@ -429,12 +514,9 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     await sendFile(req, res, file, 'no-store', (html) => page(forCart(forShopper(html)), fields));
   };
 
-  return { serve };
-}
-
-/** The cart's new count after a request for a page, or null when the request leaves it. */
-function cartAfter(req, page, query) {
-  if (page === 'cart' && query.has('add')) return Math.min(cartOf(req) + 1, maxCart);
-  if (page === 'order-confirmed') return 0;
-  return null;
+  return {
+    serve,
+    /** The session a device token is kept with, or null: what a send would reach. */
+    pushHolderOf: push.holderOf,
+  };
 }
