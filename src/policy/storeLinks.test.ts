@@ -1,4 +1,10 @@
-import { firstPageFor, isSignInStep, linkedStorePage, storePageFor } from './storeLinks';
+import {
+  firstPageFor,
+  isSignInStep,
+  lenientSegments,
+  linkedStorePage,
+  storePageFor,
+} from './storeLinks';
 
 describe('storePageFor, for a copy of the store under a path and on a port', () => {
   const home = 'http://localhost:18484/store/';
@@ -51,6 +57,45 @@ describe('storePageFor, for a copy of the store under a path and on a port', () 
     expect(isSignInStep(page, home)).toBe(step);
     // From outside, a step opens home; anything else the page it names.
     expect(linkedStorePage(page, home)).toBe(step ? home : storePageFor(page, home));
+  });
+
+  // Servers differ in how they read a path: some drop `;params`, trim trailing dots and
+  // spaces, cut at a NUL or decode twice. Whichever reading reaches a sign-in step, the link
+  // opens home; a path that reads as another page under every reading opens as it is.
+  it.each<[string, string, boolean]>([
+    ['a ;parameter', '/auth;x=1/app', true],
+    ['a ;parameter on the last segment', '/signout;jsessionid=1', true],
+    ['a trailing dot', '/auth./app', true],
+    ['trailing dots and spaces', '/signout.%20.', true],
+    ['an escaped space', '/auth%20/app', true],
+    ['an escaped tab', '/auth%09/app', true],
+    ['a NUL', '/auth%00/app', true],
+    ['a NUL and more', '/auth%00.html/app', true],
+    ['escaped twice', '/%2561uth/app', true],
+    ['escaped three times', '/%252561uth/app', true],
+    ['an escaped slash', '/x/..%2fauth/app', true],
+    ['an escaped backslash, twice', '/x/..%255cauth/app', true],
+    ['an escaped ;', '/auth%3Bx/app', true],
+    ['a dot segment escaped twice', '/x/%252e%252e/auth/app', true],
+    ['dots and spaces as a dot segment', '/x/..%20/auth/app', true],
+    ['upper case, escaped', '/%41UTH/app', true],
+    ['a page only named like one, with a dot', '/authors./app', false],
+    ['a page under a step-like word', '/help/auth./app', false],
+    ['a page that is not a step, trimmed', '/account;x=1', false],
+    ['escapes that are no UTF-8', '/auth%ff/app', false],
+  ])('from outside, %s (%s) is a sign-in step: %s', (_name, path, step) => {
+    const link = `http://localhost:18484/store${path}`;
+    expect(isSignInStep(link, home)).toBe(step);
+    expect(linkedStorePage(link, home)).toBe(step ? home : storePageFor(link, home));
+  });
+
+  it.each<[string, string[]]>([
+    ['/store/Auth;a=b/./x/../App.%20', ['store', 'auth', 'app']],
+    ['/%252e%252e/%252e%252e/store', ['store']],
+    ['//store\\auth', ['store', 'auth']],
+    ['/a/.../b', ['a', 'b']],
+  ])('reads %s leniently as %j', (path, segments) => {
+    expect(lenientSegments(path)).toEqual(segments);
   });
 
   it.each<[string, string | null, string]>([

@@ -19,22 +19,42 @@ export function storePageFor(link: unknown, home: string = baseUrl): string | nu
   return url.href;
 }
 
-/**
- * A path's segments as a server would read them: escapes decoded, repeated slashes (either
- * way round) and dot segments folded, in lowercase.
- */
-function serverSegments(pathname: string): string[] {
-  const decoded = pathname.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+/** Escapes decoded once, each run whole; a run that is no UTF-8 stays as it is. */
+function decodeOnce(text: string): string {
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
     try {
       return decodeURIComponent(run);
     } catch {
       return run;
     }
   });
+}
+
+/**
+ * A path's segments as the most lenient server would read them, so that no spelling of a path
+ * reaches a page that its plain spelling names: escapes decoded again until nothing changes
+ * (`%2561` is `a` to a server that decodes twice), split on either slash, and in each segment
+ * `;parameters` dropped, anything from a NUL on dropped, trailing dots, spaces and control
+ * characters trimmed (as Windows servers do), lowercase; then dot segments resolved.
+ */
+export function lenientSegments(pathname: string): string[] {
+  let decoded = pathname;
+  // Each round that changes anything makes the text shorter, so this ends; the cap is a guard.
+  for (let round = 0; round < 16; round += 1) {
+    const next = decodeOnce(decoded);
+    if (next === decoded) break;
+    decoded = next;
+  }
   const segments: string[] = [];
-  for (const segment of decoded.toLowerCase().split(/[/\\]+/)) {
-    if (segment === '..') segments.pop();
-    else if (segment !== '.' && segment !== '') segments.push(segment);
+  for (const raw of decoded.toLowerCase().split(/[/\\]+/)) {
+    const bare = raw.split(';', 1)[0]!.split('\0', 1)[0]!;
+    const dots = bare.replace(/[\s\x00-\x1f]+$/, '');
+    if (dots === '..') {
+      segments.pop();
+      continue;
+    }
+    const segment = dots === '.' ? '' : bare.replace(/[\s\x00-\x1f.]+$/, '');
+    if (segment !== '') segments.push(segment);
   }
   return segments;
 }
@@ -44,8 +64,8 @@ function pathBelowHome(page: string, home: string): string | null {
   const url = parseUrl(page);
   const root = parseUrl(home);
   if (url === null || root === null) return null;
-  const path = serverSegments(url.pathname);
-  const rootPath = serverSegments(root.pathname);
+  const path = lenientSegments(url.pathname);
+  const rootPath = lenientSegments(root.pathname);
   if (rootPath.some((segment, i) => path[i] !== segment)) return null;
   return `/${path.slice(rootPath.length).join('/')}`;
 }
