@@ -141,7 +141,8 @@ describe("the store page's ask for notifications", () => {
       "past the tap's activation answers denied",
       () => {
         tap();
-        jest.advanceTimersByTime(5100);
+        // The splash's timer ends on the way, and redraws the screen: inside act.
+        act(() => jest.advanceTimersByTime(5100));
         ask(1);
       },
       [noTap],
