@@ -288,20 +288,35 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
     expect(screen.queryByText(notShownText)).toBeNull();
   });
 
-  it('a page that names the gateway and goes elsewhere before it loads: judged from the page', async () => {
-    await renderOn(os);
-    await follow(hostile('names-gateway'));
-    await finished(hostile('names-gateway'));
-    await tap('#go');
-    await until(() => engineLog().some((e) => e.what === 'no' && e.url === COLLECT));
-    await settle();
-    // A foreign page from a store page is a hand-off, not a page of the trail. Chromium gives
-    // the navigation that overtakes a pending one no gesture of its own, so Android's engine
-    // refuses what iOS's 5 s after the tap still hands off.
-    expect(open.mock.calls).toEqual(os === 'ios' ? [[COLLECT]] : []);
-    if (os === 'android') expect(asked(COLLECT).at(-1)?.detail).toMatchObject({ gesture: false });
-    expect(enginePage().url()).not.toContain('foreign.localhost');
-  });
+  // The page heads for the gateway, then 300 ms later somewhere else. Whether the gateway's
+  // navigation is still pending then turns on the app's answer: Android's engine blocks one
+  // not answered within 250 ms (a busy JS thread, as under load) and the page's next navigation
+  // then overtakes nothing and carries the tap's gesture; Chromium gives one that overtakes a
+  // pending navigation none. Either way the foreign page is judged from the store page shown,
+  // never as a page of the trail: refused in the app, and handed off only on a tap.
+  it.each<[string, number]>([
+    ['answered at once', 0],
+    ['answered past Android’s wait', 400],
+  ])(
+    'a page that names the gateway and goes elsewhere before it loads, %s: judged from the page',
+    async (_when, backlog) => {
+      await renderOn(os);
+      await follow(hostile('names-gateway'));
+      await finished(hostile('names-gateway'));
+      setJsBacklog(backlog);
+      await tap('#go');
+      await until(() => engineLog().some((e) => e.what === 'no' && e.url === COLLECT));
+      await settle(backlog + 400);
+      expect(engineLog().some((e) => e.what === 'yes' && e.url === COLLECT)).toBe(false);
+      // iOS tells no gesture: the tap lets the hand-off go. Android's answer follows the
+      // gesture Chromium gave the navigation.
+      const told = asked(COLLECT).at(-1)?.detail as { gesture?: boolean } | undefined;
+      if (os === 'android') expect(typeof told?.gesture).toBe('boolean');
+      const handedOff = os === 'ios' || told?.gesture === true;
+      expect(open.mock.calls).toEqual(handedOff ? [[COLLECT]] : []);
+      expect(enginePage().url()).not.toContain('foreign.localhost');
+    },
+  );
 });
 
 describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
