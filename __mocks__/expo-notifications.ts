@@ -24,8 +24,11 @@ const listeners = new Set<Listener>();
 /** The recorder and the controls the tests use. */
 export const notificationsFake = {
   status: 'undetermined' as Status,
-  /** What the shopper answers the system's prompt. */
-  answer: 'granted' as Exclude<Status, 'undetermined'>,
+  /**
+   * What the shopper answers the system's prompt; `undetermined` when it is dismissed (Android
+   * then lets an app ask again, and counts a second dismissal as a refusal).
+   */
+  answer: 'granted' as Status,
   prompts: 0,
   /** The token the push service hands out, or the error it fails with (no credentials). */
   token: 'fcm-token-1' as string | Error,

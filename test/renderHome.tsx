@@ -1,7 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Activity, Profiler, type ProfilerOnRenderCallback, type ReactElement } from 'react';
+import {
+  Activity,
+  type ComponentType,
+  Profiler,
+  type ProfilerOnRenderCallback,
+  type ReactElement,
+} from 'react';
 import { Linking } from 'react-native';
 
+import { type StoreWebViewProps, StoreWebView } from '../src/platform/StoreWebView';
 import { HomeScreen } from '../src/screens/home_screen';
 import { type NetInfoFake, webView } from './fakes';
 
@@ -52,10 +59,32 @@ export function fire(name: string, nativeEvent: Record<string, unknown> = {}): u
   return answer;
 }
 
-/** One finger on the web view at (x, y), as the view holding it hears it. */
-function touchEvent(x: number, y: number, down: boolean) {
-  const touch = { identifier: 1, pageX: x, pageY: y, locationX: x, locationY: y };
-  return { nativeEvent: { ...touch, touches: down ? [touch] : [], changedTouches: [touch] } };
+/** One step of the fingers on the web view: a finger goes down, moves or lifts at (x, y). */
+export type TouchStep = readonly [
+  kind: 'start' | 'move' | 'end',
+  finger: number,
+  x: number,
+  y: number,
+];
+
+const TOUCH_EVENTS = { start: 'touchStart', move: 'touchMove', end: 'touchEnd' } as const;
+
+/**
+ * Plays fingers on the web view as the view holding it hears them: each event names the finger
+ * it is about and lists the fingers down after it, as React Native's touch events do.
+ */
+export function touchWebView(steps: readonly TouchStep[]) {
+  const holder = screen.getByTestId('web-view-holder');
+  const down = new Map<number, object>();
+  act(() => {
+    for (const [kind, finger, x, y] of steps) {
+      const touch = { identifier: finger, pageX: x, pageY: y, locationX: x, locationY: y };
+      if (kind === 'end') down.delete(finger);
+      else down.set(finger, touch);
+      const nativeEvent = { ...touch, touches: [...down.values()], changedTouches: [touch] };
+      fireEvent(holder, TOUCH_EVENTS[kind], { nativeEvent });
+    }
+  });
 }
 
 /**
@@ -63,12 +92,23 @@ function touchEvent(x: number, y: number, down: boolean) {
  * (0, a tap; more, a scroll), as the view holding it hears it.
  */
 export function tapWebView(moved = 0) {
-  const holder = screen.getByTestId('web-view-holder');
-  act(() => {
-    fireEvent(holder, 'touchStart', touchEvent(120, 300, true));
-    if (moved !== 0) fireEvent(holder, 'touchMove', touchEvent(120, 300 + moved, true));
-    fireEvent(holder, 'touchEnd', touchEvent(120, 300 + moved, false));
-  });
+  const end = 300 + moved;
+  touchWebView([
+    ['start', 1, 120, 300],
+    ...(moved !== 0 ? [['move', 1, 120, end] as const] : []),
+    ['end', 1, 120, end],
+  ]);
+}
+
+/**
+ * The props the screen hands its web view. The browser build's web view calls them as its
+ * frame's events: an activation it heard in the page, and requests with no facts attached.
+ */
+export function webViewProps(): StoreWebViewProps {
+  // The view is a memo: its test instance has the component it wraps as its type.
+  const inner = (StoreWebView as unknown as { type: ComponentType<StoreWebViewProps> }).type;
+  const view = screen.UNSAFE_getByType(inner);
+  return view.props as StoreWebViewProps;
 }
 
 /** Lets settled promises run their callbacks, and running animations end under fake timers. */

@@ -1,12 +1,19 @@
 // Every hand-off, from the page itself too, goes only on the shopper's activation: on Android
 // the engine's hasGesture (a tap standing in where the field is missing), on iOS a tap on the
 // web view within the last 5 s; one activation lets one hand-off go.
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { flush, renderHome, tapWebView } from '../../test/renderHome';
+import {
+  flush,
+  renderHome,
+  tapWebView,
+  type TouchStep,
+  touchWebView,
+  webViewProps,
+} from '../../test/renderHome';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -59,6 +66,41 @@ async function expectNothingHandedOff(answer: boolean) {
   expect(screen.queryByTestId('no-app-message')).toBeNull();
 }
 
+/** Touches that end where a tap would, or near it, but are no tap: they activate nothing. */
+const NO_TAPS: [string, TouchStep[]][] = [
+  // A carousel's swipe: sideways only, and well past the slop.
+  [
+    'a horizontal swipe',
+    [
+      ['start', 1, 120, 300],
+      ['move', 1, 200, 300],
+      ['end', 1, 200, 300],
+    ],
+  ],
+  // Only the moves between tell it from a tap: it lifts where it went down.
+  [
+    'a drag out and back',
+    [
+      ['start', 1, 120, 300],
+      ['move', 1, 120, 420],
+      ['move', 1, 120, 300],
+      ['end', 1, 120, 300],
+    ],
+  ],
+  // The second finger holds still and lifts first, where it landed, as a tap's would.
+  [
+    'a two-finger pinch that ends where it began',
+    [
+      ['start', 1, 120, 300],
+      ['start', 2, 200, 380],
+      ['move', 1, 60, 240],
+      ['move', 1, 120, 300],
+      ['end', 2, 200, 380],
+      ['end', 1, 120, 300],
+    ],
+  ],
+];
+
 // Android rows play both what Chromium says (false with no activation, true after a tap) and an
 // event that lacks the field, where the tap stands in.
 const CASES: [OS, Gesture, Gesture][] = [
@@ -106,6 +148,12 @@ describe.each(CASES)('on %s (no tap: %s, after a tap: %s)', (os, untapped, tappe
     tapWebView(200);
     await expectNothingHandedOff(ask(os, url, untapped));
   });
+
+  it.each(NO_TAPS)('after %s, a hand-off goes nowhere', async (_what, steps) => {
+    renderOn(os);
+    touchWebView(steps);
+    await expectNothingHandedOff(ask(os, UPI, untapped));
+  });
 });
 
 it("on Android, the engine's false is refused right after a tap", async () => {
@@ -117,4 +165,38 @@ it("on Android, the engine's false is refused right after a tap", async () => {
 it('on iOS, a "link click" with no tap is refused (a script can click a link it made)', async () => {
   renderOn('ios');
   await expectNothingHandedOff(ask('ios', UPI, 'missing', 'click'));
+});
+
+describe("in the browser, the frame's own activation", () => {
+  // The frame keeps its input from the view holding it: it reports an activating event itself,
+  // and its requests and windows come with no facts at all.
+  it.each<[string, () => unknown]>([
+    ['a link the page follows', () => webViewProps().onNavigationRequest(UPI)],
+    ['a window the page opens', () => webViewProps().onOpenWindow(UPI, undefined)],
+  ])('lets %s hand off once', async (_what, leave) => {
+    renderHome();
+    act(() => webViewProps().onActivation());
+    act(() => {
+      leave();
+    });
+    await flush();
+    expect(open.mock.calls).toEqual(opened(UPI));
+    open.mockClear();
+    act(() => {
+      leave();
+    });
+    await flush();
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('without it, hands nothing off', async () => {
+    renderHome();
+    const answers: boolean[] = [];
+    act(() => {
+      answers.push(webViewProps().onNavigationRequest(UPI));
+      webViewProps().onOpenWindow(UPI, undefined);
+    });
+    expect(answers).toEqual([false]);
+    await expectNothingHandedOff(false);
+  });
 });

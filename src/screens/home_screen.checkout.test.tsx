@@ -232,6 +232,41 @@ describe('sign-in through the system browser', () => {
     expect(webView().loads()).toEqual([FIRST_PAGE]);
   });
 
+  describe.each<['android' | 'ios']>([['android'], ['ios']])('on %s, after a tap', (os) => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', os));
+    // Android says a gesture started it; iOS tells nothing, and the tap stands in.
+    const gesture = os === 'android' ? { hasGesture: true } : {};
+    const request = (url: string) =>
+      fire('onShouldStartLoadWithRequest', { url, isTopFrame: true, ...gesture });
+    const window = (targetUrl: string) => fire('onOpenWindow', { targetUrl, ...gesture });
+
+    it('a window to the sign-in host opens it in a session, not in the web view', async () => {
+      renderHome();
+      tapWebView();
+      window(SIGN_IN);
+      await flush();
+      openSession();
+      expect(open).not.toHaveBeenCalled();
+      expect(webView().loads()).toEqual([FIRST_PAGE]);
+    });
+
+    it.each<[string, 'request' | 'window', string, string[]]>([
+      ['a hand-off', 'request', 'tel:+15550100', ['tel:+15550100']],
+      ['a refused address', 'request', 'shortcuts://run-shortcut?name=x', []],
+      ['a window to a hand-off', 'window', 'tel:+15550100', ['tel:+15550100']],
+      ['a window to a refused address', 'window', 'shortcuts://run-shortcut?name=x', []],
+    ])('%s opens no session', async (_name, way, url, opened) => {
+      renderHome();
+      tapWebView();
+      if (way === 'request') expect(request(url)).toBe(false);
+      else window(url);
+      await flush();
+      expect(mockSessions).toEqual([]);
+      expect(open.mock.calls).toEqual(opened.map((u) => [u]));
+      expect(webView().loads()).toEqual([FIRST_PAGE]);
+    });
+  });
+
   it('opens the sign-in page in a session with the return address, not in the web view', async () => {
     renderHome();
     expect(navigate(SIGN_IN)).toBe(false);

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { Linking, Platform } from 'react-native';
 
 import type { notificationsFake as NotificationsFake } from '../../__mocks__/expo-notifications';
+import type * as WebNotifications from '../platform/notifications.web';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import { fire, flush, renderHome, tapWebView } from '../../test/renderHome';
@@ -113,6 +114,26 @@ describe("the store page's ask for notifications", () => {
     ]);
     expect(Notifications.getDevicePushTokenAsync).not.toHaveBeenCalled();
   });
+
+  it.each<['android' | 'ios']>([['android'], ['ios']])(
+    'on %s, once dismissed (still undetermined) prompts no more in this run',
+    async (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      fake.answer = 'undetermined';
+      await onOrderPage();
+      tap();
+      ask(1);
+      await settle();
+      tap();
+      ask(2);
+      await settle();
+      expect(fake.prompts).toBe(1);
+      expect(answers()).toEqual([
+        answer(1, { permission: 'undetermined' }),
+        answer(2, { permission: 'denied' }),
+      ]);
+    },
+  );
 
   it('without push credentials in the build says the token is unavailable', async () => {
     fake.token = new Error('Default FirebaseApp is not initialized in this process');
@@ -242,24 +263,93 @@ describe('a tapped notification', () => {
     expect(webView().loads()).toEqual([]);
   });
 
-  it('that started the app wins over the page kept for a cold start', async () => {
-    fake.last = fake.response({ url: ORDER }, { id: 'cold' });
-    const saved = encodeSavedPage({ url: `${STORE}/shop`, scrollY: 640, savedAt: Date.now() });
-    webView().reset();
-    render(<HomeScreen savedPage={saved} />);
+  // The library may also report the same tap as an event: one page, once.
+  it.each<[string, 'android' | 'ios', boolean]>([
+    ['on Android, only as the launch tap', 'android', false],
+    ['on iOS, only as the launch tap', 'ios', false],
+    ['as the launch tap and an event too', 'ios', true],
+  ])(
+    'that started the app wins over the page kept for a cold start: %s',
+    async (_name, os, event) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      fake.last = fake.response({ url: ORDER }, { id: 'cold' });
+      const saved = encodeSavedPage({ url: `${STORE}/shop`, scrollY: 640, savedAt: Date.now() });
+      webView().reset();
+      render(<HomeScreen savedPage={saved} />);
+      await settle();
+      if (event) act(() => fake.tap(fake.response({ url: ORDER }, { id: 'cold' })));
+      await settle();
+      expect(webView().loads().at(-1)).toBe(`load ${ORDER}`);
+      expect(
+        webView()
+          .loads()
+          .filter((l) => l === `load ${ORDER}`),
+      ).toHaveLength(1);
+      fire('onLoadStart', { url: ORDER });
+      fire('onLoadEnd', { url: ORDER });
+      await settle();
+      expect(scripts().some((s) => s.includes('640'))).toBe(false);
+    },
+  );
+});
+
+describe('in the browser', () => {
+  // The browser's Notifications API, as far as the browser build's source uses it: a prompt
+  // the shopper closes leaves the permission at "default".
+  const browser = {
+    permission: 'default' as 'default' | 'granted' | 'denied',
+    answer: 'granted' as 'default' | 'granted' | 'denied',
+    prompts: 0,
+  };
+  const win = globalThis as unknown as Record<string, unknown>;
+  const before = { window: win.window, Notification: win.Notification };
+  beforeEach(() => {
+    Object.assign(browser, { permission: 'default', answer: 'granted', prompts: 0 });
+    win.window = globalThis;
+    win.Notification = {
+      get permission() {
+        return browser.permission;
+      },
+      requestPermission: async () => {
+        browser.prompts += 1;
+        browser.permission = browser.answer;
+        return browser.answer;
+      },
+    };
+    jest.doMock('../platform/notifications', () =>
+      jest.requireActual<typeof WebNotifications>('../platform/notifications.web'),
+    );
+  });
+  afterEach(() => {
+    jest.dontMock('../platform/notifications');
+    Object.assign(win, before);
+  });
+
+  it.each<[string, typeof browser.answer, object[]]>([
+    [
+      'allowed answers with no token, as a browser has none',
+      'granted',
+      [
+        { permission: 'granted', platform: 'web' },
+        { permission: 'granted', platform: 'web' },
+      ],
+    ],
+    [
+      'closed prompts no more in this run',
+      'default',
+      [{ permission: 'undetermined' }, { permission: 'denied' }],
+    ],
+  ])('the prompt %s', async (_name, shopper, answered) => {
+    browser.answer = shopper;
+    await onOrderPage();
+    tap();
+    ask(1);
     await settle();
-    // The library may also report the same tap as an event: one page, once.
-    act(() => fake.tap(fake.response({ url: ORDER }, { id: 'cold' })));
+    tap();
+    ask(2);
     await settle();
-    expect(webView().loads().at(-1)).toBe(`load ${ORDER}`);
-    expect(
-      webView()
-        .loads()
-        .filter((l) => l === `load ${ORDER}`),
-    ).toHaveLength(1);
-    fire('onLoadStart', { url: ORDER });
-    fire('onLoadEnd', { url: ORDER });
-    await settle();
-    expect(scripts().some((s) => s.includes('640'))).toBe(false);
+    expect(browser.prompts).toBe(1);
+    expect(answers()).toEqual(answered.map((value, i) => answer(i + 1, value)));
+    expect(fake.prompts).toBe(0);
   });
 });

@@ -4,7 +4,7 @@ import { AppState, type AppStateStatus, Linking } from 'react-native';
 
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush } from '../../test/renderHome';
+import { fire, flush, tapWebView } from '../../test/renderHome';
 import { KestrovaApp } from '../main';
 import { savedPageKey } from '../config';
 
@@ -17,7 +17,14 @@ const PRODUCT = 'https://nuvrelo.example/product/7?colour=green';
 const ORDERS = 'https://nuvrelo.example/orders';
 const GATEWAY = 'https://api.razorpay.com/v1/payments/create/checkout';
 const SHARED = 'https://nuvrelo.example/shop/honey';
+const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=nuvrelo';
 const MINUTE = 60_000;
+
+// The system browser's sign-in session: open until the test is over.
+jest.mock('../platform/authSession', () => ({
+  authSession: { returnUrl: 'nuvrelo://signed-in', open: () => new Promise(() => {}) },
+  finishSignInPopup: () => false,
+}));
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-12-20T10:00:00Z') });
@@ -47,12 +54,13 @@ async function coldStart(link: string | null = null) {
   return app;
 }
 
-type Leaving = (app: Awaited<ReturnType<typeof coldStart>>) => void;
+type Leaving = (app: Awaited<ReturnType<typeof coldStart>>) => void | Promise<void>;
 
 const onPage =
   (url: string): Leaving =>
-  () =>
+  () => {
     fire('onLoadStart', { url, canGoBack: true });
+  };
 
 const onTrail: Leaving = () => {
   fire('onShouldStartLoadWithRequest', { url: GATEWAY, isTopFrame: true });
@@ -61,10 +69,18 @@ const onTrail: Leaving = () => {
   fire('onLoadEnd', { url: GATEWAY, canGoBack: true });
 };
 
+/** The shopper taps "Sign in with …" on the account page: the system browser opens for it. */
+const signingIn: Leaving = async () => {
+  fire('onLoadStart', { url: `${HOME}account`, canGoBack: true });
+  tapWebView();
+  fire('onShouldStartLoadWithRequest', { url: SIGN_IN, isTopFrame: true });
+  await flush();
+};
+
 /** Uses the app, sends it to the background, and lets the system end it there. */
 async function leave(leaving: Leaving) {
   const app = await coldStart();
-  leaving(app);
+  await leaving(app);
   appGoes('background');
   await flush();
   app.unmount();
@@ -84,6 +100,8 @@ describe('a cold start after the system ended the app', () => {
       'x',
       PRODUCT,
     ],
+    // The session may never come back to a cold start: the shopper looks in Orders.
+    ['during a sign-in in the system browser opens Orders', signingIn, 5, null, ORDERS],
     [
       'after the signed-out account page opens home',
       onPage(`${HOME}account?signed-out=1`),
