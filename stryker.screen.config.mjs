@@ -1,7 +1,8 @@
-// Mutation testing of the units whose timed parts run only through the screen, one group at a
-// time (GROUP=reach, requests, saved, notifications or dialogs), each against its own table and the screen tests
-// that reach it: every mutant's run loads each screen test file of its group, so the groups are kept
-// apart (`npm run test:mutation` runs stryker.config.json, then each group).
+// Mutation testing of the units the screen drives, one group at a time (GROUP=reach, requests,
+// saved, notifications, dialogs, gate, links or messages), each against its own table where it has
+// one and the screen tests that reach it: every mutant's run loads each screen test file of its
+// group, so the groups are kept apart (`npm run test:mutation` runs stryker.config.json, then each
+// group).
 const groups = {
   reach: {
     mutate: ['src/units/storeReach.ts'],
@@ -18,6 +19,43 @@ const groups = {
   notifications: {
     mutate: ['src/units/orderNotifications.ts'],
     tests: ['screens/home_screen.notifications'],
+  },
+  // The web view's requests to leave it, and the touches and activations that let them go.
+  gate: {
+    mutate: ['src/units/linkGate.ts', 'src/units/activation.ts'],
+    tests: [
+      'units/activation',
+      'screens/home_screen.activation',
+      'screens/home_screen.checkout',
+      'screens/home_screen.engine',
+      'screens/home_screen.links',
+      'screens/home_screen.pages',
+    ],
+  },
+  // Links from outside the app, tapped notifications and the sign-in session's return.
+  links: {
+    mutate: ['src/units/outsideLinks.ts'],
+    tests: [
+      'screens/home_screen.applinks',
+      'screens/home_screen.checkout',
+      'screens/home_screen.notifications',
+      'screens/home_screen.savedpage',
+    ],
+  },
+  // What the store's page tells the app.
+  messages: {
+    mutate: ['src/units/pageMessageHandler.ts'],
+    tests: [
+      'units/pageMessageHandler',
+      'screens/home_screen',
+      'screens/home_screen.cart',
+      'screens/home_screen.files',
+      'screens/home_screen.messages',
+      'screens/home_screen.notifications',
+      'screens/home_screen.offline',
+      'screens/home_screen.pull',
+      'screens/home_screen.savedpage',
+    ],
   },
   dialogs: {
     mutate: ['src/units/notice.ts', 'src/units/once.ts', 'src/units/question.ts'],

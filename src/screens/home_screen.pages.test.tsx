@@ -34,6 +34,7 @@ const CART = 'https://nuvrelo.example/cart';
 const GATEWAY = 'https://api.razorpay.com/v1/payments/create/checkout';
 const BANK = 'https://acs.bank.example/3ds/otp';
 const FOREIGN = 'https://example.org/deal';
+const UNDECLARED = 'shortcuts://run-shortcut?name=Send%20Money';
 
 function renderOn(os: OS) {
   jest.replaceProperty(Platform, 'OS', os);
@@ -99,13 +100,23 @@ describe('a page the engine never asked about', () => {
 
 describe('a form post iOS asks about', () => {
   // iOS asks about posts too and says so in navigationType; Android never asks about one.
-  it.each<[string, string, string, boolean, string[]]>([
-    ['to a foreign host is refused, nothing handed off', FOREIGN, 'formsubmit', false, []],
-    ['sent again to a foreign host is refused', FOREIGN, 'formresubmit', false, []],
-    ['to the store goes on', CART, 'formsubmit', true, []],
-    ['to the gateway from a store page goes on', GATEWAY, 'formsubmit', true, []],
-    ['a link to a foreign host is still handed off', FOREIGN, 'click', false, [FOREIGN]],
-  ])('%s', async (_why, url, navigationType, answer, opened) => {
+  // notice: whether the shopper is told the page cannot be shown.
+  it.each<[string, string, string, boolean, string[], boolean]>([
+    ['to a foreign host is refused, nothing handed off', FOREIGN, 'formsubmit', false, [], true],
+    ['sent again to a foreign host is refused', FOREIGN, 'formresubmit', false, [], true],
+    // Nothing could have shown it anywhere: there is nothing to tell.
+    [
+      'to an address no app may open is refused quietly',
+      UNDECLARED,
+      'formsubmit',
+      false,
+      [],
+      false,
+    ],
+    ['to the store goes on', CART, 'formsubmit', true, [], false],
+    ['to the gateway from a store page goes on', GATEWAY, 'formsubmit', true, [], false],
+    ['a link to a foreign host is still handed off', FOREIGN, 'click', false, [FOREIGN], false],
+  ])('%s', async (_why, url, navigationType, answer, opened, notice) => {
     renderOn('ios');
     shows(HOME);
     const asked = { url, navigationType, isTopFrame: true, isRedirect: false, lockIdentifier: 1 };
@@ -113,9 +124,8 @@ describe('a form post iOS asks about', () => {
     expect(fire('onShouldStartLoadWithRequest', asked)).toBe(answer);
     await flush();
     expect(open.mock.calls).toEqual(opened.map((u) => [u]));
-    // A refused post says the page cannot be shown; a link handed off says nothing.
-    const refusedPost = !answer && navigationType !== 'click';
-    expect(screen.queryByText(notShownText) !== null).toBe(refusedPost);
+    // A post stopped on its way out says the page cannot be shown; a link handed off says nothing.
+    expect(screen.queryByText(notShownText) !== null).toBe(notice);
   });
 });
 
