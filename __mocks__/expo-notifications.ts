@@ -89,9 +89,11 @@ const permissionAnswer = (status: Status): Real.NotificationPermissionsStatus =>
 export const getPermissionsAsync = jest.fn(async () => permissionAnswer(notificationsFake.status));
 
 export const requestPermissionsAsync = jest.fn(async () => {
-  // The system prompts only while nothing is decided; after that it answers at once.
+  // The system prompts only while nothing is decided; after that it answers at once. The
+  // shopper takes a moment to answer: a second request meanwhile would prompt again.
   if (notificationsFake.status === 'undetermined') {
     notificationsFake.prompts += 1;
+    for (let tick = 0; tick < 5; tick += 1) await Promise.resolve();
     notificationsFake.status = notificationsFake.answer;
   }
   return permissionAnswer(notificationsFake.status);

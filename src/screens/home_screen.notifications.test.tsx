@@ -7,12 +7,14 @@ import type * as WebNotifications from '../platform/notifications.web';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import { fire, flush, renderHome, tapWebView } from '../../test/renderHome';
+import { reportUncaught } from '../platform/uncaught';
 import { encodeSavedPage } from '../units/savedPage';
 import { HomeScreen } from './home_screen';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
 );
+jest.mock('../platform/uncaught', () => ({ reportUncaught: jest.fn() }));
 
 // The module the app imports is the root mock: its recorder, as the app sees it.
 const fake = (Notifications as unknown as { notificationsFake: typeof NotificationsFake })
@@ -75,6 +77,9 @@ describe('at start-up', () => {
     );
     expect(behaviour).toMatchObject({ shouldShowBanner: true, shouldShowList: true });
     expect(fake.channels.get('orders')).toMatchObject({ name: 'Orders' });
+    // No notification started the app: nothing opens, and nothing failed.
+    expect(webView().loads()).toEqual([`load ${HOME}`]);
+    expect(reportUncaught).not.toHaveBeenCalled();
   });
 });
 
@@ -134,6 +139,18 @@ describe("the store page's ask for notifications", () => {
       ]);
     },
   );
+
+  it('two asks while the prompt is up share its one answer', async () => {
+    await onOrderPage();
+    tap();
+    ask(1);
+    tap();
+    ask(2);
+    await settle();
+    expect(fake.prompts).toBe(1);
+    const granted = { permission: 'granted', token: 'fcm-token-1', platform: 'ios' };
+    expect(answers()).toEqual([answer(1, granted), answer(2, granted)]);
+  });
 
   it('without push credentials in the build says the token is unavailable', async () => {
     fake.token = new Error('Default FirebaseApp is not initialized in this process');
@@ -291,6 +308,19 @@ describe('a tapped notification', () => {
       expect(scripts().some((s) => s.includes('640'))).toBe(false);
     },
   );
+});
+
+it('that started the app on the page kept for a cold start opens it at the top, not at the kept place', async () => {
+  fake.last = fake.response({ url: ORDER }, { id: 'cold' });
+  webView().reset();
+  render(
+    <HomeScreen savedPage={encodeSavedPage({ url: ORDER, scrollY: 640, savedAt: Date.now() })} />,
+  );
+  await settle();
+  fire('onLoadStart', { url: ORDER });
+  fire('onLoadEnd', { url: ORDER });
+  await settle();
+  expect(scripts().some((s) => s.includes('640'))).toBe(false);
 });
 
 describe('in the browser', () => {
