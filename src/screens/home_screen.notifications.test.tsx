@@ -6,7 +6,7 @@ import type { notificationsFake as NotificationsFake } from '../../__mocks__/exp
 import type * as WebNotifications from '../platform/notifications.web';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
-import { fire, flush, renderHome, tapWebView } from '../../test/renderHome';
+import { fire, flush, renderHome, renderRemountableHome, tapWebView } from '../../test/renderHome';
 import { reportUncaught } from '../platform/uncaught';
 import { encodeSavedPage } from '../units/savedPage';
 import { HomeScreen } from './home_screen';
@@ -140,6 +140,25 @@ describe("the store page's ask for notifications", () => {
     },
   );
 
+  it('once refused and then allowed in the settings answers with the token', async () => {
+    fake.answer = 'denied';
+    await onOrderPage();
+    tap();
+    ask(1);
+    await settle();
+    // The store's page offered the app's settings, and the shopper turned them on there.
+    fake.status = 'granted';
+    tap();
+    ask(2);
+    await settle();
+    expect(fake.prompts).toBe(1);
+    expect(answers()[1]).toBe(
+      answer(2, { permission: 'granted', token: 'fcm-token-1', platform: 'ios' }),
+    );
+    // The start set the notifications up, once: an ask does not do it again.
+    expect(Notifications.setNotificationHandler).toHaveBeenCalledTimes(1);
+  });
+
   it('two asks while the prompt is up share its one answer', async () => {
     await onOrderPage();
     tap();
@@ -227,6 +246,18 @@ describe("the store page's ask for notifications", () => {
   });
 });
 
+it('without a notifications module the store still shows, and the failure is reported', async () => {
+  const failure = new Error('no native notifications module');
+  jest.mocked(Notifications.addNotificationResponseReceivedListener).mockImplementationOnce(() => {
+    throw failure;
+  });
+  const home = renderHome();
+  await settle();
+  expect(webView().loads()).toEqual([`load ${HOME}`]);
+  expect(reportUncaught).toHaveBeenCalledWith(failure);
+  home.unmount();
+});
+
 describe("the page's link to the app's settings, after a refusal", () => {
   it.each<[string, boolean, boolean]>([
     ['after a tap opens them', true, true],
@@ -270,6 +301,18 @@ describe('a tapped notification', () => {
     expect(webView().loads()).toEqual([opened === HOME ? `load ${HOME}` : `load ${opened}`]);
     // Taken once: the library's last response is cleared, so no later start opens it again.
     expect(fake.last).toBeNull();
+  });
+
+  it('while the screen was away opens its page when it is back', async () => {
+    const home = renderRemountableHome();
+    await settle();
+    home.hide();
+    act(() => fake.tap(fake.response({ url: ORDER })));
+    await settle();
+    expect(webView().loads()).toEqual([`load ${HOME}`]);
+    home.show();
+    await settle();
+    expect(webView().loads()).toEqual([`load ${HOME}`, `load ${ORDER}`]);
   });
 
   it("with one of its buttons opens nothing: that is the button's own action", async () => {
