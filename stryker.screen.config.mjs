@@ -30,6 +30,7 @@ const groups = {
       'screens/home_screen.engine',
       'screens/home_screen.links',
       'screens/home_screen.pages',
+      'screens/home_screen.upi',
     ],
   },
   // Links from outside the app, tapped notifications and the sign-in session's return.
