@@ -37,7 +37,7 @@ try {
         `  android: VIEW queries for ${androidSchemes.join(', ')}; light theme`,
         '  android: no backup: allowBackup false, dataExtractionRules and fullBackupContent leave out every domain',
         `  android: ${forbiddenPermissions.length} permissions removed; granted: ${android.granted.join(', ')}`,
-        `  android: MainApplication starts the web view engine on a background executor (androidx.webkit ${webkit} startUpWebView) whose threads catch a failure`,
+        `  android: MainActivity (not MainApplication, which pushes wake too) starts the web view engine once on a background executor (androidx.webkit ${webkit} startUpWebView) whose threads catch a failure`,
         `  android: web authentication for the app behind its feature check; androidx.credentials ${credentials} with its Play services part`,
         `  android: back key opted out of predictive back (enableOnBackInvokedCallback false, targetSdk ${target})`,
         `  ios: LSApplicationQueriesSchemes (${ios.schemes.length} of 50) ${ios.schemes.join(', ')}; light`,

@@ -65,7 +65,7 @@ describe('the web view patch', () => {
     }
   });
 
-  test("adds isRedirect to the iOS event, from the native side to the component's types", () => {
+  test("adds isRedirect and method to the iOS event, from the native side to the component's types", () => {
     // The new architecture sends iOS events as the structs codegen makes from the component's
     // TypeScript types: a key they lack never reaches JavaScript.
     const codegen = join(root, 'node_modules/@react-native/codegen/lib/cli/combine');
@@ -82,6 +82,11 @@ describe('the web view patch', () => {
       const asked = events.find((e) => e.name === 'onShouldStartLoadWithRequest');
       const fields = asked.typeAnnotation.argument.properties.map((p) => p.name);
       assert.ok(fields.includes('isRedirect'), fields.join());
+      const method = asked.typeAnnotation.argument.properties.find((p) => p.name === 'method');
+      assert.deepEqual(
+        [method?.optional, method?.typeAnnotation.type],
+        [true, 'StringTypeAnnotation'],
+      );
     } finally {
       rmSync(work, { recursive: true, force: true });
     }
@@ -91,9 +96,13 @@ describe('the web view patch', () => {
       /\.isRedirect = static_cast<bool>\(\[\[dictionary valueForKey:@"isRedirect"\] boolValue\]\)/,
     );
     assert.match(
-      readFileSync(join(apple, 'RNCWebViewImpl.m'), 'utf8'),
-      /@"isRedirect": @\(isRedirect\),/,
+      readFileSync(join(apple, 'RNCWebView.mm'), 'utf8'),
+      /\.method = nullSafeString\(\[dictionary valueForKey:@"method"\]\)/,
     );
+    const impl = readFileSync(join(apple, 'RNCWebViewImpl.m'), 'utf8');
+    assert.match(impl, /@"isRedirect": @\(isRedirect\),/);
+    // The request's own method; a nil in the literal would end the app.
+    assert.match(impl, /@"method": request\.HTTPMethod \?: @"GET",/);
   });
 
   test("says isRedirect on iOS only within the main frame's load under way", () => {
@@ -340,7 +349,16 @@ import java.util.LinkedHashMap;
 import java.util.Map;
 import java.util.WeakHashMap;
 import java.util.concurrent.atomic.AtomicReference;
+import java.util.regex.Matcher;
+import java.util.regex.Pattern;
 `;
+
+/** The one line of `source` that starts with `marker`, as installed. */
+function line(source, marker) {
+  const found = source.split('\n').find((l) => l.trim().startsWith(marker));
+  assert.ok(found !== undefined, `no "${marker}" in the installed sources`);
+  return found;
+}
 
 /** The lock table and the answer, as installed, in a class of their own. */
 function moduleClass() {
@@ -350,6 +368,10 @@ ${cut(source, 'protected static class ShouldOverrideUrlLoadingLock')}
 protected static final ShouldOverrideUrlLoadingLock shouldOverrideUrlLoadingLock = new ShouldOverrideUrlLoadingLock();
 ${cut(source, 'public void shouldStartLoadWithLockIdentifier(')}
 ${cut(source, 'private static void loadLateNavigation(')}
+${line(source, 'private static final Pattern WEB_URL =')}
+${line(source, 'private static final int MAX_REFERRER_LENGTH =')}
+${cut(source, 'static String lateReferrer(')}
+${cut(source, 'private static String[] webUrlParts(')}
 }
 `;
 }
@@ -398,12 +420,14 @@ function webViewClass() {
   return `${imports}public class RNCWebView extends WebView {
   @Override
   ${cut(source, 'public void loadUrl(@NonNull String url)')}
+  @Override
+  ${cut(source, 'public void loadUrl(@NonNull String url, @NonNull Map<String, String> additionalHttpHeaders)')}
   public void callInjectedJavaScriptBeforeContentLoaded() {}
 }
 `;
 }
 
-/** The warm-up's thread factory, as the prebuild writes it beside MainApplication. */
+/** The warm-up's thread factory, as the prebuild writes it beside MainActivity. */
 function warmUpClass() {
   const require = createRequire(import.meta.url);
   const { threadsSource } = require('../plugins/withWebViewWarmUp.js');
@@ -412,7 +436,7 @@ function warmUpClass() {
 
 describe('the patched navigation lock', () => {
   test(
-    'waits once, sends the new fields, loads a late yes once unless a newer navigation came; the warm-up survives its failure',
+    'waits once, sends the new fields, loads a late yes once (with the Referer of the page left) unless a newer navigation came; the warm-up survives its failure',
     { skip: !hasJavac && 'no javac here' },
     () => {
       const work = mkdtempSync(join(tmpdir(), 'nuvrelo-webview-lock-'));

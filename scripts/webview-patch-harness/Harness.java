@@ -134,6 +134,39 @@ public class Harness {
     lateYes(started, "https://store/after-start", () -> {});
     check(started.loaded.equals(List.of("https://store/after-start")), "a page start before the link leaves its late yes");
 
+    // A late yes carries the Referer the engine would have sent from the page it left, under
+    // strict-origin-when-cross-origin: the payment page's address never reaches another site.
+    String[][] referrers = {
+      {"https://nuvrelo.example/checkout?order=42#pay", "https://nuvrelo.example/pay", "https://nuvrelo.example/checkout?order=42"},
+      {"https://nuvrelo.example/checkout?order=42", "https://api.razorpay.com/v1/checkout", "https://nuvrelo.example/"},
+      {"https://api.razorpay.com/v1/payments/pay_9x/authenticate?key=rzp_live_s3cret", "https://nuvrelo.example/checkout/callback?ok=1", "https://api.razorpay.com/"},
+      {"https://www.nuvrelo.example/cart", "https://nuvrelo.example/cart", "https://www.nuvrelo.example/"},
+      {"https://nuvrelo.example:8443/cart", "https://nuvrelo.example/cart", "https://nuvrelo.example:8443/"},
+      {"https://nuvrelo.example:443/cart?x=1", "https://nuvrelo.example/orders", "https://nuvrelo.example/cart?x=1"},
+      {"https://shopper:pw@nuvrelo.example/account", "https://nuvrelo.example/orders", "https://nuvrelo.example/account"},
+      {"https://nuvrelo.example", "https://nuvrelo.example/shop", "https://nuvrelo.example/"},
+      {"https://nuvrelo.example/checkout?order=42", "http://bank.example/3ds", null},
+      {"https://nuvrelo.example/checkout?order=42", "http://nuvrelo.example/checkout", null},
+      {"http://nuvrelo.example/cart?x=1", "https://nuvrelo.example/cart", "http://nuvrelo.example/"},
+      {"http://nuvrelo.example/cart?x=1", "http://nuvrelo.example/pay", "http://nuvrelo.example/cart?x=1"},
+      {"https://nuvrelo.example/" + "a".repeat(4100), "https://nuvrelo.example/pay", "https://nuvrelo.example/"},
+      {null, "https://nuvrelo.example/", null},
+      {"about:blank", "https://nuvrelo.example/", null},
+      {"data:text/html,<p>hi</p>", "https://nuvrelo.example/", null},
+    };
+    for (String[] row : referrers) {
+      RNCWebView left = new RNCWebView();
+      left.url = row[0];
+      lateYes(left, row[1], () -> {});
+      Map<String, String> sent = left.headers.isEmpty() ? null : left.headers.get(0);
+      String referer = sent == null ? null : sent.get("Referer");
+      check(
+          left.loaded.equals(List.of(row[1]))
+              && java.util.Objects.equals(referer, row[2])
+              && (sent == null || sent.size() == 1),
+          "a late yes from " + abbreviated(row[0]) + " to " + row[1] + " says Referer " + row[2] + " (" + abbreviated(referer) + ")");
+    }
+
     // The late load waits for the main thread; whatever the app loads before its turn wins.
     RNCWebView busy = new RNCWebView();
     double[] queued = new double[1];
@@ -213,6 +246,11 @@ public class Harness {
 
   /** A failure inside the engine's start, on the warm-up executor's thread, must not end the app. */
   static void warmUpCases() throws InterruptedException {
+    // The activity can be made again in the same process: only its first onCreate starts.
+    check(
+        WebViewWarmUpThreads.firstStart() && !WebViewWarmUpThreads.firstStart() && !WebViewWarmUpThreads.firstStart(),
+        "the engine's start is asked for once a process");
+
     List<Throwable> uncaught = Collections.synchronizedList(new ArrayList<>());
     Thread.setDefaultUncaughtExceptionHandler((thread, error) -> uncaught.add(error));
 
@@ -239,6 +277,10 @@ public class Harness {
     check(
         within(() -> ((ThreadPoolExecutor) warmUp).getPoolSize() == 0),
         "the warm-up keeps no idle thread after its work");
+  }
+
+  static String abbreviated(String text) {
+    return text == null || text.length() < 120 ? text : text.substring(0, 60) + "…";
   }
 
   /** Whether the condition holds within a few seconds. */

@@ -215,7 +215,7 @@ export const StoreWebView = memo(function StoreWebView({
       }}
       // It repeats the start or finish just reported.
       onNavigationStateChange={(nav) => controller.note(nav, Platform.OS === 'android')}
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest & Gesture) =>
+      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest & RequestExtras) =>
         // Both engines ask for frames too (Android through the patched native side).
         request.isTopFrame === false
           ? onFrameNavigationRequest(request.url, gestureOf(request))
@@ -257,17 +257,25 @@ type Gesture = { hasGesture?: unknown };
 const gestureOf = (event: Gesture): boolean | undefined =>
   typeof event.hasGesture === 'boolean' ? event.hasGesture : undefined;
 
+/** What the patched native sides add to a main-frame request. */
+type RequestExtras = Gesture & { isRedirect?: unknown; method?: unknown; navigationType?: unknown };
+
 /**
  * What the event tells of a request: a server redirect, a touch behind it (the patched
- * Android side), a form's post (iOS's navigation type; Android never asks about a post).
+ * Android side), a form's post. iOS asks about posts and says the request's method: WebKit
+ * keeps a form's "formsubmit" type through its redirects, and the GET after a 301, 302 or 303
+ * carries no form any more, where a 307 or 308 posts it again. Android never asks about a post.
  */
-function requestFacts(request: ShouldStartLoadRequest): RequestFacts {
-  const extra = request as ShouldStartLoadRequest & { isRedirect?: unknown } & Gesture;
-  const type = (request as { navigationType?: unknown }).navigationType;
+function requestFacts(request: ShouldStartLoadRequest & RequestExtras): RequestFacts {
+  const type = request.navigationType;
+  const isFormPost =
+    typeof request.method === 'string'
+      ? request.method.toUpperCase() === 'POST'
+      : type === 'formsubmit' || type === 'formresubmit';
   return {
-    isRedirect: extra.isRedirect === true,
-    hasGesture: gestureOf(extra),
-    isFormPost: type === 'formsubmit' || type === 'formresubmit',
+    isRedirect: request.isRedirect === true,
+    hasGesture: gestureOf(request),
+    isFormPost,
   };
 }
 const BRIDGE = pageBridgeScript('native');

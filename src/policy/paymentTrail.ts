@@ -48,7 +48,7 @@ export type RequestFacts = Readonly<{
   isRedirect?: boolean;
   /** The shopper's activation started it (Android's `hasGesture`); undefined where not told. */
   hasGesture?: boolean;
-  /** A form's post or its resubmission (iOS's `navigationType`; Android never asks one). */
+  /** A request that posts a form: iOS's POST, a 307 or 308 of one too; Android never asks one. */
   isFormPost?: boolean;
 }>;
 

@@ -14,6 +14,7 @@ import {
   tapWebView,
 } from '../../test/renderHome';
 import { type AuthSessionResult } from '../platform/authSession';
+import { notShownText } from '../texts';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -414,6 +415,55 @@ describe('sign-in through the system browser', () => {
     navigate(SIGN_IN);
     await flush();
     expect(mockSessions).toHaveLength(2);
+  });
+});
+
+describe('on iOS, a sign-in that starts with a form post', () => {
+  // The store's "Sign in with Google" posts its anti-forgery token to the store, which answers
+  // with a redirect to the provider. WebKit asks about that redirect as "formsubmit" too.
+  const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=nuvrelo&state=app';
+  const POSTED = 'https://nuvrelo.example/auth/google';
+  const ask = (url: string, method: string, isRedirect: boolean) =>
+    fire('onShouldStartLoadWithRequest', {
+      url,
+      method,
+      isRedirect,
+      navigationType: 'formsubmit',
+      isTopFrame: true,
+      lockIdentifier: 1,
+    }) as boolean;
+  /** The shopper taps the store's button, and the store takes the post. */
+  const postToStore = () => {
+    tapWebView();
+    expect(ask(POSTED, 'POST', false)).toBe(true);
+    fire('onLoadStart', { url: POSTED, canGoBack: true });
+  };
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'ios'));
+
+  it("opens the sign-in session for the GET the store's 302 sends to the provider", async () => {
+    renderHome();
+    postToStore();
+    expect(ask(SIGN_IN, 'GET', true)).toBe(false);
+    await flush();
+    expect(mockSessions.map((s) => s.url)).toEqual([SIGN_IN]);
+    expect(screen.queryByText(notShownText)).toBeNull();
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['the post itself to the provider', SIGN_IN, false],
+    ['the post itself to a foreign site', FOREIGN, false],
+    ['a 307 or 308 that posts again to the provider', SIGN_IN, true],
+    ['a 307 or 308 that posts again to a foreign site', FOREIGN, true],
+  ])('%s goes nowhere, and says the page cannot be shown', async (_why, url, isRedirect) => {
+    renderHome();
+    if (isRedirect) postToStore();
+    else tapWebView();
+    expect(ask(url, 'POST', isRedirect)).toBe(false);
+    await flush();
+    expect(mockSessions).toEqual([]);
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.getByText(notShownText)).toBeTruthy();
   });
 });
 

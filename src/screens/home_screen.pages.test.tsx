@@ -99,27 +99,62 @@ describe('a page the engine never asked about', () => {
 });
 
 describe('a form post iOS asks about', () => {
-  // iOS asks about posts too and says so in navigationType; Android never asks about one.
+  // iOS asks about posts too and says so in the method (and in navigationType, which a redirect
+  // of the post keeps); Android never asks about one.
   // notice: whether the shopper is told the page cannot be shown.
-  it.each<[string, string, string, boolean, string[], boolean]>([
-    ['to a foreign host is refused, nothing handed off', FOREIGN, 'formsubmit', false, [], true],
-    ['sent again to a foreign host is refused', FOREIGN, 'formresubmit', false, [], true],
+  it.each<[string, string, string, string | undefined, boolean, string[], boolean]>([
+    [
+      'to a foreign host is refused, nothing handed off',
+      FOREIGN,
+      'formsubmit',
+      'POST',
+      false,
+      [],
+      true,
+    ],
+    ['sent again to a foreign host is refused', FOREIGN, 'formresubmit', 'POST', false, [], true],
     // Nothing could have shown it anywhere: there is nothing to tell.
     [
       'to an address no app may open is refused quietly',
       UNDECLARED,
       'formsubmit',
+      'POST',
       false,
       [],
       false,
     ],
-    ['to the store goes on', CART, 'formsubmit', true, [], false],
-    ['to the gateway from a store page goes on', GATEWAY, 'formsubmit', true, [], false],
-    ['a link to a foreign host is still handed off', FOREIGN, 'click', false, [FOREIGN], false],
-  ])('%s', async (_why, url, navigationType, answer, opened, notice) => {
+    ['to the store goes on', CART, 'formsubmit', 'POST', true, [], false],
+    ['to the gateway from a store page goes on', GATEWAY, 'formsubmit', 'POST', true, [], false],
+    [
+      'a GET form to a foreign host is handed off as its link',
+      FOREIGN,
+      'formsubmit',
+      'GET',
+      false,
+      [FOREIGN],
+      false,
+    ],
+    ['with no method told, the type says post', FOREIGN, 'formsubmit', undefined, false, [], true],
+    [
+      'a link to a foreign host is still handed off',
+      FOREIGN,
+      'click',
+      'GET',
+      false,
+      [FOREIGN],
+      false,
+    ],
+  ])('%s', async (_why, url, navigationType, method, answer, opened, notice) => {
     renderOn('ios');
     shows(HOME);
-    const asked = { url, navigationType, isTopFrame: true, isRedirect: false, lockIdentifier: 1 };
+    const asked = {
+      url,
+      navigationType,
+      method,
+      isTopFrame: true,
+      isRedirect: false,
+      lockIdentifier: 1,
+    };
     tapWebView();
     expect(fire('onShouldStartLoadWithRequest', asked)).toBe(answer);
     await flush();

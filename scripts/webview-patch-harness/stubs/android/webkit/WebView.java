@@ -4,13 +4,17 @@ import android.os.Looper;
 import java.util.ArrayList;
 import java.util.Collections;
 import java.util.List;
+import java.util.Map;
 
 /**
- * Records the URLs loaded into it. post() behaves as View.post does: an attached view queues
+ * Records the URLs loaded into it, and the headers of each (null for none); getUrl() is the
+ * page it shows, as the test sets it. post() behaves as View.post does: an attached view queues
  * the work on the main thread, a detached one keeps it until it is attached again.
  */
 public class WebView {
   public final List<String> loaded = Collections.synchronizedList(new ArrayList<>());
+  public final List<Map<String, String>> headers = Collections.synchronizedList(new ArrayList<>());
+  public volatile String url = null;
   private final List<Runnable> untilAttached = new ArrayList<>();
   private boolean attached = true;
 
@@ -35,7 +39,17 @@ public class WebView {
     return attached;
   }
 
+  public String getUrl() {
+    return url;
+  }
+
   public void loadUrl(String url) {
     loaded.add(url);
+    headers.add(null);
+  }
+
+  public void loadUrl(String url, Map<String, String> additionalHttpHeaders) {
+    loaded.add(url);
+    headers.add(Map.copyOf(additionalHttpHeaders));
   }
 }
