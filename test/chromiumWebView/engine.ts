@@ -199,6 +199,8 @@ export class NativeView {
   /** Main-frame navigations begun since the view was made (the patch's newNavigation). */
   private navigations = 0;
   private locks = 0;
+  /** The type iOS gave the main frame's navigation under way: its redirects keep it. */
+  private mainNavigationType = 'other';
   private historyStart = 0;
   private closed = false;
   dead = false;
@@ -535,9 +537,15 @@ export class NativeView {
       isTopFrame,
     });
     const isRedirect = facts.kind === 'redirect';
-    const navigationType = iosNavigationType(facts, this.starts.get(url) ?? 'other');
+    // WebKit asks about a redirect with the triggering action of the navigation it belongs to.
+    const navigationType =
+      isRedirect && facts.mainFrame
+        ? this.mainNavigationType
+        : iosNavigationType(facts, this.starts.get(url) ?? 'other');
+    if (facts.mainFrame) this.mainNavigationType = navigationType;
     if (rules.eventFields.includes('isRedirect')) event.isRedirect = isRedirect;
     if (rules.eventFields.includes('hasGesture')) event.hasGesture = gesture;
+    if (rules.eventFields.includes('method')) event.method = facts.method;
     if (rules.eventFields.includes('navigationType')) {
       event.navigationType = navigationType;
       event.mainDocumentURL = mainDocumentURL;

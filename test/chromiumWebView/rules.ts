@@ -70,7 +70,7 @@ export type RuleSet = Readonly<{
   /** A response the engine will not show (an attachment) becomes onFileDownload. */
   downloadSource: string;
   /** The facts the event carries beyond url, isTopFrame and lockIdentifier. */
-  eventFields: readonly ('navigationType' | 'isRedirect' | 'hasGesture')[];
+  eventFields: readonly ('navigationType' | 'isRedirect' | 'hasGesture' | 'method')[];
   eventSource: string;
   /** Without javaScriptCanOpenWindowsAutomatically, a window opens only on a gesture. */
   windowSource: string;
@@ -89,7 +89,8 @@ export const androidRules: RuleSet = {
       source:
         'Docs: "not called for navigations initiated by WebView#loadUrl"; ' +
         'A/RNCWebViewManagerImpl.kt:378-383, 430 [previousUrl == url, view.loadUrl(url!!] (source → loadUrl), ' +
-        'A/RNCWebViewModuleImpl.java:304-306 [view.loadUrl(late.url)] (late yes → loadUrl)',
+        'A/RNCWebViewModuleImpl.java:313-322 [view.loadUrl(late.url), view.loadUrl(late.url, headers)] ' +
+        '(late yes → loadUrl, with the Referer of the page left)',
     },
     {
       when: { kind: ['reload', 'backForward'] },
@@ -109,7 +110,7 @@ export const androidRules: RuleSet = {
       source:
         "Chromium's WebView asks only for navigations it may hand to the app: no http/https/about " +
         'sub-frame documents (platform-notes, third turn); ' +
-        'A/RNCWebViewClient.java:179-185 [isFrameDocumentUrl, "about", "blob"]',
+        'A/RNCWebViewClient.java:180-186 [isFrameDocumentUrl, "about", "blob"]',
     },
     {
       when: { kind: WEB_KINDS, mainFrame: true },
@@ -129,13 +130,13 @@ export const androidRules: RuleSet = {
   answerWaitMs: 250,
   answerWaitSource:
     'A/RNCWebViewClient.java:43 [SHOULD_OVERRIDE_URL_LOADING_TIMEOUT = 250], ' +
-    ':129-148 [deadline, lockObject.wait(left)]',
+    ':129-149 [deadline, lockObject.wait(left)]',
   lateYesLoads: true,
   frameTimeoutAllowsDocuments: true,
   lateSource:
-    'A/RNCWebViewClient.java:133-146 [!isFrameDocumentUrl(url), keepLateNavigation, return true] ' +
+    'A/RNCWebViewClient.java:133-147 [!isFrameDocumentUrl(url), keepLateNavigation, return true] ' +
     '(a frame: its documents go on; the main frame: blocked), ' +
-    'A/RNCWebViewModuleImpl.java:202-217, 294-308 [keepLateNavigation, newNavigation, isLatest, ' +
+    'A/RNCWebViewModuleImpl.java:205-226, 300-324 [keepLateNavigation, newNavigation, isLatest, ' +
     'view.loadUrl(late.url)] (a late yes posts loadUrl, dropped when a newer main-frame navigation started)',
   loadStartAtApproval: false,
   loadStartSource:
@@ -148,13 +149,13 @@ export const androidRules: RuleSet = {
     'A/RNCWebView.java:310-314 [addWebMessageListener, Set.of("*")] (every frame, every origin), ' +
     ':304-307 [sourceOrigin, isMainFrame]',
   topFrame: 'mainFrame',
-  topFrameSource: 'A/RNCWebViewClient.java:190-192 [request.isForMainFrame()]',
+  topFrameSource: 'A/RNCWebViewClient.java:191-193 [request.isForMainFrame()]',
   injectedJavaScriptAt: 'beforeFinish',
   injectedJavaScriptSource:
     'A/RNCWebViewClient.java:54-71 [onPageFinished, callInjectedJavaScript(), emitFinishEvent]',
   finishBeforeError: true,
   failureSource:
-    'A/RNCWebViewClient.java:291-302 [emitFinishEvent(webView, failingUrl), TopLoadingErrorEvent]; ' +
+    'A/RNCWebViewClient.java:292-303 [emitFinishEvent(webView, failingUrl), TopLoadingErrorEvent]; ' +
     'S/WebViewShared.tsx:215-229 [onLoadEnd?.(event), updateNavigationState(event)] (its finish), ' +
     ':165-180 [onError(event), onLoadEnd?.(event)] (its error)',
   downloadSource:
@@ -166,7 +167,7 @@ export const androidRules: RuleSet = {
     '(window.open only from a user gesture when false); ' +
     'A/RNCWebChromeClient.java:95, 119 [onCreateWindow, isUserGesture]',
   rendererGone: 'onRenderProcessGone',
-  rendererSource: 'A/RNCWebViewClient.java:325 [onRenderProcessGone]',
+  rendererSource: 'A/RNCWebViewClient.java:326 [onRenderProcessGone]',
 };
 
 export const iosRules: RuleSet = {
@@ -175,7 +176,7 @@ export const iosRules: RuleSet = {
       when: {},
       ask: true,
       source:
-        'I/RNCWebViewImpl.m:1336-1422 [decidePolicyForNavigationAction, _onShouldStartLoadWithRequest(event)]: ' +
+        'I/RNCWebViewImpl.m:1336-1426 [decidePolicyForNavigationAction, _onShouldStartLoadWithRequest(event)]: ' +
         'every navigation of every frame (loads, reloads, back/forward, posts, redirects)',
     },
   ],
@@ -193,31 +194,32 @@ export const iosRules: RuleSet = {
   messageUrl: 'url',
   handlerInEveryFrame: true,
   messageSource:
-    'I/RNCWebViewImpl.m:1831-1846 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
-    'ReactNativeWebView object in the main frame only), :1892-1893 [addScriptMessageHandler] ' +
+    'I/RNCWebViewImpl.m:1835-1850 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
+    'ReactNativeWebView object in the main frame only), :1896-1897 [addScriptMessageHandler] ' +
     "(the handler itself in every frame), :790-794 [message.frameInfo.request.URL] (the frame's URL)",
   topFrame: 'urlIsMainDocument',
   topFrameSource:
     'I/RNCWebViewImpl.m:1356 [isTopFrame = [request.URL isEqual:request.mainDocumentURL]]',
   injectedJavaScriptAt: 'documentEnd',
   injectedJavaScriptSource:
-    'I/RNCWebViewImpl.m:1769-1771 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
+    'I/RNCWebViewImpl.m:1773-1775 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
     '_injectedJavaScriptForMainFrameOnly], :184 [_injectedJavaScriptForMainFrameOnly = YES]',
   finishBeforeError: false,
   failureSource: 'S/WebViewShared.tsx:165-180 [onError(event), onLoadEnd?.(event)]',
   downloadSource:
-    'I/RNCWebViewImpl.m:1481-1494 [Content-Disposition, hasPrefix:@"attachment", ' +
+    'I/RNCWebViewImpl.m:1485-1498 [Content-Disposition, hasPrefix:@"attachment", ' +
     '@"downloadUrl", _onFileDownload(downloadEvent)]',
-  eventFields: ['navigationType', 'isRedirect'],
+  eventFields: ['navigationType', 'isRedirect', 'method'],
   eventSource:
     'I/RNCWebViewImpl.m:1340-1347 [WKNavigationTypeFormSubmitted, @"formsubmit"] (any form, GET ' +
-    'or POST), :1363-1369 [BOOL isRedirect, _inProvisionalNavigation], ' +
-    ':1408-1420 [@"mainDocumentURL", @"navigationType", @"isRedirect"]',
+    'or POST; a redirect keeps the type of the navigation it belongs to), ' +
+    ':1363-1369 [BOOL isRedirect, _inProvisionalNavigation], ' +
+    ':1408-1424 [@"mainDocumentURL", @"navigationType", @"isRedirect", @"method": request.HTTPMethod]',
   windowSource:
     'I/RNCWebViewImpl.m:451-452 [javaScriptCanOpenWindowsAutomatically] (off: windows only on a ' +
     'user action), :1370-1381 [!hasTargetFrame, _onOpenWindow(event)] (a window → onOpenWindow)',
   rendererGone: 'onContentProcessDidTerminate',
-  rendererSource: 'I/RNCWebViewImpl.m:1447 [webViewWebContentProcessDidTerminate]',
+  rendererSource: 'I/RNCWebViewImpl.m:1451 [webViewWebContentProcessDidTerminate]',
 };
 
 export const rulesFor = (engine: Engine): RuleSet =>
@@ -240,7 +242,8 @@ export type PageStart = 'form' | 'link' | 'other';
 
 /**
  * iOS's navigationType for a navigation (I/RNCWebViewImpl.m:1340-1347): WebKit's
- * FormSubmitted for any form, GET or POST; LinkActivated for a link's activation.
+ * FormSubmitted for any form, GET or POST; LinkActivated for a link's activation. A server
+ * redirect is asked with the type of the navigation it belongs to (the engine keeps that).
  */
 export function iosNavigationType(facts: NavigationFacts, started: PageStart): string {
   if (facts.kind === 'reload') return facts.method === 'POST' ? 'formresubmit' : 'reload';
