@@ -253,8 +253,14 @@ describe("the demo store's passkeys", () => {
 
     await signOut(shopper);
     assert.equal(await accountStatus(shopper), 'You are not signed in.');
-    const request = (await shopper.post('sign-in-options')).json;
+    const asked = await shopper.post('sign-in-options');
+    const request = asked.json;
     assert.equal(request.rpId, 'store.localhost');
+    // The challenge is bound to a cookie of this browser, which the page's script cannot read.
+    assert.match(
+      asked.headers['set-cookie'].join('\n'),
+      /^nuvrelo_passkey=[0-9a-f]{32}; Path=\/store\/passkeys; Max-Age=180; HttpOnly; SameSite=Lax$/m,
+    );
     assert.equal(request.userVerification, 'required');
     const signedIn = await shopper.post('sign-in', phone.get(request, { origin: store }));
     assert.deepEqual([signedIn.status, signedIn.json], [200, { next: '/store/account' }]);
@@ -386,6 +392,27 @@ describe("the demo store's passkeys", () => {
         return phone.get(options, { origin: store });
       },
       error: /expired or was used already/,
+    },
+    {
+      name: 'a sign-in challenge issued to another browser',
+      step: 'sign-in',
+      answer: async (shopper, phone) => {
+        await signOut(shopper);
+        // Someone asks for the options themselves and gets the shopper's phone to answer them.
+        return phone.get(await signInOptions(browser()), { origin: store });
+      },
+      error: /started in another browser/,
+    },
+    {
+      name: 'a sign-in answer that comes without the browser’s cookie',
+      step: 'sign-in',
+      answer: async (shopper, phone) => {
+        await signOut(shopper);
+        const answer = phone.get(await signInOptions(shopper), { origin: store });
+        shopper.jar.delete('nuvrelo_passkey');
+        return answer;
+      },
+      error: /started in another browser/,
     },
     {
       name: 'another sign-in’s add challenge',

@@ -1,9 +1,10 @@
 // The demo store's passkeys: a signed-in shopper adds one on the Account page, a signed-out one
 // signs in with it. The ceremonies' checks (signatures, CBOR, the relying party's hash) are
 // @simplewebauthn/server's; this module keeps the credentials per account and hands out the
-// challenges, each good for one ceremony of one kind within a few minutes.
+// challenges, each good for one ceremony of one kind within a few minutes, and each bound to
+// the browser that asked for it (its session for adding one, a cookie of its own for signing in).
 import { Buffer } from 'node:buffer';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 
 import {
   generateAuthenticationOptions,
@@ -14,10 +15,16 @@ import {
 import { decodeClientDataJSON } from '@simplewebauthn/server/helpers';
 
 import { OneTimeCodes } from './codes.mjs';
-import { HttpError, readJson, sendJson } from './http.mjs';
+import { cookieOf, HttpError, readJson, sendJson, token } from './http.mjs';
 
 /** How long a challenge stays good: the options' timeout, the time the phone's sheet may take. */
 export const challengeLifetime = 3 * 60 * 1000;
+
+/** The cookie that ties a passkey sign-in's challenge to the browser that asked for it. */
+const browserCookie = 'nuvrelo_passkey';
+const browserPath = '/store/passkeys';
+
+const hashOf = (value) => createHash('sha256').update(value).digest('hex');
 
 /** A ceremony the store refuses: what the shopper is told, and why (for the developer). */
 export class PasskeyRefused extends Error {
@@ -31,9 +38,16 @@ export class PasskeyRefused extends Error {
  * `relyingParty`: `id` (the store's host, never taken from a request), `name`, and `origins()`,
  * every origin a ceremony may come from (the store's pages, the app). `accounts` maps an
  * account to its `name` (the sign-in name the phone shows) and `displayName`.
+ * `cookieFlags()`: the flags of the store's cookies (Secure only on https).
  */
-export function createPasskeys({ relyingParty, accounts, now = Date.now }) {
-  // Each challenge carries what it was issued for: { kind, account, session }.
+export function createPasskeys({
+  relyingParty,
+  accounts,
+  cookieFlags = () => 'HttpOnly; SameSite=Lax',
+  now = Date.now,
+}) {
+  // Each challenge carries what it was issued for: { kind, account, session } to add a passkey,
+  // { kind, browser } to sign in (the hash of the asking browser's cookie).
   const challenges = new OneTimeCodes(challengeLifetime, now);
   // Credential id → { account, credential } (credential: id, publicKey, counter, transports).
   const credentials = new Map();
@@ -130,18 +144,28 @@ export function createPasskeys({ relyingParty, accounts, now = Date.now }) {
     return ofAccount(account).length;
   };
 
-  /** The options for navigator.credentials.get: any of the store's passkeys the phone holds. */
-  const signInOptions = () =>
+  /**
+   * The options for navigator.credentials.get (any of the store's passkeys the phone holds), for
+   * the browser whose cookie holds `browser`.
+   */
+  const signInOptions = (browser) =>
     generateAuthenticationOptions({
       rpID: relyingParty.id,
-      challenge: issue({ kind: 'sign-in' }),
+      challenge: issue({ kind: 'sign-in', browser: hashOf(browser) }),
       timeout: challengeLifetime,
       userVerification: 'required',
     });
 
-  /** The account whose passkey answered, its use counted. */
-  const signIn = async (response) => {
-    const { challenge } = take(response, 'sign-in');
+  /**
+   * The account whose passkey answered, its use counted; only from the browser (`browser`, its
+   * cookie) that asked for the challenge. A challenge got by one client and an answer posted by
+   * another, as a forged page or a relayed answer would, signs nobody in.
+   */
+  const signIn = async (response, browser) => {
+    const { held, challenge } = take(response, 'sign-in');
+    if (typeof browser !== 'string' || held.browser !== hashOf(browser)) {
+      throw new PasskeyRefused('This sign-in was started in another browser. Try again.');
+    }
     const entry = typeof response.id === 'string' ? credentials.get(response.id) : undefined;
     if (entry === undefined) {
       throw new PasskeyRefused('The store does not know this passkey. Sign in another way.');
@@ -194,9 +218,16 @@ export function createPasskeys({ relyingParty, accounts, now = Date.now }) {
           sendJson(req, res, 200, { count });
         }
       } else if (step === 'sign-in-options') {
-        sendJson(req, res, 200, await signInOptions());
+        // The browser keeps its cookie across the options the page fetches ahead, and other
+        // tabs; a new one is made where it has none (or one the store never made the shape of).
+        const held = cookieOf(req, browserCookie);
+        const browser = /^[0-9a-f]{32}$/.test(held ?? '') ? held : token(16);
+        const life = Math.ceil(challengeLifetime / 1000);
+        sendJson(req, res, 200, await signInOptions(browser), {
+          'Set-Cookie': `${browserCookie}=${browser}; Path=${browserPath}; Max-Age=${life}; ${cookieFlags()}`,
+        });
       } else if (step === 'sign-in') {
-        const account = await signIn(body);
+        const account = await signIn(body, cookieOf(req, browserCookie));
         sendJson(
           req,
           res,

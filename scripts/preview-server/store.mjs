@@ -148,6 +148,7 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       origins: () => [sites.of('store'), sites.of('store').replace('//', '//www.'), ...appOrigins],
     },
     accounts,
+    cookieFlags: () => cookieFlags(),
     now,
   });
 

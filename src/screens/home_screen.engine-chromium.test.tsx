@@ -156,10 +156,10 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  // iOS names every form's navigation a form submission, GET or POST, and the app keeps a
-  // form's navigation that may not load in the app from going anywhere else; Android asks
-  // about a GET form as about a link.
-  it("a search form's words for another site: the browser on Android, nowhere on iOS", async () => {
+  // iOS names every form's navigation a form submission, GET or POST, but says its method: a
+  // GET form's address carries the whole form, so it goes where its link would, as Android
+  // (which asks about a GET form as about a link) has it.
+  it("a search form's words for another site go to the browser", async () => {
     await renderOn(os);
     await follow(hostile('form-get'));
     await finished(hostile('form-get'));
@@ -167,10 +167,8 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     const away = `${COLLECT}?q=rice`;
     await until(() => engineLog().some((e) => e.what === 'no' && e.url === away));
     await settle();
-    expect(open.mock.calls).toEqual(os === 'android' ? [[away]] : []);
-    if (os === 'ios') {
-      expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
-    }
+    expect(open.mock.calls).toEqual([[away]]);
+    expect(screen.queryByTestId('no-app-message')).toBeNull();
     expect(enginePage().url()).toBe(hostile('form-get'));
   });
 
