@@ -18,7 +18,8 @@ import {
 
 const appUrl = new URL('/', storeUrl).href;
 const startingWith = (link) => `${appUrl}?link=${encodeURIComponent(link)}`;
-const noAppText = 'No app on this phone can open this link.';
+// A UPI link no app takes names the payment.
+const noUpiAppText = 'No UPI app on this phone can open this payment.';
 
 const sessions = appSessions();
 
@@ -86,10 +87,10 @@ describe('a link no app takes', () => {
     // The browser has nothing for upi: links.
     await clickInStore(page, 'link-upi');
     await message(page).waitFor({ timeout: 5000 });
-    assert.equal(await message(page).textContent(), noAppText);
+    assert.equal(await message(page).textContent(), noUpiAppText);
     const region = page.getByTestId('no-app-region');
     assert.equal(await region.getAttribute('aria-live'), 'polite');
-    assert.equal(await region.textContent(), noAppText);
+    assert.equal(await region.textContent(), noUpiAppText);
     const box = await message(page).boundingBox();
     const bar = await page.getByTestId('section-bar').boundingBox();
     assert.ok(box.y + box.height <= bar.y, 'above the bar');
