@@ -241,6 +241,49 @@ describe('the web view patch', () => {
     assert.match(component, /<NativeWebView\s+key="webViewKey"\s+\{\.\.\.otherProps\}/);
   });
 
+  test("runs Android's document-start script in every frame, or leaves the view no web authentication", () => {
+    // The app's passkey guard must be in every frame before the page's scripts: the prop goes
+    // from the component's codegen types through both managers to the view.
+    const spec = readFileSync(
+      join(root, 'node_modules', library, 'src/RNCWebViewNativeComponent.ts'),
+      'utf8',
+    );
+    assert.match(spec, /^\s*documentStartJavaScript\?: string;$/m);
+    const android = join(root, 'node_modules', library, 'android/src');
+    for (const arch of ['newarch', 'oldarch']) {
+      const manager = readFileSync(
+        join(android, arch, 'com/reactnativecommunity/webview/RNCWebViewManager.java'),
+        'utf8',
+      );
+      const setter = cut(manager, '@ReactProp(name = "documentStartJavaScript")');
+      assert.match(
+        setter,
+        /mRNCWebViewManagerImpl\.setDocumentStartJavaScript\(view, value\);/,
+        arch,
+      );
+    }
+    const impl = readFileSync(join(sources, 'RNCWebViewManagerImpl.kt'), 'utf8');
+    assert.match(
+      cut(impl, 'fun setDocumentStartJavaScript(viewWrapper: RNCWebViewWrapper, value: String?)'),
+      /viewWrapper\.webView\.setDocumentStartJavaScript\(value\)/,
+    );
+    const view = readFileSync(join(sources, 'RNCWebView.java'), 'utf8');
+    const method = cut(view, 'public void setDocumentStartJavaScript(@Nullable String script)');
+    // A new script replaces the old one; every origin's frames get it; an engine without
+    // document-start scripts gets no passkeys rather than passkeys unguarded.
+    assert.match(method, /documentStartScript\.remove\(\);/);
+    assert.match(
+      method,
+      /if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.DOCUMENT_START_SCRIPT\)\) \{\s*documentStartScript = WebViewCompat\.addDocumentStartJavaScript\(this, script, Collections\.singleton\("\*"\)\);\s*\} else if \(WebViewFeature\.isFeatureSupported\(WebViewFeature\.WEB_AUTHENTICATION\)\) \{\s*WebSettingsCompat\.setWebAuthenticationSupport\(getSettings\(\), WebSettingsCompat\.WEB_AUTHENTICATION_SUPPORT_NONE\);/,
+    );
+    // The app hands its guard to that prop on Android.
+    const app = readFileSync(join(root, 'src/platform/StoreWebView.tsx'), 'utf8');
+    assert.match(
+      app,
+      /documentStartJavaScript=\{Platform\.OS === 'android' \? PASSKEY_GUARD : undefined\}/,
+    );
+  });
+
   test('leaves the patched Objective-C balanced', () => {
     for (const file of patchedFiles.filter((f) => /\.mm?$/.test(f))) {
       const source = readFileSync(join(root, file), 'utf8');

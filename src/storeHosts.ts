@@ -5,10 +5,17 @@ import { URL as StandardURL } from 'whatwg-url-minimum';
 import { paymentGatewayHosts } from './config';
 import { baseUrl } from './storeHome';
 
-const storeHost = new StandardURL(baseUrl).hostname;
+const storeUrl = new StandardURL(baseUrl);
+const storeHost = storeUrl.hostname;
 
 /** The store's own hosts (each with its subdomains). */
 export const storeHosts: readonly string[] = [storeHost, `www.${storeHost}`];
+
+/** The store's two exact origins, on its address's scheme and port: no subdomain's. */
+export const storeOrigins: readonly string[] = [
+  storeUrl.origin,
+  `${storeUrl.protocol}//www.${storeUrl.host}`,
+];
 
 /** Hosts shown inside the app (each with its subdomains), lowercase, in this order. */
 export const allowedHosts: readonly string[] = [...storeHosts, ...paymentGatewayHosts];

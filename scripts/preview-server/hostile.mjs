@@ -62,6 +62,13 @@ export function createHostilePages({ sites }) {
           `<input name="q" value="rice"><button id="go">Search</button></form>`,
       ),
     collect: () => page('Collected', '<p>Thank you for your card.</p>'),
+    // A page with a frame of a subdomain of the store's, which the app lets in: the frame (or
+    // the subdomain's page itself) asking for the store's passkeys.
+    'passkey-frame': () =>
+      page(
+        'Passkeys',
+        `<iframe id="frame" src="${sites.of('store').replace('//', '//shop.')}/hostile/collect"></iframe>`,
+      ),
     // The gateway URL is named, and the page goes elsewhere before the gateway answers.
     'names-gateway': () =>
       page(

@@ -9,6 +9,7 @@ import type {
 } from 'react-native-webview/lib/WebViewTypes';
 
 import { userAgentSuffix } from '../config';
+import { storeOrigins } from '../storeHosts';
 import { type LoadFailure } from '../policy/loadFailure';
 import {
   type PageMessage,
@@ -20,6 +21,7 @@ import { fileChooserGuard } from '../page/fileChooserGuard';
 import { fontScale } from './fontScale';
 import { pageBridgeScript } from '../page/pageBridge';
 import { noLocationScript } from '../page/noLocation';
+import { passkeyGuardScript } from '../page/passkeyGuard';
 import { pageToolsScript } from '../page/pageTools';
 import { pullWatchScript } from '../page/pullWatch';
 import { textSizeScript } from '../page/textSize';
@@ -188,8 +190,14 @@ export const StoreWebView = memo(function StoreWebView({
       paymentRequestEnabled
       applicationNameForUserAgent={userAgentSuffix}
       injectedJavaScriptBeforeContentLoaded={
-        fileChooserGuard + pageScripts() + (Platform.OS === 'ios' ? textSizeScript(textScale) : '')
+        (Platform.OS === 'ios' ? PASSKEY_GUARD : '') +
+        fileChooserGuard +
+        pageScripts() +
+        (Platform.OS === 'ios' ? textSizeScript(textScale) : '')
       }
+      // Android runs the script above in the main frame only, as its page starts; the passkey
+      // guard must be in every frame before the page's own scripts (the patched native side).
+      documentStartJavaScript={Platform.OS === 'android' ? PASSKEY_GUARD : undefined}
       // Android runs the start-up script as the page starts, which can land in the page being
       // left; the bridge is put in again once the page has loaded (it stays single).
       injectedJavaScript={pageScripts()}
@@ -279,6 +287,8 @@ function requestFacts(request: ShouldStartLoadRequest & RequestExtras): RequestF
   };
 }
 const BRIDGE = pageBridgeScript('native');
+// Passkeys only on the store's own two origins, in every document of every frame.
+const PASSKEY_GUARD = passkeyGuardScript(storeOrigins);
 // iOS pulls to refresh with the web view's own control; Android has none, so the page watches.
 // Share, downloads and the scroll report work on both. A location request is refused at once:
 // iOS would ask for a permission the app does not have, or never answer (it runs in every

@@ -6,6 +6,7 @@ import { bank, foreign, gateway, store } from '../../test/chromiumWebView/storeE
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
+import type { Frame } from 'playwright-core';
 import { Linking, Platform } from 'react-native';
 
 import type * as ChromiumWebView from '../../test/chromiumWebView/WebView';
@@ -364,6 +365,50 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
       expect(jest.mocked(Sharing.shareAsync)).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe.each(ENGINES)('on %s, passkeys', (os) => {
+  const SHOP = 'https://shop.store.localhost/hostile/passkey-frame';
+  const REFUSED = 'NotAllowedError: Passkeys work only on the store\u2019s own pages in this app.';
+  /** What the page hears from navigator.credentials.get in `frame`: how it ended, in words. */
+  const ask = (frame: Frame, kind: 'publicKey' | 'password') =>
+    frame.evaluate((kind) => {
+      // A relying party that is not the page's: the engine itself refuses it at once.
+      const publicKey = { challenge: new Uint8Array(16), rpId: 'foreign.localhost' };
+      const asked = navigator.credentials.get(
+        kind === 'password' ? ({ password: true } as CredentialRequestOptions) : { publicKey },
+      );
+      const waited = new Promise((done) => setTimeout(() => done('still asking'), 2000));
+      return Promise.race([
+        asked.then(
+          (credential) => `answered ${String(credential)}`,
+          (error: Error) => `${error.name}: ${error.message}`,
+        ),
+        waited,
+      ]);
+    }, kind);
+
+  it("only the store's own pages reach the engine; a subdomain's frame and page are refused", async () => {
+    await renderOn(os);
+    await follow(hostile('passkey-frame'));
+    await finished(hostile('passkey-frame'));
+    const page = enginePage();
+    const frame = await until(() =>
+      page.frames().find((f) => f.url().startsWith('https://shop.store.localhost/')),
+    );
+    await frame.waitForLoadState('domcontentloaded');
+    expect(await ask(page.mainFrame(), 'publicKey')).toMatch(/^SecurityError: /);
+    expect(await ask(frame, 'publicKey')).toBe(REFUSED);
+
+    await follow(SHOP);
+    await finished(SHOP);
+    const shop = enginePage().mainFrame();
+    expect(await ask(shop, 'publicKey')).toBe(REFUSED);
+    // Saved passwords are none of the guard's business: the engine answers for them.
+    const password = await ask(shop, 'password');
+    expect(password).not.toBe(REFUSED);
+    expect(password).not.toMatch(/store’s own pages/);
+  });
 });
 
 describe.each(ENGINES)('on %s, the engine itself', (os) => {

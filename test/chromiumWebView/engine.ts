@@ -314,6 +314,9 @@ export class NativeView {
       this.engine === 'ios' &&
       props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly === false;
     const before = String(props.injectedJavaScriptBeforeContentLoaded ?? '');
+    const documentStart = this.rules.documentStartEveryFrame
+      ? String(props.documentStartJavaScript ?? '')
+      : '';
     // iOS runs the after-script as the main frame's document ends (injectedJavaScriptAt);
     // Android just before its finish event (onLoaded).
     const atEnd =
@@ -323,8 +326,9 @@ export class NativeView {
     const bridgeEveryFrame = this.rules.messagesFrom === 'everyFrame';
     const handlerEveryFrame = this.rules.handlerInEveryFrame;
     await page.addInitScript(
-      ({ before, atEnd, allFrames, bridgeEveryFrame, handlerEveryFrame }) => {
+      ({ before, documentStart, atEnd, allFrames, bridgeEveryFrame, handlerEveryFrame }) => {
         const top = window === window.top;
+        if (documentStart !== '') (0, eval)(documentStart);
         const post = (window as unknown as { __nativeBridgePost: (d: string) => void })
           .__nativeBridgePost;
         const postMessage = (data: unknown) => post(String(data));
@@ -341,7 +345,7 @@ export class NativeView {
           document.addEventListener('DOMContentLoaded', () => (0, eval)(atEnd), { once: true });
         }
       },
-      { before, atEnd, allFrames, bridgeEveryFrame, handlerEveryFrame },
+      { before, documentStart, atEnd, allFrames, bridgeEveryFrame, handlerEveryFrame },
     );
   }
 

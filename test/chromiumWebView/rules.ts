@@ -72,6 +72,9 @@ export type RuleSet = Readonly<{
   /** The facts the event carries beyond url, isTopFrame and lockIdentifier. */
   eventFields: readonly ('navigationType' | 'isRedirect' | 'hasGesture' | 'method')[];
   eventSource: string;
+  /** The app's documentStartJavaScript runs first in every frame's documents (the patch). */
+  documentStartEveryFrame: boolean;
+  documentStartSource: string;
   /** Without javaScriptCanOpenWindowsAutomatically, a window opens only on a gesture. */
   windowSource: string;
   /** The callback a dead renderer fires. */
@@ -146,7 +149,7 @@ export const androidRules: RuleSet = {
   messageUrl: 'origin',
   handlerInEveryFrame: false,
   messageSource:
-    'A/RNCWebView.java:310-314 [addWebMessageListener, Set.of("*")] (every frame, every origin), ' +
+    'A/RNCWebView.java:313-317 [addWebMessageListener, Set.of("*")] (every frame, every origin), ' +
     ':304-307 [sourceOrigin, isMainFrame]',
   topFrame: 'mainFrame',
   topFrameSource: 'A/RNCWebViewClient.java:191-193 [request.isForMainFrame()]',
@@ -160,10 +163,15 @@ export const androidRules: RuleSet = {
     ':165-180 [onError(event), onLoadEnd?.(event)] (its error)',
   downloadSource:
     'A/RNCWebViewManagerImpl.kt:105-114 [setDownloadListener, "downloadUrl", TopFileDownloadEvent]',
+  documentStartEveryFrame: true,
+  documentStartSource:
+    'A/RNCWebView.java:388-392 [DOCUMENT_START_SCRIPT, addDocumentStartJavaScript(this, script, ' +
+    'Collections.singleton("*")), WEB_AUTHENTICATION_SUPPORT_NONE] (every frame of every origin; ' +
+    'an engine without it gets no web authentication)',
   eventFields: ['isRedirect', 'hasGesture'],
   eventSource: 'A/RNCWebViewClient.java:118-124 ["lockIdentifier", "isRedirect", "hasGesture"]',
   windowSource:
-    'A/RNCWebViewManagerImpl.kt:493-496 [javaScriptCanOpenWindowsAutomatically = value] ' +
+    'A/RNCWebViewManagerImpl.kt:497-500 [javaScriptCanOpenWindowsAutomatically = value] ' +
     '(window.open only from a user gesture when false); ' +
     'A/RNCWebChromeClient.java:95, 119 [onCreateWindow, isUserGesture]',
   rendererGone: 'onRenderProcessGone',
@@ -209,6 +217,10 @@ export const iosRules: RuleSet = {
   downloadSource:
     'I/RNCWebViewImpl.m:1485-1498 [Content-Disposition, hasPrefix:@"attachment", ' +
     '@"downloadUrl", _onFileDownload(downloadEvent)]',
+  documentStartEveryFrame: false,
+  documentStartSource:
+    'no such prop: iOS runs injectedJavaScriptBeforeContentLoaded in every frame when ' +
+    'injectedJavaScriptBeforeContentLoadedForMainFrameOnly is false',
   eventFields: ['navigationType', 'isRedirect', 'method'],
   eventSource:
     'I/RNCWebViewImpl.m:1340-1347 [WKNavigationTypeFormSubmitted, @"formsubmit"] (any form, GET ' +
