@@ -214,6 +214,27 @@ async function main() {
       await save(page, 'assets/android-icon-monochrome.png', adaptive(GREEN), 1024, 1024, true),
     );
 
+    const bold = { rib: 5, stem: 7 };
+    const boldBox = await measure(page, mark(GOLD, bold), [-10, -10, 120, 120]);
+    // The notification's small icon: the status bar draws only its alpha, at 24dp, with the
+    // glyph filling the 20dp live area (2dp padding); drawn at 96 px (xxxhdpi), the mark spans
+    // 80. The favicon's bolder cuts survive the small size.
+    results.push(
+      await save(
+        page,
+        'assets/notification-icon.png',
+        svgDoc(
+          [0, 0, 96, 96],
+          96,
+          96,
+          `<g transform="${fit(boldBox, 48, 48, 80)}">${mark('#FFFFFF', bold)}</g>`,
+        ),
+        96,
+        96,
+        true,
+      ),
+    );
+
     // Favicon: drawn straight at 48 px so edges stay crisp; bolder cuts survive the small size.
     results.push(
       await save(
@@ -243,6 +264,14 @@ async function main() {
       // Launchers may crop an adaptive layer to a 66dp circle of its 108dp square.
       if (file.includes('android-icon') && ink.maxRadius > (1024 * 33) / 108) {
         throw new Error(`${file} reaches outside the adaptive icon safe zone`);
+      }
+      // A notification glyph fills its 20dp of the 24dp square, and no more.
+      if (file.includes('notification-icon')) {
+        const side = Math.max(ink.x1 - ink.x0, ink.y1 - ink.y0);
+        const inside = Math.min(ink.x0, ink.y0, ink.width - ink.x1, ink.height - ink.y1);
+        if (side < (ink.width * 19) / 24 || inside < (ink.width * 2) / 24 - 1) {
+          throw new Error(`${file} does not fill the notification icon's 20dp live area`);
+        }
       }
       const { width, height, colour } = header(join(root, file));
       const margins = [ink.x0, ink.y0, width - ink.x1, height - ink.y1].join('/');
