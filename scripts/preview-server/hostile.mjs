@@ -143,6 +143,15 @@ export function createHostilePages({ sites }) {
           `});</script>`,
       ),
     'bank-page': () => page('Bank', '<p>Enter the one-time password.</p>'),
+    // "Sign in with Google" as stores make it: a post of the page's anti-forgery token, which
+    // the store answers with a redirect to the provider (302 a GET, 307 the post again).
+    'sign-in-post': (query) =>
+      page(
+        'Sign in',
+        `<form method="post" action="${on('store', query.get('keep') === '1' ? 'to-sign-in-307' : 'to-sign-in')}">` +
+          `<input type="hidden" name="token" value="t0k3n">` +
+          `<button id="send" style="display:block;height:80px">Sign in with Google</button></form>`,
+      ),
   };
 
   /** Answers a request under /hostile/; false when the path is none of these pages. */
@@ -154,6 +163,11 @@ export function createHostilePages({ sites }) {
     const hop = { 'to-gateway': on('gateway', 'to-bank'), 'to-bank': on('bank', 'bank-page') };
     if (name === 'to-gateway' || name === 'to-bank') {
       goTo(res, 302, hop[name]);
+      return true;
+    }
+    if (name === 'to-sign-in' || name === 'to-sign-in-307') {
+      const provider = `${sites.of('accounts')}/o/oauth2/v2/auth?client_id=nuvrelo&state=app`;
+      goTo(res, name === 'to-sign-in' ? 302 : 307, provider);
       return true;
     }
     // A server that takes the connection and hangs up without an answer.

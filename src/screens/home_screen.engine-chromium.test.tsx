@@ -55,6 +55,19 @@ jest.mock('expo-sharing', () => ({
   shareAsync: jest.fn(async () => {}),
 }));
 
+// The system browser's sign-in session: the addresses it was opened with, and it never ends.
+const mockSignIns: string[] = [];
+jest.mock('../platform/authSession', () => ({
+  authSession: {
+    returnUrl: 'nuvrelo://signed-in',
+    open: (url: string) => {
+      mockSignIns.push(url);
+      return new Promise(() => {});
+    },
+  },
+  finishSignInPopup: () => false,
+}));
+
 jest.setTimeout(30_000);
 chromiumEngineForFile();
 
@@ -365,6 +378,41 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
       expect(jest.mocked(Sharing.shareAsync)).toHaveBeenCalledTimes(1);
     },
   );
+});
+
+describe.each(ENGINES)('on %s, a sign-in that starts with a form post', (os) => {
+  beforeEach(() => {
+    mockSignIns.length = 0;
+  });
+  const PROVIDER = 'https://accounts.localhost/o/oauth2/v2/auth?client_id=nuvrelo&state=app';
+
+  // iOS asks about the store's 302 with the post's "formsubmit" type; Android asks about it as
+  // a redirect with the tap's gesture, never about the post.
+  it("the store's 302 to the provider opens the sign-in session", async () => {
+    await renderOn(os);
+    await follow(hostile('sign-in-post'));
+    await finished(hostile('sign-in-post'));
+    await tap('#send');
+    await until(() => mockSignIns.length > 0);
+    await settle();
+    expect(mockSignIns).toEqual([PROVIDER]);
+    expect(screen.queryByTestId('no-app-message')).toBeNull();
+    expect(enginePage().url()).toBe(hostile('sign-in-post'));
+  });
+});
+
+it('on ios, a 307 that posts the form again to the provider goes nowhere', async () => {
+  mockSignIns.length = 0;
+  await renderOn('ios');
+  await follow(hostile('sign-in-post?keep=1'));
+  await finished(hostile('sign-in-post?keep=1'));
+  await tap('#send');
+  const provider = 'https://accounts.localhost/o/oauth2/v2/auth?client_id=nuvrelo&state=app';
+  await until(() => engineLog().some((e) => e.what === 'no' && e.url === provider));
+  await settle();
+  expect(mockSignIns).toEqual([]);
+  expect(screen.getByTestId('no-app-message')).toHaveTextContent(notShownText);
+  expect(open).not.toHaveBeenCalled();
 });
 
 describe.each(ENGINES)('on %s, passkeys', (os) => {
