@@ -19,6 +19,7 @@ import {
   sendText,
   shown,
 } from './preview-server/http.mjs';
+import { createAppleProvider } from './preview-server/apple.mjs';
 import { createProvider } from './preview-server/provider.mjs';
 import { createStandInPages } from './preview-server/stand-in-pages.mjs';
 import { createStore } from './preview-server/store.mjs';
@@ -100,12 +101,14 @@ export async function startPreviewServer({
     sites,
   });
   const provider = createProvider({ sites, standIns, now });
+  const apple = createAppleProvider({ sites, standIns, now });
   const gateway = createGateway({ sites, standIns });
   const store = createStore({
     root: storeRoot,
     layout: await readFile(join(storeRoot, '_layout.html'), 'utf8'),
     sites,
     provider,
+    apple,
     // The app's passkey requests come in its own name, for the keys the store vouches for.
     appOrigins: androidLoginOrigins(await readAssetLinks(storeRoot)),
     now,
@@ -122,18 +125,20 @@ export async function startPreviewServer({
         if (await hostile.serve(req, res, path)) return;
       }
       // The store's passkey steps and push endpoints take JSON posts (and answer anything else
-      // themselves); its cart and its sign-out take a form's.
+      // themselves); its cart, its sign-out and Apple's return take a form's.
       const posts =
         path.segments[0] === 'store' &&
         (path.segments[1] === 'passkeys' ||
           path.segments[1] === 'push' ||
-          (path.segments.length === 2 && ['cart', 'signout'].includes(path.segments[1])));
+          (path.segments.length === 2 && ['cart', 'signout'].includes(path.segments[1])) ||
+          path.segments.slice(1).join('/') === 'auth/apple');
       if (req.method !== 'GET' && req.method !== 'HEAD' && !(posts && req.method === 'POST')) {
         res.setHeader('Allow', 'GET, HEAD');
         throw new HttpError(405, 'Method not allowed');
       }
       const name = hostNameOf(req);
       if (name === siteNames.accounts) await provider.serve(req, res, path);
+      else if (name === siteNames.appleid) await apple.serve(req, res, path);
       else if (name === siteNames.gateway) await gateway.serve(req, res, 'gateway', path);
       else if (name === siteNames.bank) await gateway.serve(req, res, 'bank', path);
       else if (path.segments[0] === '.well-known') await wellKnown.serve(req, res, path);

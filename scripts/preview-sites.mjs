@@ -7,6 +7,7 @@ export const siteNames = {
   gateway: 'gateway.localhost',
   bank: 'bank.localhost',
   accounts: 'accounts.localhost',
+  appleid: 'appleid.localhost',
 };
 
 /** The origin of each site on a port. */
@@ -21,6 +22,6 @@ export function previewBuildEnv(port) {
   return {
     EXPO_PUBLIC_STORE_URL: `${siteOrigins(port).store}/store/`,
     EXPO_PUBLIC_PAYMENT_HOSTS: siteNames.gateway,
-    EXPO_PUBLIC_SIGN_IN_HOSTS: siteNames.accounts,
+    EXPO_PUBLIC_SIGN_IN_HOSTS: `${siteNames.accounts},${siteNames.appleid}`,
   };
 }

@@ -54,10 +54,12 @@ export const paymentGatewayHosts: readonly string[] = hostsOr(
 
 /**
  * Sign-in providers that refuse embedded web views (Google answers "disallowed_useragent"):
- * they open in the system browser's sign-in session instead of in the app.
+ * they open in the system browser's sign-in session instead of in the app. Sign in with Apple
+ * goes the same way, where the phone's browser holds the shopper's Apple ID session.
  */
 export const signInHosts: readonly string[] = hostsOr(process.env.EXPO_PUBLIC_SIGN_IN_HOSTS, [
   'accounts.google.com',
+  'appleid.apple.com',
 ]);
 
 /** The app's own URL scheme (app.json's `scheme`): links to it come in, never go out. */

@@ -1,4 +1,4 @@
-// The look shared by the stand-in sites (gateway, bank, sign-in provider): one layout, each
+// The look shared by the stand-in sites (gateway, bank, sign-in providers): one layout, each
 // site's name and colour.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -9,8 +9,9 @@ const titles = {
   gateway: 'Stand-in payment gateway',
   bank: 'Stand-in bank',
   accounts: 'Stand-in accounts',
+  appleid: 'Stand-in Apple ID',
 };
-const colours = { gateway: '#3048c6', bank: '#8a1c2b', accounts: '#3c4043' };
+const colours = { gateway: '#3048c6', bank: '#8a1c2b', accounts: '#3c4043', appleid: '#1d1d1f' };
 
 /** Pages from `root` in `layout`; `values.STATUS` sets the status (200 without it). */
 export function createStandInPages({ root, layout, sites }) {

@@ -48,6 +48,12 @@ export { sessionIdleTime, sessionLifetime } from './sessions.mjs';
 const bindingCookie = 'nuvrelo_signin';
 /** Only the callback and the code-to-session page need it. */
 const bindingPath = '/store/auth';
+/**
+ * The same binding for Apple's return, which comes as a cross-site form post: a SameSite=Lax
+ * cookie is not sent with it, so this one is SameSite=None (and so Secure), for that one path.
+ */
+const postBindingCookie = 'nuvrelo_signin_post';
+const postBindingPath = '/store/auth/apple';
 /** The provider's `state`: where the sign-in started (`app` or `web`), and the binding's hash. */
 const boundState = /^(app|web)\.([0-9a-f]{64})$/;
 
@@ -56,7 +62,7 @@ const sha256 = (text) => createHash('sha256').update(text).digest('hex');
 /** The demo store's one shopper: the stand-in provider signs everyone in as Asha. */
 const accounts = { asha: { name: 'asha@example.com', displayName: 'Asha' } };
 /** How the Account page names the way a session was started. */
-const signedInWith = { google: 'Google', passkey: 'a passkey' };
+const signedInWith = { google: 'Google', apple: 'Apple', passkey: 'a passkey' };
 
 /** The demo cart: how many items it holds, in a cookie of the browser (two to begin with). */
 const cartCookie = 'nuvrelo_cart';
@@ -134,8 +140,16 @@ const inApp = (req) =>
  * passkey requests come too. Sessions, codes and passkeys live in memory, gone when the server
  * stops.
  */
-export function createStore({ root, layout, sites, provider, appOrigins = [], now = Date.now }) {
-  // Each app code carries the binding hash of the sign-in it ends.
+export function createStore({
+  root,
+  layout,
+  sites,
+  provider,
+  apple,
+  appOrigins = [],
+  now = Date.now,
+}) {
+  // Each app code carries the binding hash of the sign-in it ends, and the provider's name.
   const appCodes = new OneTimeCodes(appCodeLifetime, now);
   // The bindings issued, each with the time it ends; gone once its sign-in is done.
   const bindings = new Map();
@@ -221,21 +235,29 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
     const binding = token(16);
     bindings.set(binding, at + bindingLifetime);
     const life = Math.ceil(bindingLifetime / 1000);
-    res.setHeader(
-      'Set-Cookie',
+    res.setHeader('Set-Cookie', [
       `${bindingCookie}=${binding}; Path=${bindingPath}; Max-Age=${life}; ${cookieFlags()}`,
-    );
+      `${postBindingCookie}=${binding}; Path=${postBindingPath}; Max-Age=${life}; ${postCookieFlags}`,
+    ]);
     return binding;
   };
 
-  /** The binding this request's cookie holds, when the store issued it for `hash` and it is good. */
-  const heldBinding = (req, hash) => {
-    const held = cookieOf(req, bindingCookie);
+  /**
+   * The binding this request's cookie (`name`) holds, when the store issued it for `hash` and
+   * it is good.
+   */
+  const heldBinding = (req, hash, name = bindingCookie) => {
+    const held = cookieOf(req, name);
     const good = held !== null && (bindings.get(held) ?? 0) >= now() && sha256(held) === hash;
     return good ? held : null;
   };
 
-  const clearBinding = () => `${bindingCookie}=; Path=${bindingPath}; Max-Age=0; ${cookieFlags()}`;
+  // Browsers treat http://localhost and its subdomains as secure, so the demo sets it too.
+  const postCookieFlags = 'HttpOnly; SameSite=None; Secure';
+  const clearBinding = () => [
+    `${bindingCookie}=; Path=${bindingPath}; Max-Age=0; ${cookieFlags()}`,
+    `${postBindingCookie}=; Path=${postBindingPath}; Max-Age=0; ${postCookieFlags}`,
+  ];
 
   const storeMessage = (req, res, status, title, text) =>
     sendHtml(
@@ -279,23 +301,35 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
               : `${count} passkey${count === 1 ? '' : 's'} for this account.`,
         };
       }
-      // Sign-in is offered, and a binding set, only to a shopper not signed in.
+      // Sign-in is offered, and a binding set, only to a shopper not signed in. Where the
+      // sign-in started decides where it ends; either way it carries the hash of a cookie only
+      // the browser (or web view) that started it holds. A HEAD asks what a GET would show: it
+      // gets no binding of its own.
+      const hash = req.method === 'HEAD' ? '0'.repeat(64) : sha256(bindingFor(req, res));
+      const state = `${inApp(req) ? 'app' : 'web'}.${hash}`;
       const signIn = new URL(`${sites.of('accounts')}/o/oauth2/v2/auth`);
       signIn.search = new URLSearchParams({
         client_id: 'nuvrelo-demo',
         redirect_uri: `${sites.of('store')}/store/auth/google`,
         response_type: 'code',
-        // Where the sign-in started decides where it ends; either way it carries the hash of a
-        // cookie only the browser (or web view) that started it holds. A HEAD asks what a GET
-        // would show: it gets no binding of its own.
-        state: `${inApp(req) ? 'app' : 'web'}.${
-          req.method === 'HEAD' ? '0'.repeat(64) : sha256(bindingFor(req, res))
-        }`,
+        state,
+      }).toString();
+      // Apple's answer is a form post; its id token names the nonce, here the same hash.
+      const appleSignIn = new URL(`${sites.of('appleid')}/auth/authorize`);
+      appleSignIn.search = new URLSearchParams({
+        client_id: 'example.nuvrelo.web',
+        redirect_uri: `${sites.of('store')}${postBindingPath}`,
+        response_type: 'code',
+        response_mode: 'form_post',
+        scope: 'name email',
+        state,
+        nonce: hash,
       }).toString();
       return {
         signedIn: false,
         ACCOUNT_STATUS: query.has('signed-out') ? 'You have signed out.' : 'You are not signed in.',
         GOOGLE_SIGN_IN: escapeHtml(signIn.href),
+        APPLE_SIGN_IN: escapeHtml(appleSignIn.href),
       };
     }
     return {};
@@ -316,24 +350,14 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
         storeMessage(req, res, 400, 'Sign-in failed', 'The sign-in could not be checked.');
         return true;
       }
-      if (held !== null) {
-        bindings.delete(held);
-        goTo(res, 303, '/store/account', {
-          'Set-Cookie': [sessions.start('asha', 'google', sessions.of(req)), clearBinding()],
-        });
-        return true;
-      }
-      const next = `${sites.of('store')}/store/auth/app?code=${appCodes.issue(binding)}`;
-      // A phone build's return address is nuvrelo://signed-in; the browser preview's app
-      // lives on the store's own origin.
-      goTo(res, 302, `${sites.of('store')}/signed-in?next=${encodeURIComponent(next)}`);
+      signedInFrom(req, res, 302, 'google', held, binding);
       return true;
     }
     if (rest[1] === 'app') {
       // The code counts only in the web view holding the binding it was minted for, one this
       // store issued and still good: a code caught on the way, or one an attacker got for their
       // own account, is worth nothing.
-      const binding = appCodes.take(query.get('code') ?? '');
+      const { binding, via } = appCodes.take(query.get('code') ?? '') ?? {};
       const held = binding === undefined ? null : heldBinding(req, binding);
       if (held === null) {
         storeMessage(
@@ -347,11 +371,58 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       }
       bindings.delete(held);
       goTo(res, 303, '/store/account', {
-        'Set-Cookie': [sessions.start('asha', 'google', sessions.of(req)), clearBinding()],
+        'Set-Cookie': [sessions.start('asha', via, sessions.of(req)), ...clearBinding()],
       });
       return true;
     }
     return false;
+  };
+
+  /**
+   * A provider's return, checked: a browser's own sign-in (`held`, its binding) gets its
+   * session at once; one started in the app gets a one-time code for the web view holding the
+   * binding whose hash the state names, carried back through the app's return address.
+   */
+  const signedInFrom = (req, res, status, via, held, binding) => {
+    if (held !== null) {
+      bindings.delete(held);
+      goTo(res, 303, '/store/account', {
+        'Set-Cookie': [sessions.start('asha', via, sessions.of(req)), ...clearBinding()],
+      });
+      return;
+    }
+    const next = `${sites.of('store')}/store/auth/app?code=${appCodes.issue({ binding, via })}`;
+    // A phone build's return address is nuvrelo://signed-in; the browser preview's app
+    // lives on the store's own origin.
+    goTo(res, status, `${sites.of('store')}/signed-in?next=${encodeURIComponent(next)}`);
+  };
+
+  /**
+   * Apple's return: a form post from Apple's site, so only the SameSite=None binding cookie
+   * comes with it. The state names where the sign-in started and the binding's hash; the
+   * code, redeemed once, names the nonce of the request it was issued for, which must be that
+   * same hash: a code from another sign-in, or a state copied from one, counts for nothing.
+   */
+  const appleReturn = async (req, res) => {
+    if (req.method !== 'POST') {
+      res.setHeader('Allow', 'POST');
+      sendText(req, res, 405, 'Method not allowed', 'no-store');
+      return;
+    }
+    // Room for an id_token and the first sign-in's name and address.
+    const form = await readForm(req, 16 * 1024);
+    const [, where, binding] = boundState.exec(form.get('state') ?? '') ?? [];
+    const held = where === 'web' ? heldBinding(req, binding, postBindingCookie) : null;
+    if (
+      binding === undefined ||
+      (where === 'web' && held === null) ||
+      apple.redeem(form.get('code') ?? '') !== binding
+    ) {
+      storeMessage(req, res, 400, 'Sign-in failed', 'The sign-in could not be checked.');
+      return;
+    }
+    // After a post, the browser goes on with a GET.
+    signedInFrom(req, res, 303, 'apple', held, binding);
   };
 
   /**
@@ -430,6 +501,10 @@ export function createStore({ root, layout, sites, provider, appOrigins = [], no
       // A sign-in step or the sign-out would have to act to know its answer: GET only.
       res.setHeader('Allow', 'GET');
       sendText(req, res, 405, 'Method not allowed', 'no-store');
+      return;
+    }
+    if (rest.length === 2 && rest[0] === 'auth' && rest[1] === 'apple') {
+      await appleReturn(req, res);
       return;
     }
     if (signInStep(req, res, rest, query)) return;

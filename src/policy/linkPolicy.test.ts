@@ -227,6 +227,9 @@ describe('classifyNavigation', () => {
     // Sign-in opens in the system browser, from anywhere.
     ['sign-in', STORE, false, 'https://accounts.google.com/o/oauth2/v2/auth?x=1', 'signIn'],
     ['sign-in subdomain', STORE, false, 'https://a.accounts.google.com/', 'signIn'],
+    ['Sign in with Apple', STORE, false, 'https://appleid.apple.com/auth/authorize?x=1', 'signIn'],
+    ['Apple itself is no sign-in host', STORE, false, 'https://www.apple.com/', 'handOff'],
+    ['glued to Apple sign-in', STORE, false, 'https://xappleid.apple.com/', 'handOff'],
     ['sign-in over http', STORE, false, 'http://accounts.google.com/', 'signIn'],
     ['sign-in inside the trail', GATEWAY, true, 'https://accounts.google.com/', 'signIn'],
     ['glued to sign-in', STORE, false, 'https://xaccounts.google.com/', 'handOff'],

@@ -268,11 +268,17 @@ describe('sign-in through the system browser', () => {
     });
   });
 
-  it('opens the sign-in page in a session with the return address, not in the web view', async () => {
+  it.each([
+    ['Google', SIGN_IN],
+    [
+      "Apple's authorization page",
+      'https://appleid.apple.com/auth/authorize?client_id=nuvrelo&response_mode=form_post&state=app',
+    ],
+  ])('opens %s in a session with the return address, not in the web view', async (_, page) => {
     renderHome();
-    expect(navigate(SIGN_IN)).toBe(false);
+    expect(navigate(page)).toBe(false);
     await flush();
-    expect(mockSessions.map((s) => s.url)).toEqual([SIGN_IN]);
+    expect(mockSessions.map((s) => s.url)).toEqual([page]);
     expect(open).not.toHaveBeenCalled();
   });
 
