@@ -118,7 +118,7 @@ const fake = {
    * yes or no. On time, the answer decides and the engine follows or stays by itself. Late
    * (Android only, past the patched native wait), the navigation has been blocked already; a
    * late yes then makes the native side load the URL, once. `hasGesture: 'missing'` plays an
-   * Android event without the field.
+   * Android event without the field; `sourceOrigin` the iOS frame's origin.
    */
   navigate(
     url: string,
@@ -128,6 +128,7 @@ const fake = {
       isRedirect = false,
       hasGesture = false as boolean | 'missing',
       navigationType = undefined as string | undefined,
+      sourceOrigin = undefined as string | undefined,
     } = {},
   ): boolean {
     if (late && engine() !== 'android') throw new Error('iOS waits for the answer: never late');
@@ -145,6 +146,8 @@ const fake = {
       isRedirect,
       ...(engine() === 'android' && hasGesture !== 'missing' ? { hasGesture } : {}),
       ...(engine() === 'ios' && navigationType !== undefined ? { navigationType } : {}),
+      // Only the patched iOS side names the frame a navigation comes from.
+      ...(engine() === 'ios' && sourceOrigin !== undefined ? { sourceOrigin } : {}),
     });
     if (typeof answer !== 'boolean') {
       // The library hands the value to native as a boolean: anything else would count as yes.

@@ -65,7 +65,7 @@ describe('the web view patch', () => {
     }
   });
 
-  test("adds isRedirect and method to the iOS event, from the native side to the component's types", () => {
+  test("adds isRedirect, method, sourceOrigin and isMainFrame to iOS's events, from the native side to the component's types", () => {
     // The new architecture sends iOS events as the structs codegen makes from the component's
     // TypeScript types: a key they lack never reaches JavaScript.
     const codegen = join(root, 'node_modules/@react-native/codegen/lib/cli/combine');
@@ -79,14 +79,18 @@ describe('the web view patch', () => {
       ]);
       const schema = JSON.parse(readFileSync(out, 'utf8'));
       const events = schema.modules.RNCWebView.components.RNCWebView.events;
+      const fieldsOf = (name) =>
+        events.find((e) => e.name === name).typeAnnotation.argument.properties.map((p) => p.name);
       const asked = events.find((e) => e.name === 'onShouldStartLoadWithRequest');
-      const fields = asked.typeAnnotation.argument.properties.map((p) => p.name);
-      assert.ok(fields.includes('isRedirect'), fields.join());
+      const fields = fieldsOf('onShouldStartLoadWithRequest');
+      assert.ok(fields.includes('isRedirect') && fields.includes('sourceOrigin'), fields.join());
       const method = asked.typeAnnotation.argument.properties.find((p) => p.name === 'method');
       assert.deepEqual(
         [method?.optional, method?.typeAnnotation.type],
         [true, 'StringTypeAnnotation'],
       );
+      const message = fieldsOf('onMessage');
+      assert.ok(message.includes('isMainFrame'), message.join());
     } finally {
       rmSync(work, { recursive: true, force: true });
     }
@@ -95,14 +99,51 @@ describe('the web view patch', () => {
       readFileSync(join(apple, 'RNCWebView.mm'), 'utf8'),
       /\.isRedirect = static_cast<bool>\(\[\[dictionary valueForKey:@"isRedirect"\] boolValue\]\)/,
     );
+    const mm = readFileSync(join(apple, 'RNCWebView.mm'), 'utf8');
+    assert.match(mm, /\.method = nullSafeString\(\[dictionary valueForKey:@"method"\]\)/);
     assert.match(
-      readFileSync(join(apple, 'RNCWebView.mm'), 'utf8'),
-      /\.method = nullSafeString\(\[dictionary valueForKey:@"method"\]\)/,
+      mm,
+      /\.sourceOrigin = nullSafeString\(\[dictionary valueForKey:@"sourceOrigin"\]\)/,
+    );
+    assert.match(
+      mm,
+      /\.isMainFrame = static_cast<bool>\(\[\[dictionary valueForKey:@"isMainFrame"\] boolValue\]\)/,
     );
     const impl = readFileSync(join(apple, 'RNCWebViewImpl.m'), 'utf8');
     assert.match(impl, /@"isRedirect": @\(isRedirect\),/);
     // The request's own method; a nil in the literal would end the app.
     assert.match(impl, /@"method": request\.HTTPMethod \?: @"GET",/);
+    // The source frame's origin, scheme://host[:port], and the sending frame of a message.
+    assert.match(impl, /navigationAction\.sourceFrame\.securityOrigin/);
+    assert.match(impl, /@"sourceOrigin": origin/);
+    assert.match(impl, /@"isMainFrame": @\(message\.frameInfo\.isMainFrame\)/);
+  });
+
+  test("gives an Android window the gesture of its own navigation, its creation's only within 1 s", () => {
+    const chrome = readFileSync(
+      join(
+        root,
+        'node_modules',
+        library,
+        'android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java',
+      ),
+      'utf8',
+    );
+    assert.match(chrome, /CREATION_GESTURE_MS = 1_000;/);
+    assert.match(
+      chrome,
+      /shouldOverrideUrlLoading\(WebView subview, WebResourceRequest request\) \{\s*openWindow\(request\.getUrl\(\)\.toString\(\), request\.hasGesture\(\)\);/,
+    );
+    assert.match(
+      chrome,
+      /isUserGesture\s*&& SystemClock\.uptimeMillis\(\) - createdAt <= CREATION_GESTURE_MS/,
+    );
+    assert.match(
+      chrome,
+      /event\.putBoolean\("hasGesture", navigationGesture \|\| creationGesture\);/,
+    );
+    // Never the creation's gesture alone, as the unpatched window did.
+    assert.doesNotMatch(chrome, /putBoolean\("hasGesture", isUserGesture\)/);
   });
 
   test("says isRedirect on iOS only within the main frame's load under way", () => {

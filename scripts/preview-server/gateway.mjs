@@ -1,6 +1,6 @@
 // The stand-in payment gateway and its bank: card or net banking, a one-time password, and
 // back to the store's callback with a payment id.
-import { escapeHtml, goTo, token } from './http.mjs';
+import { escapeHtml, goTo, sendJson, token } from './http.mjs';
 import { storePage } from './store.mjs';
 
 /** The payment in hand on the gateway's and the bank's pages, checked; null if unusable. */
@@ -14,6 +14,22 @@ function paymentOf(sites, query) {
   return { order, amount, callback: callback.href };
 }
 
+/**
+ * How long the gateway takes to answer with its UPI link: a slow connection's round trip, longer
+ * than the shopper's tap lasts, so that the app asks before the UPI app opens.
+ */
+export const upiAnswerMs = 6000;
+
+/** The payee's UPI address and name as the demo gateway's links give them. */
+export const demoPayee = { address: 'nuvrelo@razorpay', name: 'Nuvrelo Retail' };
+
+/** The UPI link for a payment, as a gateway's intent flow hands it to the page. */
+export function upiLinkOf({ order, amount }) {
+  // The address as written (plain letters and "@"), the name escaped, as gateways write them.
+  const name = encodeURIComponent(demoPayee.name);
+  return `upi://pay?pa=${demoPayee.address}&pn=${name}&am=${amount}.00&cu=INR&tr=${order}`;
+}
+
 const hiddenFields = (fields) =>
   Object.entries(fields)
     .map(([k, v]) => `<input type="hidden" name="${k}" value="${escapeHtml(v)}" />`)
@@ -24,6 +40,12 @@ export function createGateway({ sites, standIns }) {
   const serve = async (req, res, site, { segments, search }) => {
     const query = new URLSearchParams(search.slice(1));
     const path = segments.join('/');
+    if (site === 'gateway' && path === 'upi') {
+      const payment = paymentOf(sites, query);
+      if (payment === null) return sendJson(req, res, 400, { error: 'no payment' });
+      await new Promise((done) => setTimeout(done, upiAnswerMs));
+      return sendJson(req, res, 200, { link: upiLinkOf(payment) }, { 'Cache-Control': 'no-store' });
+    }
     if (site === 'gateway' && (path === 'pay' || path === 'return')) {
       const payment = paymentOf(sites, query);
       if (payment === null) return standIns.refuse(req, res, site, 'This payment is not complete.');
@@ -34,6 +56,7 @@ export function createGateway({ sites, standIns }) {
           AMOUNT: payment.amount,
           CARD_URL: escapeHtml(`${sites.of('bank')}/otp?${params}`),
           NETBANKING_URL: escapeHtml(`${sites.of('bank')}/login?${params}`),
+          UPI_URL: JSON.stringify(`${sites.of('gateway')}/upi?${params}`).replace(/</g, '\\u003c'),
         });
       }
       if (!/^\d{6}$/.test(query.get('otp') ?? '')) {

@@ -92,21 +92,32 @@ export function createHostilePages({ sites }) {
             : `document.getElementById('pay').addEventListener('click', pay);`) +
           `</script>`,
       ),
-    // App links from a frame: one the shopper taps, one the frame follows by itself.
-    'upi-frame': (query) =>
-      page(
+    // App links from a frame (on the store's origin, or `?from=gateway` the gateway's): one the
+    // shopper taps, one the frame follows by itself (`?auto=1`). An advertiser's frame on
+    // another site (`?later=1`) sends one 3 s after it loaded, while the shopper taps a button of
+    // the page beside it.
+    'upi-frame': (query) => {
+      const later = query.get('later') === '1';
+      const frame = later
+        ? `${foreign()}/hostile/upi-in-frame?later=1`
+        : `${on(query.get('from') === 'gateway' ? 'gateway' : 'store', 'upi-in-frame')}${
+            query.get('auto') === '1' ? '?auto=1' : ''
+          }`;
+      return page(
         'A frame with a payment link',
-        `<iframe id="frame" style="width:300px;height:200px" src="${on('store', 'upi-in-frame')}${
-          query.get('auto') === '1' ? '?auto=1' : ''
-        }"></iframe>`,
-      ),
+        `<button id="page-button" style="display:block;height:80px">Show sizes</button>` +
+          `<iframe id="frame" style="width:300px;height:200px" src="${frame}"></iframe>`,
+      );
+    },
     'upi-in-frame': (query) =>
       page(
         'Ad',
         `<a id="pay" href="${UPI}" style="display:block;height:120px">Pay now</a>` +
           (query.get('auto') === '1'
             ? `<script>addEventListener('load', () => { location.href = ${JSON.stringify(UPI)}; });</script>`
-            : ''),
+            : query.get('later') === '1'
+              ? `<script>setTimeout(() => { location.href = ${JSON.stringify(UPI)}; }, 3000);</script>`
+              : ''),
       ),
     // A window nobody asked for, one behind a button, and one a key in a field opens.
     popup: () =>

@@ -13,6 +13,8 @@ import { withAlpha } from '../theme';
 export type ButtonBaseProps = Readonly<{
   label: string;
   onPress: () => void;
+  /** A finger (or the pointer) went down on it. */
+  onPressIn?: () => void;
   /** The colour of the content; the pressed state is drawn in it at 12 %. */
   contentColor: string;
   style: StyleProp<ViewStyle>;
@@ -31,6 +33,7 @@ const nativeRipple = Platform.OS === 'android';
 export function ButtonBase({
   label,
   onPress,
+  onPressIn,
   contentColor,
   style,
   busy = false,
@@ -43,6 +46,7 @@ export function ButtonBase({
     <Pressable
       ref={ref}
       onPress={onPress}
+      onPressIn={onPressIn}
       disabled={busy}
       role="button"
       aria-label={label}

@@ -2,18 +2,28 @@ import { memo, useEffect, useRef } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { onAppForeground } from '../platform/appState';
 import { onBackKey } from '../platform/backKey';
 import { onEscapeKey } from '../platform/escapeKey';
 import { focusView } from '../platform/focus';
 import { theme } from '../theme';
+import { InputGuard } from './inputGuard';
 import { TextButton } from './TextButton';
 
 export type QuestionDialogProps = Readonly<{
   visible: boolean;
   title: string;
-  message: string;
+  /** Its text: a paragraph, or lines each of its own. */
+  message: string | readonly string[];
   /** Names the dialog's parts: `<testID>`, `-no`, `-yes`, `-backdrop`, `-message`. */
   testID: string;
+  yesLabel?: string;
+  noLabel?: string;
+  /**
+   * Its answers take no tap for a moment after it shows, after each touch on it and after the
+   * app comes back to the front (see InputGuard): for a question a page raised by itself.
+   */
+  guarded?: boolean;
   /** true for "Yes", false for "No", null when dismissed without an answer. */
   onClose: (result: boolean | null) => void;
 }>;
@@ -28,11 +38,38 @@ export const QuestionDialog = memo(function QuestionDialog({
   title,
   message,
   testID,
+  yesLabel = 'Yes',
+  noLabel = 'No',
+  guarded = false,
   onClose,
 }: QuestionDialogProps) {
   const insets = useSafeAreaInsets();
   const messageId = `${testID}-message`;
   const no = useRef<View>(null);
+  const guard = useRef<InputGuard | null>(null);
+  guard.current ??= new InputGuard();
+  // The press under way, and whether its touch counted when it went down.
+  const press = useRef<boolean | null>(null);
+
+  useEffect(() => {
+    if (!visible || !guarded) return undefined;
+    guard.current?.arm();
+    return onAppForeground(() => guard.current?.arm());
+  }, [visible, guarded]);
+
+  /** Whether the press now ending was meant for the dialog (always, unless guarded). */
+  const meant = () => {
+    const down = press.current;
+    press.current = null;
+    if (!guarded) return true;
+    return down ?? guard.current?.input() ?? true;
+  };
+  const pressIn = () => {
+    if (guarded) press.current = guard.current?.input() ?? true;
+  };
+  const answer = (result: boolean | null) => {
+    if (meant()) onClose(result);
+  };
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -67,7 +104,8 @@ export const QuestionDialog = memo(function QuestionDialog({
           // A tap, not a control: nothing to focus on or read. A screen reader user closes it
           // with "No" or the escape gesture instead.
           onStartShouldSetResponder={() => true}
-          onResponderRelease={() => onClose(null)}
+          onResponderGrant={pressIn}
+          onResponderRelease={() => answer(null)}
           importantForAccessibility="no"
           aria-hidden
           testID={`${testID}-backdrop`}
@@ -80,18 +118,28 @@ export const QuestionDialog = memo(function QuestionDialog({
           <Text style={styles.title} role="heading">
             {title}
           </Text>
-          <Text style={styles.message} nativeID={messageId}>
-            {message}
-          </Text>
+          <View nativeID={messageId} style={styles.messageBox} testID={`${testID}-message`}>
+            {(typeof message === 'string' ? [message] : message).map((line, i) => (
+              <Text key={i} style={styles.message}>
+                {line}
+              </Text>
+            ))}
+          </View>
           <View style={styles.actions}>
             <TextButton
               ref={no}
-              label="No"
-              onPress={() => onClose(false)}
+              label={noLabel}
+              onPressIn={pressIn}
+              onPress={() => answer(false)}
               testID={`${testID}-no`}
             />
             <View style={styles.actionGap} />
-            <TextButton label="Yes" onPress={() => onClose(true)} testID={`${testID}-yes`} />
+            <TextButton
+              label={yesLabel}
+              onPressIn={pressIn}
+              onPress={() => answer(true)}
+              testID={`${testID}-yes`}
+            />
           </View>
         </View>
       </View>
@@ -113,12 +161,8 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     marginHorizontal: 24,
   },
-  message: {
-    ...theme.fonts.bodyMedium,
-    color: theme.colors.onSurface,
-    paddingHorizontal: 24,
-    paddingBottom: 24,
-  },
+  messageBox: { paddingHorizontal: 24, paddingBottom: 24 },
+  message: { ...theme.fonts.bodyMedium, color: theme.colors.onSurface },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

@@ -7,6 +7,7 @@ import { ButtonBase } from './ButtonBase';
 export type TextButtonProps = Readonly<{
   label: string;
   onPress: () => void;
+  onPressIn?: () => void;
   color?: string;
   testID?: string;
   ref?: Ref<View>;
@@ -16,6 +17,7 @@ export type TextButtonProps = Readonly<{
 export function TextButton({
   label,
   onPress,
+  onPressIn,
   color = theme.colors.primary,
   testID,
   ref,
@@ -25,6 +27,7 @@ export function TextButton({
       ref={ref}
       label={label}
       onPress={onPress}
+      onPressIn={onPressIn}
       contentColor={color}
       style={styles.button}
       testID={testID}

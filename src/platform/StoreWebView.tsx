@@ -38,9 +38,14 @@ export type StoreWebViewProps = Readonly<{
   onNavigationRequest: (url: string, facts?: RequestFacts) => boolean;
   /**
    * Answers at once whether a frame inside the page may load the URL; `gesture` is whether the
-   * engine says a gesture in that frame started it, undefined where it does not tell (iOS).
+   * engine says a gesture in that frame started it, undefined where it does not tell (iOS);
+   * `sourceOrigin` the origin of the frame it came from, where the engine names it (iOS).
    */
-  onFrameNavigationRequest: (url: string, gesture: boolean | undefined) => boolean;
+  onFrameNavigationRequest: (
+    url: string,
+    gesture: boolean | undefined,
+    sourceOrigin: string | undefined,
+  ) => boolean;
   /** The page asked for a new window; `gesture` as for frames. */
   onOpenWindow: (url: string, gesture: boolean | undefined) => void;
   /**
@@ -223,10 +228,12 @@ export const StoreWebView = memo(function StoreWebView({
       }}
       // It repeats the start or finish just reported.
       onNavigationStateChange={(nav) => controller.note(nav, Platform.OS === 'android')}
-      onShouldStartLoadWithRequest={(request: ShouldStartLoadRequest & RequestExtras) =>
+      onShouldStartLoadWithRequest={(
+        request: ShouldStartLoadRequest & RequestExtras & SourceFrame,
+      ) =>
         // Both engines ask for frames too (Android through the patched native side).
         request.isTopFrame === false
-          ? onFrameNavigationRequest(request.url, gestureOf(request))
+          ? onFrameNavigationRequest(request.url, gestureOf(request), sourceOriginOf(request))
           : onNavigationRequest(request.url, requestFacts(request))
       }
       onOpenWindow={(e: { nativeEvent: { targetUrl: string } & Gesture }) =>
@@ -268,6 +275,15 @@ const gestureOf = (event: Gesture): boolean | undefined =>
 /** What the patched native sides add to a main-frame request. */
 type RequestExtras = Gesture & { isRedirect?: unknown; method?: unknown; navigationType?: unknown };
 
+/** What the patched iOS side adds to its requests. */
+type SourceFrame = { sourceOrigin?: unknown };
+
+/** The frame a navigation comes from, as the patched iOS side names it (`scheme://host[:port]`). */
+const sourceOriginOf = (request: SourceFrame): string | undefined =>
+  typeof request.sourceOrigin === 'string' && request.sourceOrigin !== ''
+    ? request.sourceOrigin
+    : undefined;
+
 /**
  * What the event tells of a request: a server redirect, a touch behind it (the patched
  * Android side), a form's post. iOS asks about posts and says the request's method: WebKit
@@ -300,14 +316,12 @@ const IOS_PAGE_SCRIPTS = BRIDGE + pageToolsScript + noLocationScript;
 const pageScripts = () => (Platform.OS === 'android' ? ANDROID_PAGE_SCRIPTS : IOS_PAGE_SCRIPTS);
 
 /**
- * Android's message listener says which frame sent a message (the patched event carries it);
- * its older bridge cannot tell and names the main frame's page for every frame: undefined, and
- * the message is not taken. iOS gives the handler to every frame with that frame's URL, and
- * puts the bridge object in the main frame only; a frame on the store's origin could reach the
- * main frame's bridge anyway.
+ * Both patched engines say which frame sent a message (Android's message listener, iOS's
+ * `frameInfo.isMainFrame`): a frame on the store's origin can reach the main frame's bridge
+ * object, so its URL alone does not tell. Android's older bridge cannot say and names the main
+ * frame's page for every frame: undefined, and the message is not taken.
  */
 function sentByMainFrame(event: WebViewMessage & { isMainFrame?: unknown }): boolean | undefined {
-  if (Platform.OS !== 'android') return event.isMainFrame !== false;
   return typeof event.isMainFrame === 'boolean' ? event.isMainFrame : undefined;
 }
 const WHITE = { backgroundColor: '#FFFFFF' };

@@ -11,3 +11,13 @@ export function onAppBackground(listener: () => void): () => void {
   });
   return () => subscription.remove();
 }
+
+/** Calls `listener` each time the app comes back to the front. Returns the unsubscribe. */
+export function onAppForeground(listener: () => void): () => void {
+  let last = AppState.currentState;
+  const subscription = AppState.addEventListener('change', (state) => {
+    if (state === 'active' && last !== 'active') listener();
+    last = state;
+  });
+  return () => subscription.remove();
+}

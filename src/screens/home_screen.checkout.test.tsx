@@ -202,17 +202,18 @@ describe('the payment trail', () => {
     expect(open).toHaveBeenCalledTimes(left);
   });
 
-  it('lets a new window from the bank page into the one web view', async () => {
+  // A window is no page of the trail: a site it names could sit under the payment strip.
+  it.each([
+    ['the bank page', [GATEWAY, BANK]],
+    ['the gateway page', [GATEWAY]],
+  ])('sends a new window from %s to the browser, never into the web view', async (_from, pages) => {
     renderHome();
-    await play([
-      ['go', GATEWAY, true],
-      ['go', BANK, true],
-    ]);
+    await play(pages.map((page) => ['go', page, true] as const));
     tapWebView();
     fire('onOpenWindow', { targetUrl: NETBANKING });
     await flush();
-    expect(webView().loads()).toEqual([FIRST_PAGE, `load ${NETBANKING}`]);
-    expect(open).not.toHaveBeenCalled();
+    expect(webView().loads()).toEqual([FIRST_PAGE]);
+    expect(open.mock.calls).toEqual([[NETBANKING]]);
   });
 });
 

@@ -194,19 +194,39 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     expect(open).not.toHaveBeenCalled();
   });
 
-  it("a frame's UPI link the shopper taps goes to the UPI app", async () => {
+  // Android's engine tells the tap in the frame itself; iOS only names the frame's origin, and
+  // the tap on the page counts for a payment page's frame alone.
+  it.each<[string, string, boolean]>([
+    ["the gateway's frame", '?from=gateway', true],
+    ["an advertiser's frame", '', os === 'android'],
+  ])('a UPI link the shopper taps in %s: goes to the UPI app: %s', async (_what, from, goes) => {
     await renderOn(os);
-    await follow(hostile('upi-frame'));
-    await finished(hostile('upi-frame'));
+    await follow(hostile(`upi-frame${from}`));
+    await finished(hostile(`upi-frame${from}`));
     await until(() =>
       enginePage()
         .frames()
         .some((f) => f.url().endsWith('/upi-in-frame')),
     );
     await tap('#pay', true);
-    await until(() => open.mock.calls.length > 0);
-    expect(open.mock.calls).toEqual([[UPI]]);
+    await until(() => asked(UPI).length > 0);
+    await settle();
+    expect(open.mock.calls).toEqual(goes ? [[UPI]] : []);
     expect(asked(UPI)).toHaveLength(1);
+    // A payment from a frame that is no payment page is never asked about either.
+    expect(screen.queryByTestId('hand-off-dialog')).toBeNull();
+  });
+
+  it("an advertiser's frame sending a UPI link after a tap on the page hands nothing over", async () => {
+    await renderOn(os);
+    await follow(hostile('upi-frame?later=1'));
+    await finished(hostile('upi-frame?later=1'));
+    await tap('#page-button');
+    await until(() => asked(UPI).length > 0, 8000);
+    await settle();
+    expect(asked(UPI).at(-1)?.detail).toMatchObject({ mainFrame: false });
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('hand-off-dialog')).toBeNull();
   });
 
   it('a window opened by a tap goes to the browser', async () => {
@@ -228,13 +248,17 @@ describe.each(ENGINES)('on %s, the trust boundary', (os) => {
     expect(asked(UPI).at(-1)?.detail).toMatchObject({ mainFrame: true });
   });
 
-  it('the page itself sends a UPI link with no tap: nothing goes', async () => {
+  it('the page itself sends a UPI link with no tap: nothing goes, the shopper is asked', async () => {
     await renderOn(os);
     await follow(hostile('upi-after-fetch?auto=1'));
     await until(() => asked(UPI).length > 0, 12_000);
     await settle();
     expect(asked(UPI).at(-1)?.detail).toMatchObject({ mainFrame: true });
     expect(open).not.toHaveBeenCalled();
+    expect(screen.getByTestId('hand-off-dialog')).toHaveTextContent(
+      'Pay ₹49999 to attacker@upi with a UPI app?',
+      { exact: false },
+    );
     expect(enginePage().url()).toBe(hostile('upi-after-fetch?auto=1'));
   });
 
@@ -298,6 +322,34 @@ describe.each(ENGINES)('on %s, the payment trail', (os) => {
     expect(enginePage().url().startsWith(confirmed)).toBe(true);
     expect(open).not.toHaveBeenCalled();
     expect(screen.queryByText(notShownText)).toBeNull();
+  });
+
+  it("the gateway's UPI link after a 6 s fetch: the shopper is asked, and yes opens the app", async () => {
+    await renderOn(os);
+    await finished(store);
+    fireEvent.press(screen.getByTestId('section-cart'));
+    await finished(`${store}cart`);
+    for (const [button, next] of [
+      ['#cart-checkout', `${store}checkout`],
+      ['#checkout-pay', `${gateway}/pay`],
+    ] as const) {
+      await tap(button);
+      await until(() => engineLog().some((e) => e.what === 'finish' && e.url.startsWith(next)));
+    }
+    await tap('#gateway-upi');
+    await until(() => screen.queryByTestId('hand-off-dialog'), 15_000);
+    expect(open).not.toHaveBeenCalled();
+    expect(screen.getByTestId('hand-off-dialog')).toHaveTextContent(
+      /^Pay ₹\d+\.00 to Nuvrelo Retail \(nuvrelo@razorpay\) with a UPI app\?/,
+    );
+    // Its buttons wait half a second before they take a tap.
+    await settle(600);
+    fireEvent.press(screen.getByTestId('hand-off-dialog-yes'));
+    await until(() => open.mock.calls.length > 0);
+    expect(open.mock.calls).toEqual([
+      [expect.stringMatching(/^upi:\/\/pay\?pa=nuvrelo@razorpay&/)],
+    ]);
+    expect(enginePage().url().startsWith(`${gateway}/pay`)).toBe(true);
   });
 
   // The page heads for the gateway, then 300 ms later somewhere else. Whether the gateway's

@@ -55,6 +55,8 @@ describe('on Android, an answer that comes after the native wait', () => {
 
 describe('navigations of frames inside the page', () => {
   const UPI = 'upi://pay?pa=attacker@upi&am=49999';
+  // The payment gateway's frame, as iOS names it.
+  const PAY = 'https://api.razorpay.com';
   // before: what happened first. 'touch' is the shopper's tap on the web view just now,
   // 'old touch' one 5.1 s ago; 'gesture' and 'no gesture' are Android's word on whether a
   // gesture in that frame started the request ('touch' alone: iOS, which does not tell).
@@ -95,7 +97,10 @@ describe('navigations of frames inside the page', () => {
     if (before !== 'nothing' && before !== 'gesture') tapWebView();
     if (before === 'old touch') now.mockReturnValue(55_100);
     const hasGesture = !before.endsWith('no gesture');
-    expect(webView().navigate(url, { isTopFrame: false, hasGesture })).toBe(answer);
+    // On iOS the page's tap counts for a payment page's frame only.
+    expect(webView().navigate(url, { isTopFrame: false, hasGesture, sourceOrigin: PAY })).toBe(
+      answer,
+    );
     await flush();
     expect(open.mock.calls).toEqual(opened.map((uri) => [uri]));
     expect(webView().loads()).toEqual([FIRST_PAGE]);
@@ -104,7 +109,9 @@ describe('navigations of frames inside the page', () => {
   it('hands off once for one touch, however often the frame asks', async () => {
     renderHome();
     tapWebView();
-    for (let i = 0; i < 3; i += 1) webView().navigate(UPI, { isTopFrame: false });
+    for (let i = 0; i < 3; i += 1) {
+      webView().navigate(UPI, { isTopFrame: false, sourceOrigin: PAY });
+    }
     await flush();
     expect(open.mock.calls).toEqual([[UPI]]);
   });
@@ -118,10 +125,10 @@ describe('navigations of frames inside the page', () => {
       nativeEvent: { ...finger, touches, changedTouches: [finger] },
     });
     fireEvent(holder, 'touchStart', at([finger]));
-    now.mockReturnValue(51_200);
+    now.mockReturnValue(50_450);
     fireEvent(holder, 'touchEnd', at([]));
-    now.mockReturnValue(55_900);
-    webView().navigate(UPI, { isTopFrame: false });
+    now.mockReturnValue(55_400);
+    webView().navigate(UPI, { isTopFrame: false, sourceOrigin: PAY });
     await flush();
     expect(open.mock.calls).toEqual([[UPI]]);
   });

@@ -10,6 +10,7 @@ import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { showUnreachable } from '../units/storeReach';
 import type * as ExitDialogModule from './exit_dialog';
+import type * as HandOffDialogModule from './hand_off_dialog';
 import { _HomeScreenState } from './home_screen_state';
 import type * as LeavePaymentDialogModule from './leave_payment_dialog';
 import { NoAppMessage } from './no_app_message';
@@ -46,6 +47,11 @@ function DeferredExitDialog(props: ExitDialogModule.ExitDialogProps) {
 function DeferredPaymentStrip(props: PaymentStripModule.PaymentStripProps) {
   const { PaymentStrip } = require('./payment_strip') as typeof PaymentStripModule;
   return <PaymentStrip {...props} />;
+}
+
+function DeferredHandOffDialog(props: HandOffDialogModule.HandOffDialogProps) {
+  const { HandOffDialog } = require('./hand_off_dialog') as typeof HandOffDialogModule;
+  return <HandOffDialog {...props} />;
 }
 
 function DeferredLeavePaymentDialog(props: LeavePaymentDialogModule.LeavePaymentDialogProps) {
@@ -189,6 +195,12 @@ export function HomeScreen({
         <DeferredExitDialog
           visible={state._exitQuestion.isOpen}
           onClose={state._exitQuestion.close}
+        />
+      ) : null}
+      {state._gate.question.shown ? (
+        <DeferredHandOffDialog
+          text={state._gate.question.open?.text ?? null}
+          onClose={state._gate.question.answer}
         />
       ) : null}
       {state._leaveQuestion.shown ? (

@@ -110,6 +110,7 @@ export class _HomeScreenState {
     notice: this._notice,
     open: (url) => this._open(url),
     signIn: (url) => this.outsideLinks.signIn(url),
+    update: this.update,
   });
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
@@ -274,7 +275,10 @@ export class _HomeScreenState {
    * repeated outside the app, so nothing is handed off.
    */
   private readonly _onPageReported = (report: PageReport) => {
-    if (this.trail.pageReported(report) !== 'stop') {
+    const verdict = this.trail.pageReported(report);
+    // A question the page before asked is no longer the shopper's to answer.
+    if (verdict !== 'same') this._gate.pageShown();
+    if (verdict !== 'stop') {
       this._onPageAllowed(report.url);
       return;
     }
@@ -344,6 +348,7 @@ export class _HomeScreenState {
 
   readonly _onPageStarted = () => {
     if (!this.hearsLoads) return;
+    this._gate.question.dismiss();
     this._reach.pageStarted();
     this._loadProgress.started();
   };
@@ -473,6 +478,7 @@ export class _HomeScreenState {
 
   readonly _onBackKey = async () => {
     if (this._exitQuestion.isOpen || this._leaveQuestion.isOpen) return;
+    if (this._gate.question.open !== null) return;
     const close = await this._onBack();
     // A browser tab cannot be closed by its page: it says what a phone would have done.
     if (close && this.mounted && !exitApp()) this._notice.show(exitInBrowserText);

@@ -2,6 +2,7 @@ import {
   Activation,
   ACTIVATION_LIFESPAN_MS,
   type ActivationState,
+  LONG_PRESS_MS,
   noActivation,
   takeActivation,
   TAP_SLOP,
@@ -99,6 +100,19 @@ describe('Activation', () => {
     const { activation } = setUp();
     play(activation);
     expect(activation.take()).toBe(false);
+  });
+
+  it.each<[number, boolean]>([
+    [LONG_PRESS_MS, true],
+    [LONG_PRESS_MS + 1, false],
+    [1500, false],
+  ])('a press held %i ms is a tap: %s', (held, tap) => {
+    const { activation, later } = setUp();
+    activation.touchStart({ point: at(10, 10), fingers: 1 });
+    later(held);
+    activation.touchEnd({ point: at(10, 10), fingers: 0 });
+    expect(activation.take()).toBe(tap);
+    expect(activation.taps).toBe(tap ? 1 : 0);
   });
 
   it('takes a wobble within the slop for a tap', () => {

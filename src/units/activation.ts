@@ -9,6 +9,13 @@ export const ACTIVATION_LIFESPAN_MS = 5000;
 /** How far a finger may move, in points, and still make a tap rather than a scroll. */
 export const TAP_SLOP = 10;
 
+/**
+ * How long a finger may stay down, in milliseconds, and still make a tap: past it the press
+ * is a long press (both systems' long-press time is about this), which selects text or opens
+ * a menu, and is no activation.
+ */
+export const LONG_PRESS_MS = 500;
+
 /** Where a touch is, and which finger, as the view holding the web view hears it. */
 export type TouchPoint = Readonly<{ id: number | string; x: number; y: number }>;
 
@@ -69,21 +76,23 @@ export function touchReport({ nativeEvent: e }: NativeTouchEvent): TouchReport {
   };
 }
 
-/** A touch under way: where it began, and whether it can still end as a tap. */
-type Touching = Readonly<{ start: TouchPoint; tap: boolean }> | null;
+/** A touch under way: where and when it began, and whether it can still end as a tap. */
+type Touching = Readonly<{ start: TouchPoint; at: number; tap: boolean }> | null;
 
 const moved = (a: TouchPoint, b: TouchPoint, slop: number) =>
   Math.hypot(a.x - b.x, a.y - b.y) > slop;
 
 /**
  * The shopper's activation of the web view. A phone's view reports its touches: a tap (one
- * finger that lifts where it went down, within `TAP_SLOP`, not cancelled) activates; a
- * scroll, a pinch or a long drag does not. The browser's frame reports its own
+ * finger that lifts where it went down, within `TAP_SLOP` and `LONG_PRESS_MS`, not
+ * cancelled) activates; a scroll, a pinch, a long press or a long drag does not. The browser's frame reports its own
  * activation-triggering events instead (`activated`). `take` then allows one hand-off.
  */
 export class Activation {
   private state: ActivationState = noActivation;
   private touching: Touching = null;
+  /** Counts the activations so far: what a question's "no" is remembered until. */
+  taps = 0;
 
   constructor(
     private readonly now: () => number = () => Date.now(),
@@ -92,7 +101,7 @@ export class Activation {
 
   touchStart({ point, fingers }: TouchReport): void {
     // A second finger makes a pinch of whatever the first began.
-    this.touching = fingers <= 1 ? { start: point, tap: true } : null;
+    this.touching = fingers <= 1 ? { start: point, at: this.now(), tap: true } : null;
   }
 
   touchMove({ point }: TouchReport): void {
@@ -106,6 +115,7 @@ export class Activation {
     const t = this.touching;
     this.touching = null;
     if (t === null || !t.tap || fingers !== 0 || t.start.id !== point.id) return;
+    if (this.now() - t.at > LONG_PRESS_MS) return;
     if (!moved(t.start, point, this.slop)) this.activated();
   }
 
@@ -115,6 +125,7 @@ export class Activation {
 
   /** The shopper acted on the page: a tap, or in the browser an activating input event. */
   activated(): void {
+    this.taps += 1;
     this.state = { ...this.state, tappedAt: this.now() };
   }
 

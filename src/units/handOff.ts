@@ -55,13 +55,22 @@ export async function handOff(
   target: string | ParsedUrl,
   launcher: UriLauncher,
   options: HandOffOptions = { intentTargets: 'declared' },
+  exactly = false,
 ): Promise<HandOffResult> {
   let result: HandOffResult = 'refused';
   try {
     const url = typeof target === 'string' ? target : target.href;
     // The system cannot read intent: URIs itself, so they become the URIs they stand for.
     const intent = /^intent:/i.test(url) ? parseIntentUri(url) : undefined;
-    const tries = intent === undefined ? [target] : intent === null ? [] : candidates(intent);
+    // Exactly: the link the shopper said yes to, never an intent's fallback or store page.
+    const tries =
+      intent === undefined
+        ? [target]
+        : intent === null
+          ? []
+          : exactly
+            ? [intent.target].filter((t) => t !== null)
+            : candidates(intent);
     for (const uri of tries) {
       const isIntentTarget = intent !== undefined && intent !== null && uri === intent.target;
       const outcome = await tryOpen(
@@ -82,11 +91,15 @@ export async function handOff(
   return result;
 }
 
-/** Hands a URL to another app (a tab, in the browser) with the platform's own launcher. */
+/**
+ * Hands a URL to another app (a tab, in the browser) with the platform's own launcher;
+ * `exactly`: an intent's own target only.
+ */
 export function openExternally(
   url: string | ParsedUrl,
   launcher: UriLauncher = systemLauncher,
   options: HandOffOptions = platformHandOff,
+  exactly = false,
 ): Promise<HandOffResult> {
-  return handOff(url, launcher, options);
+  return handOff(url, launcher, options, exactly);
 }

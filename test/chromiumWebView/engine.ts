@@ -212,6 +212,8 @@ export class NativeView {
   private readonly requestGestures = new Map<string, boolean>();
   private historyStep = false;
   private mainFrameId = '';
+  /** The document each frame shows (CDP's frame ids): where its navigations come from. */
+  private readonly frameUrls = new Map<string, string>();
   private readonly refused = new Set<string>();
 
   constructor(
@@ -291,6 +293,7 @@ export class NativeView {
       );
     });
     cdp.on('Page.windowOpen', (e) => this.onWindowOpen(e.url, e.userGesture));
+    cdp.on('Page.frameNavigated', (e) => this.frameUrls.set(e.frame.id, e.frame.url));
     cdp.on('Page.frameStartedNavigating', (e) => {
       if (e.frameId === this.mainFrameId && e.navigationType.startsWith('history')) {
         this.historyStep = true;
@@ -472,7 +475,7 @@ export class NativeView {
     this.log(rule.ask ? 'asked' : 'not asked', url, detail);
     const shows = (headers: Record<string, string>) => !this.onDownload(url, headers);
     if (!rule.ask) return serve(cdp, paused, port, shows);
-    const verdict = await this.ask(url, facts, gesture);
+    const verdict = await this.ask(url, facts, gesture, this.originOf(paused.frameId));
     if (verdict) return serve(cdp, paused, port, shows);
     this.refused.add(url);
     await cdp.send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
@@ -516,17 +519,31 @@ export class NativeView {
     const rule = askRule(this.rules, facts);
     const gesture = this.gestures.get(url) ?? false;
     this.log(rule.ask ? 'asked' : 'not asked', url, { ...facts, gesture });
-    if (rule.ask) void this.ask(url, facts, gesture);
+    if (rule.ask) void this.ask(url, facts, gesture, this.originOf(frameId));
   }
 
   /**
    * Asks the app, as the engine does: the question waits for the JS thread (its backlog is
    * `jsDelayMs`), the engine for the answer as long as its rules say.
    */
+  /**
+   * The origin of the document a frame shows, as WebKit names a navigation's source frame: the
+   * frame that navigates itself is taken for the one that started it.
+   */
+  private originOf(frameId: string): string | undefined {
+    try {
+      const origin = new URL(this.frameUrls.get(frameId) ?? '').origin;
+      return origin === 'null' ? undefined : origin;
+    } catch {
+      return undefined;
+    }
+  }
+
   private ask(
     url: string,
     facts: { kind: NavigationKind; mainFrame: boolean; method: string; document: boolean },
     gesture: boolean,
+    sourceOrigin?: string,
   ): Promise<boolean> {
     const rules = this.rules;
     if (facts.mainFrame) this.navigations += 1;
@@ -550,6 +567,9 @@ export class NativeView {
     if (rules.eventFields.includes('isRedirect')) event.isRedirect = isRedirect;
     if (rules.eventFields.includes('hasGesture')) event.hasGesture = gesture;
     if (rules.eventFields.includes('method')) event.method = facts.method;
+    if (rules.eventFields.includes('sourceOrigin') && sourceOrigin !== undefined) {
+      event.sourceOrigin = sourceOrigin;
+    }
     if (rules.eventFields.includes('navigationType')) {
       event.navigationType = navigationType;
       event.mainDocumentURL = mainDocumentURL;
@@ -699,7 +719,7 @@ export class NativeView {
       }
     }
     this.log('message', url, data.slice(0, 80));
-    const extra = this.engine === 'android' ? { isMainFrame } : {};
+    const extra = this.rules.messageTellsFrame ? { isMainFrame } : {};
     call(this.props, 'onMessage', { ...this.event(url), data, ...extra });
   }
 }

@@ -57,6 +57,8 @@ export type RuleSet = Readonly<{
   messageUrl: 'origin' | 'url';
   /** Every frame may post to the native handler itself (WebKit's messageHandlers). */
   handlerInEveryFrame: boolean;
+  /** A message says whether the main frame sent it (`isMainFrame`, both patched). */
+  messageTellsFrame: boolean;
   messageSource: string;
   /** A request is the main frame's: the engine's own flag, or its URL equals the page's. */
   topFrame: 'mainFrame' | 'urlIsMainDocument';
@@ -70,7 +72,9 @@ export type RuleSet = Readonly<{
   /** A response the engine will not show (an attachment) becomes onFileDownload. */
   downloadSource: string;
   /** The facts the event carries beyond url, isTopFrame and lockIdentifier. */
-  eventFields: readonly ('navigationType' | 'isRedirect' | 'hasGesture' | 'method')[];
+  eventFields: readonly (
+    'navigationType' | 'isRedirect' | 'hasGesture' | 'method' | 'sourceOrigin'
+  )[];
   eventSource: string;
   /** The app's documentStartJavaScript runs first in every frame's documents (the patch). */
   documentStartEveryFrame: boolean;
@@ -148,6 +152,7 @@ export const androidRules: RuleSet = {
   messagesFrom: 'everyFrame',
   messageUrl: 'origin',
   handlerInEveryFrame: false,
+  messageTellsFrame: true,
   messageSource:
     'A/RNCWebView.java:313-317 [addWebMessageListener, Set.of("*")] (every frame, every origin), ' +
     ':304-307 [sourceOrigin, isMainFrame]',
@@ -173,7 +178,9 @@ export const androidRules: RuleSet = {
   windowSource:
     'A/RNCWebViewManagerImpl.kt:497-500 [javaScriptCanOpenWindowsAutomatically = value] ' +
     '(window.open only from a user gesture when false); ' +
-    'A/RNCWebChromeClient.java:95, 119 [onCreateWindow, isUserGesture]',
+    'A/RNCWebChromeClient.java:100 [onCreateWindow, isUserGesture], ' +
+    ":128-129 [creationGesture, CREATION_GESTURE_MS], :146 [request.hasGesture()] (the window's " +
+    "own navigation's gesture; its creation's only within 1 s, which the stand-in's opening is)",
   rendererGone: 'onRenderProcessGone',
   rendererSource: 'A/RNCWebViewClient.java:326 [onRenderProcessGone]',
 };
@@ -184,54 +191,57 @@ export const iosRules: RuleSet = {
       when: {},
       ask: true,
       source:
-        'I/RNCWebViewImpl.m:1336-1426 [decidePolicyForNavigationAction, _onShouldStartLoadWithRequest(event)]: ' +
+        'I/RNCWebViewImpl.m:1338-1437 [decidePolicyForNavigationAction, _onShouldStartLoadWithRequest(event)]: ' +
         'every navigation of every frame (loads, reloads, back/forward, posts, redirects)',
     },
   ],
   answerWaitMs: null,
   answerWaitSource:
-    'I/RNCWebViewImpl.m:1384-1407 [setDecisionHandler, decisionHandler(WKNavigationActionPolicyAllow)], ' +
+    'I/RNCWebViewImpl.m:1386-1409 [setDecisionHandler, decisionHandler(WKNavigationActionPolicyAllow)], ' +
     'I/RNCWebViewDecisionManager.m:19-35 [setDecisionHandler, handler(shouldStart)]: no time-out',
   lateYesLoads: false,
   frameTimeoutAllowsDocuments: false,
   lateSource: 'no time-out, so never late',
   loadStartAtApproval: true,
   loadStartSource:
-    'I/RNCWebViewImpl.m:1391-1401 [if (isTopFrame), _onLoadingStart(event)]: the approved URL at the yes',
+    'I/RNCWebViewImpl.m:1393-1403 [if (isTopFrame), _onLoadingStart(event)]: the approved URL at the yes',
   messagesFrom: 'mainFrame',
   messageUrl: 'url',
   handlerInEveryFrame: true,
+  messageTellsFrame: true,
   messageSource:
-    'I/RNCWebViewImpl.m:1835-1850 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
-    'ReactNativeWebView object in the main frame only), :1896-1897 [addScriptMessageHandler] ' +
-    "(the handler itself in every frame), :790-794 [message.frameInfo.request.URL] (the frame's URL)",
+    'I/RNCWebViewImpl.m:1846-1861 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
+    'ReactNativeWebView object in the main frame only), :1907-1908 [addScriptMessageHandler] ' +
+    "(the handler itself in every frame), :790-794 [message.frameInfo.request.URL] (the frame's URL), " +
+    ':796 [message.frameInfo.isMainFrame] (which frame sent it)',
   topFrame: 'urlIsMainDocument',
   topFrameSource:
-    'I/RNCWebViewImpl.m:1356 [isTopFrame = [request.URL isEqual:request.mainDocumentURL]]',
+    'I/RNCWebViewImpl.m:1358 [isTopFrame = [request.URL isEqual:request.mainDocumentURL]]',
   injectedJavaScriptAt: 'documentEnd',
   injectedJavaScriptSource:
-    'I/RNCWebViewImpl.m:1773-1775 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
+    'I/RNCWebViewImpl.m:1784-1786 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
     '_injectedJavaScriptForMainFrameOnly], :184 [_injectedJavaScriptForMainFrameOnly = YES]',
   finishBeforeError: false,
   failureSource: 'S/WebViewShared.tsx:165-180 [onError(event), onLoadEnd?.(event)]',
   downloadSource:
-    'I/RNCWebViewImpl.m:1485-1498 [Content-Disposition, hasPrefix:@"attachment", ' +
+    'I/RNCWebViewImpl.m:1496-1509 [Content-Disposition, hasPrefix:@"attachment", ' +
     '@"downloadUrl", _onFileDownload(downloadEvent)]',
   documentStartEveryFrame: false,
   documentStartSource:
     'no such prop: iOS runs injectedJavaScriptBeforeContentLoaded in every frame when ' +
     'injectedJavaScriptBeforeContentLoadedForMainFrameOnly is false',
-  eventFields: ['navigationType', 'isRedirect', 'method'],
+  eventFields: ['navigationType', 'isRedirect', 'method', 'sourceOrigin'],
   eventSource:
-    'I/RNCWebViewImpl.m:1340-1347 [WKNavigationTypeFormSubmitted, @"formsubmit"] (any form, GET ' +
+    'I/RNCWebViewImpl.m:1342-1349 [WKNavigationTypeFormSubmitted, @"formsubmit"] (any form, GET ' +
     'or POST; a redirect keeps the type of the navigation it belongs to), ' +
     ':1363-1369 [BOOL isRedirect, _inProvisionalNavigation], ' +
-    ':1408-1424 [@"mainDocumentURL", @"navigationType", @"isRedirect", @"method": request.HTTPMethod]',
+    ':1408-1424 [@"mainDocumentURL", @"navigationType", @"isRedirect", @"method": request.HTTPMethod], ' +
+    ':1430-1435 [sourceFrame.securityOrigin, @"sourceOrigin"] (the origin of the frame it comes from)',
   windowSource:
     'I/RNCWebViewImpl.m:451-452 [javaScriptCanOpenWindowsAutomatically] (off: windows only on a ' +
-    'user action), :1370-1381 [!hasTargetFrame, _onOpenWindow(event)] (a window → onOpenWindow)',
+    'user action), :1372-1383 [!hasTargetFrame, _onOpenWindow(event)] (a window → onOpenWindow)',
   rendererGone: 'onContentProcessDidTerminate',
-  rendererSource: 'I/RNCWebViewImpl.m:1451 [webViewWebContentProcessDidTerminate]',
+  rendererSource: 'I/RNCWebViewImpl.m:1462 [webViewWebContentProcessDidTerminate]',
 };
 
 export const rulesFor = (engine: Engine): RuleSet =>
