@@ -99,6 +99,42 @@ describe('the demo checkout', () => {
     });
   }
 
+  test("the gateway's UPI link, 6 s after the tap: the app asks, naming the payee", async () => {
+    const { page } = await open();
+    await page.getByTestId('section-cart').click();
+    await storeHeading(page, 'Cart');
+    await clickInStore(page, 'cart-checkout');
+    await storeHeading(page, 'Checkout');
+    await clickInStore(page, 'checkout-pay');
+    await storeHeading(page, 'Pay ₹770');
+    await clickInStore(page, 'gateway-upi');
+    const question = page.getByTestId('hand-off-dialog');
+    await question.waitFor({ timeout: 12_000 });
+    assert.equal(
+      await page.getByRole('heading').filter({ hasText: /^Pay / }).textContent(),
+      'Pay ₹770.00 to Nuvrelo Retail (nuvrelo@razorpay) with a UPI app?',
+    );
+    const text = await question.textContent();
+    for (const line of [
+      'UPI address: nuvrelo@razorpay',
+      'Name the page gives: Nuvrelo Retail',
+      'Amount: ₹770.00',
+    ]) {
+      assert.ok(text.includes(line), `${line} in ${text}`);
+    }
+    // Past the dialog's fade-in and the half second its buttons wait.
+    await pause(600);
+    await screenshot(page, 'upi-question');
+    await page.getByTestId('hand-off-dialog-yes').click();
+    await question.waitFor({ state: 'hidden', timeout: 5000 });
+    // The preview has no UPI app: it says what a phone would open, and opens no tab.
+    const message = page.getByTestId('no-app-message');
+    await message.waitFor({ timeout: 5000 });
+    assert.equal(await message.textContent(), 'On a phone, this opens a UPI app.');
+    assert.deepEqual(await openedUrls(page), [], 'no tab for an app link');
+    assert.equal(await originOf(page), gatewayOrigin, 'the gateway page stays');
+  });
+
   test('Close on the strip asks, and on yes goes back to the checkout page', async () => {
     const { page } = await open();
     await page.getByTestId('section-cart').click();

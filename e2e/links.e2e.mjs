@@ -18,8 +18,7 @@ import {
 
 const appUrl = new URL('/', storeUrl).href;
 const startingWith = (link) => `${appUrl}?link=${encodeURIComponent(link)}`;
-// A UPI link no app takes names the payment.
-const noUpiAppText = 'No UPI app on this phone can open this payment.';
+const noAppText = 'No app on this phone can open this link.';
 
 const sessions = appSessions();
 
@@ -84,13 +83,13 @@ describe('a link no app takes', () => {
     await pause(300);
     assert.equal(await message(page).count(), 0, 'a link the browser opened says nothing');
 
-    // The browser has nothing for upi: links.
-    await clickInStore(page, 'link-upi');
+    // The browser has nothing for geo: links.
+    await clickInStore(page, 'link-geo');
     await message(page).waitFor({ timeout: 5000 });
-    assert.equal(await message(page).textContent(), noUpiAppText);
+    assert.equal(await message(page).textContent(), noAppText);
     const region = page.getByTestId('no-app-region');
     assert.equal(await region.getAttribute('aria-live'), 'polite');
-    assert.equal(await region.textContent(), noUpiAppText);
+    assert.equal(await region.textContent(), noAppText);
     const box = await message(page).boundingBox();
     const bar = await page.getByTestId('section-bar').boundingBox();
     assert.ok(box.y + box.height <= bar.y, 'above the bar');
@@ -103,5 +102,14 @@ describe('a link no app takes', () => {
     await clickInStore(page, 'link-product');
     await storeHeading(page, 'Wildflower Honey');
     await message(page).waitFor({ state: 'detached', timeout: 6000 });
+  });
+
+  test('a UPI link says which app a phone would pay with, and opens no tab', async () => {
+    const { page } = await open(appUrl);
+    await storeHeading(page, 'Home');
+    await clickInStore(page, 'link-upi');
+    await message(page).waitFor({ timeout: 5000 });
+    assert.equal(await message(page).textContent(), 'On a phone, this opens a UPI app.');
+    assert.deepEqual(await openedUrls(page), []);
   });
 });

@@ -33,6 +33,7 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
     const onMessage = (event: MessageEvent) => {
       const element = frame.current;
       if (element === null || event.source !== element.contentWindow) return;
+      if (engineNavigation(events.current, event.data)) return;
       const message = { data: event.data as unknown, origin: event.origin };
       if (replaying.current) heard.current.push(message);
       else deliver(events.current, message);
@@ -79,6 +80,25 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
 });
 
 type HeardMessage = Readonly<{ data: unknown; origin: string }>;
+
+/**
+ * A page of another site in the frame (the demo gateway) says it sets its location to an app
+ * link: a phone's engine would ask the app about that navigation of the main frame, which this
+ * frame cannot see across sites. Web pages it loads itself; only app links are taken.
+ */
+function engineNavigation(props: StoreWebViewProps, data: unknown): boolean {
+  const told = data as { type?: unknown; url?: unknown } | null;
+  if (typeof told !== 'object' || told === null || told.type !== 'nuvrelo:engine-navigation') {
+    return false;
+  }
+  if (
+    typeof told.url === 'string' &&
+    !/^(https?|javascript|data|blob|about|file):/i.test(told.url)
+  ) {
+    props.onNavigationRequest(told.url);
+  }
+  return true;
+}
 
 /** A message from the frame's own document, judged as the store's main frame's. */
 function deliver(props: StoreWebViewProps, { data, origin }: HeardMessage) {

@@ -28,3 +28,8 @@ export const systemLauncher: UriLauncher = {
 export const platformHandOff: HandOffOptions = {
   intentTargets: Platform.OS === 'android' ? 'checked' : 'declared',
 };
+
+/** The browser preview says which app a phone would have opened; a phone opens it instead. */
+export function onStandInLaunch(_listener: (url: string) => void): () => void {
+  return () => {};
+}

@@ -1,4 +1,4 @@
-import { handOffText, maxShownName, readableName } from './handOffText';
+import { handOffText, maxShownName, readableName, standInText } from './handOffText';
 import { parseUrl } from './linkPolicy';
 
 const textOf = (url: string, signIn = false) => {
@@ -79,4 +79,13 @@ it.each<[string, string]>([
   ['😀'.repeat(50), `${'😀'.repeat(maxShownName - 1)}…`],
 ])('readableName(%j)', (input, shown) => {
   expect(readableName(input)).toBe(shown);
+});
+
+it.each<[string, string]>([
+  ['phonepe://pay?pa=a@b', 'On a phone, this opens PhonePe.'],
+  ['upi://pay?pa=a@b', 'On a phone, this opens a UPI app.'],
+  ['geo:12.9,77.6', 'On a phone, this opens maps.'],
+])('the preview stands in for %s', (url, text) => {
+  const parsed = parseUrl(url);
+  expect(parsed === null ? null : standInText(parsed)).toBe(text);
 });

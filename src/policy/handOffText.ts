@@ -127,3 +127,19 @@ function intentText(url: ParsedUrl): HandOffText {
   }
   return plain('Open another app?');
 }
+
+const standInApps: Readonly<Record<string, string>> = {
+  whatsapp: 'WhatsApp',
+  geo: 'maps',
+  market: 'the app store',
+  smsto: 'messages',
+};
+
+/** What the browser preview says in place of opening an app a phone would have opened. */
+export function standInText(url: ParsedUrl): string {
+  const scheme = url.protocol.slice(0, -1);
+  const upi = readUpiLink(url);
+  const upiApp = upi.kind === 'payment' ? upi.payment.app : upiAppOfScheme(scheme);
+  const app = upiApp ?? (scheme === 'upi' ? 'a UPI app' : (standInApps[scheme] ?? 'another app'));
+  return `On a phone, this opens ${app}.`;
+}

@@ -170,11 +170,6 @@ export class PaymentTrail {
     return this.state.shown?.url ?? null;
   }
 
-  /** Decides a navigation from the page shown, without heading there (a new window). */
-  judge(url: string): NavigationJudgement {
-    return judgeNavigationFrom(leaving(this.state.shown), url);
-  }
-
   /** Decides a main-frame request and, when it may go ahead, expects its page. */
   request(url: string, facts?: RequestFacts): NavigationJudgement {
     const { judged, state } = judgeRequest(this.state, url, facts);

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import { appVersion, askForReview, baseUrl, sectionUrl, splashDuration } from '../config';
 import { barHidden, webViewBottom } from '../units/keyboardLayout';
-import { classifyLink } from '../policy/linkPolicy';
+import { classifyLink, parseUrl } from '../policy/linkPolicy';
 import { LoadProgress } from '../units/loadProgress';
 import { Notice } from '../units/notice';
 import { Once } from '../units/once';
@@ -12,6 +12,8 @@ import { Question } from '../units/question';
 import { noStrip, stripAfterPage, type StripState } from '../policy/paymentStrip';
 import { PaymentTrail } from '../policy/paymentTrail';
 import { onAppBackground } from '../platform/appState';
+import { onStandInLaunch } from '../platform/launcher';
+import type * as HandOffTextModule from '../policy/handOffText';
 import { authSession } from '../platform/authSession';
 import { exitApp } from '../platform/backKey';
 import { type ConnectionKind, connectivity, isDisconnected } from '../platform/connectivity';
@@ -149,6 +151,7 @@ export class _HomeScreenState {
   private _connSub: (() => void) | null = null;
   private _backgroundSub: (() => void) | null = null;
   private keyboardSub: (() => void) | null = null;
+  private standInSub: (() => void) | null = null;
   /** From when the shopper first saw the brand: a launch screen or a page's copy comes first. */
   private readonly splashEndsAt = splashShownAt() + splashDuration;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -221,6 +224,7 @@ export class _HomeScreenState {
     this.outsideLinks.start();
     this.keyboardSub ??= keyboard.onChange(this._onKeyboard);
     this._backgroundSub ??= onAppBackground(this._onBackground);
+    this.standInSub ??= onStandInLaunch(this._onStandInLaunch);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
     this.orderNotifications.start();
@@ -246,6 +250,8 @@ export class _HomeScreenState {
     this.keyboardSub = null;
     this._backgroundSub?.();
     this._backgroundSub = null;
+    this.standInSub?.();
+    this.standInSub = null;
     this.orderNotifications.stop();
   }
 
@@ -326,6 +332,15 @@ export class _HomeScreenState {
       });
     }
   }
+
+  /** The browser preview has no app for a link a phone would hand over: it says which. */
+  private readonly _onStandInLaunch = (url: string) => {
+    const parsed = parseUrl(url);
+    if (parsed === null) return;
+    /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+    const { standInText } = require('../policy/handOffText') as typeof HandOffTextModule;
+    this._notice.show(standInText(parsed));
+  };
 
   /** Leaving the front: the system may end the app from here on without a word. */
   private readonly _onBackground = () => {

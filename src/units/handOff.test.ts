@@ -255,8 +255,11 @@ describe('systemLauncher', () => {
     ['mailto:help@nuvrelo.example', true],
     ['tel:+911234567890', true],
     ['sms:+911234567890', true],
+    // A UPI link is stood in for: the preview says which app a phone would pay with.
+    ['upi://pay', true],
+    ['phonepe://pay', true],
     ['whatsapp://send', false],
-    ['upi://pay', false],
+    ['venmo://paycharge', false],
     ['intent://x#Intent;scheme=app;end', false],
     ['not a url', false],
   ])('in the browser can open %s: %s', async (url, expected) => {
@@ -274,5 +277,22 @@ describe('systemLauncher', () => {
       window.open = saved;
     }
     expect(open).toHaveBeenCalledWith('https://wa.me/91', '_blank', 'noopener,noreferrer');
+  });
+
+  it("stands in for an app's link in the browser: it says it, and opens no tab", async () => {
+    const saved = window.open;
+    const open = jest.fn<Window | null, Parameters<Window['open']>>(() => null);
+    window.open = open;
+    const heard: string[] = [];
+    const stop = browser.onStandInLaunch((url) => heard.push(url));
+    try {
+      await browser.systemLauncher.open('upi://pay?pa=a@b');
+    } finally {
+      stop();
+      window.open = saved;
+    }
+    await browser.systemLauncher.open('upi://pay?pa=c@d');
+    expect(heard).toEqual(['upi://pay?pa=a@b']);
+    expect(open).not.toHaveBeenCalled();
   });
 });

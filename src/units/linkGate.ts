@@ -26,7 +26,7 @@ const lazyText = () => require('../policy/handOffText') as typeof HandOffTextMod
 /** What the gate needs of the screen around it. */
 export type LinkGateHost = Readonly<{
   /** Judges each request from the page it leaves. */
-  trail: Pick<PaymentTrail, 'request' | 'judge'>;
+  trail: Pick<PaymentTrail, 'request'>;
   notice: Pick<Notice, 'show'>;
   /** Opens a page the app itself chose in the main frame. */
   open: (url: string) => Promise<void>;
