@@ -2,8 +2,10 @@
 // the app after a tap, a UPI link no app takes says so, and a link the page sends by itself
 // becomes a question that names what would open.
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { AppState, type AppStateStatus, Linking, Platform } from 'react-native';
 
+import type * as BackKey from '../../test/backKey';
+import { pressBack } from '../../test/backKey';
 import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import { fire, flush, renderHome, tapWebView } from '../../test/renderHome';
@@ -11,6 +13,9 @@ import { noUpiAppText } from '../texts';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
+);
+jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
+  jest.requireActual<typeof BackKey>('../../test/backKey').androidBackHandler(),
 );
 
 let canOpen: jest.SpyInstance;
@@ -166,6 +171,39 @@ describe.each(OSES)('on %s, a link the page sends without a tap', (os) => {
     expect(open).not.toHaveBeenCalled();
     await answer('yes', 600);
     expect(open.mock.calls).toEqual([[PAYMENT]]);
+  });
+
+  it('after the app comes back to the front, its buttons wait again', async () => {
+    renderOn(os);
+    askUntapped(os, PAYMENT);
+    await flush();
+    later(2000);
+    const listeners = jest
+      .mocked(AppState.addEventListener)
+      .mock.calls.filter(([type]) => type === 'change')
+      .map(([, listener]) => listener as (s: AppStateStatus) => void);
+    act(() => listeners.forEach((listener) => listener('background')));
+    act(() => listeners.forEach((listener) => listener('active')));
+    await answer('yes', 200);
+    expect(open).not.toHaveBeenCalled();
+    await answer('yes', 600);
+    expect(open.mock.calls).toEqual([[PAYMENT]]);
+  });
+
+  it('the back key means no', async () => {
+    renderOn(os);
+    askUntapped(os, PAYMENT);
+    await flush();
+    later(600);
+    act(() => pressBack());
+    await flush();
+    expect(dialog()).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    // A no: the same payee is not asked about again without a tap.
+    later(11_000);
+    askUntapped(os, PAYMENT);
+    await flush();
+    expect(dialog()).toBeNull();
   });
 
   it('a second request while it is open neither shows nor replaces anything', async () => {
