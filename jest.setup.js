@@ -24,3 +24,11 @@ jest.mock('react-native/Libraries/Components/View/View', () => {
   }
   return { __esModule: true, default: View };
 });
+
+// React Native's test window is 750 wide, a tablet's width, where the screen draws the rail:
+// the tests run in a phone's window (390 × 844) unless they set a wider one themselves.
+{
+  const { Dimensions } = require('react-native');
+  const phone = { width: 390, height: 844, scale: 3, fontScale: 1 };
+  Dimensions.set({ window: phone, screen: phone });
+}

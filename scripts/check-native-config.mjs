@@ -41,6 +41,7 @@ try {
         `  android: web authentication for the app behind its feature check; androidx.credentials ${credentials} with its Play services part`,
         `  android: back key opted out of predictive back (enableOnBackInvokedCallback false, targetSdk ${target})`,
         `  ios: LSApplicationQueriesSchemes (${ios.schemes.length} of 50) ${ios.schemes.join(', ')}; light`,
+        '  turns with the device: no activity held to one orientation, MainActivity keeps its page on a turn; iPhone turns to both sides, iPad declared and turns to all four',
         `  links into the app: https on ${linkHosts.join(', ')} (Android autoVerify, iOS applinks)`,
         `  ios: webcredentials on ${linkHosts.join(', ')} (passkeys and saved passwords in the web view)`,
         `  ios: PrivacyInfo.xcprivacy in the app's resources, no tracking; ${privacy.join('; ')}`,

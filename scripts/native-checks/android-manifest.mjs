@@ -54,6 +54,27 @@ export async function checkAndroid(problems, copy) {
   ]);
   checkBackupRules(problems, copy, application, 'android:fullBackupContent', [null]);
 
+  // The app turns with the phone (Android 16 turns large screens whatever it says): no activity
+  // is held to one orientation, and a turn reaches the app as a new size, not a restart that
+  // would start the store's page again.
+  for (const activity of application === undefined
+    ? []
+    : (manifest.application?.[0]?.activity ?? [])) {
+    const name = activity.$['android:name'];
+    const held = activity.$['android:screenOrientation'];
+    if (held !== undefined && held !== 'unspecified' && held !== 'fullSensor' && held !== 'user') {
+      problems.push(`AndroidManifest.xml: ${name} is held to screenOrientation="${held}"`);
+    }
+    if (name === '.MainActivity') {
+      const changes = (activity.$['android:configChanges'] ?? '').split('|');
+      for (const change of ['orientation', 'screenSize', 'screenLayout', 'smallestScreenSize']) {
+        if (!changes.includes(change)) {
+          problems.push(`AndroidManifest.xml: MainActivity restarts on a change of ${change}`);
+        }
+      }
+    }
+  }
+
   // The app is light only; without expo-system-ui's setting the theme follows the phone's dark mode.
   const strings = readFileSync(join(copy, 'android/app/src/main/res/values/strings.xml'), 'utf8');
   const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(

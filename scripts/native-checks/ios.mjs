@@ -35,6 +35,27 @@ export function checkIos(problems, copy) {
       `${project}/Info.plist: UIUserInterfaceStyle is ${info.UIUserInterfaceStyle}, not Light`,
     );
   }
+  // iPad is declared, and the app turns with the device on both (the wide layout is the rail).
+  const pbxproj = join(copy, 'ios', `${project}.xcodeproj`, 'project.pbxproj');
+  const families = existsSync(pbxproj)
+    ? [...readFileSync(pbxproj, 'utf8').matchAll(/TARGETED_DEVICE_FAMILY = "?([\d,]+)"?;/g)]
+    : [];
+  if (families.length === 0 || families.some(([, list]) => !list.split(',').includes('2'))) {
+    problems.push(`${project}.xcodeproj: TARGETED_DEVICE_FAMILY does not include iPad (2)`);
+  }
+  // An iPhone turns to either side; an iPad to all four, as its multitasking asks.
+  const sides = ['Portrait', 'LandscapeLeft', 'LandscapeRight'];
+  const turns = {
+    UISupportedInterfaceOrientations: sides,
+    'UISupportedInterfaceOrientations~ipad': [...sides, 'PortraitUpsideDown'],
+  };
+  for (const [key, wanted] of Object.entries(turns)) {
+    for (const side of wanted.map((w) => `UIInterfaceOrientation${w}`)) {
+      if (!(info[key] ?? []).includes(side)) {
+        problems.push(`${project}/Info.plist: ${key} lacks ${side}`);
+      }
+    }
+  }
   return { schemes, project };
 }
 

@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { onAppForeground } from '../platform/appState';
@@ -44,6 +44,10 @@ export const QuestionDialog = memo(function QuestionDialog({
   onClose,
 }: QuestionDialogProps) {
   const insets = useSafeAreaInsets();
+  // A narrow window (a small phone, or large text in the browser) keeps more room for words,
+  // so that a title's or a button's words wrap whole rather than break.
+  const narrow = useWindowDimensions().width < NARROW;
+  const margin = narrow ? 16 : 26;
   const messageId = `${testID}-message`;
   const no = useRef<View>(null);
   const guard = useRef<InputGuard | null>(null);
@@ -98,7 +102,18 @@ export const QuestionDialog = memo(function QuestionDialog({
       aria-label={title}
       aria-describedby={messageId}
     >
-      <View style={styles.wrapper} accessibilityViewIsModal>
+      <View
+        style={[
+          styles.wrapper,
+          {
+            paddingLeft: Math.max(insets.left, margin),
+            paddingRight: Math.max(insets.right, margin),
+            paddingTop: Math.max(insets.top, margin),
+            paddingBottom: Math.max(insets.bottom, margin),
+          },
+        ]}
+        accessibilityViewIsModal
+      >
         <View
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           // A tap, not a control: nothing to focus on or read. A screen reader user closes it
@@ -110,22 +125,25 @@ export const QuestionDialog = memo(function QuestionDialog({
           aria-hidden
           testID={`${testID}-backdrop`}
         />
-        <View
-          style={[styles.surface, { marginHorizontal: Math.max(insets.left, insets.right, 26) }]}
-          onAccessibilityEscape={() => onClose(null)}
-          testID={testID}
-        >
-          <Text style={styles.title} role="heading">
+        <View style={styles.surface} onAccessibilityEscape={() => onClose(null)} testID={testID}>
+          <Text style={[styles.title, narrow && styles.narrowTitle]} role="heading">
             {title}
           </Text>
-          <View nativeID={messageId} style={styles.messageBox} testID={`${testID}-message`}>
-            {(typeof message === 'string' ? [message] : message).map((line, i) => (
-              <Text key={i} style={styles.message}>
-                {line}
-              </Text>
-            ))}
-          </View>
-          <View style={styles.actions}>
+          {/* A phone on its side with large text may not have the height: the message scrolls. */}
+          <ScrollView style={styles.messageScroll}>
+            <View
+              nativeID={messageId}
+              style={[styles.messageBox, narrow && styles.narrowText]}
+              testID={`${testID}-message`}
+            >
+              {(typeof message === 'string' ? [message] : message).map((line, i) => (
+                <Text key={i} style={styles.message}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          </ScrollView>
+          <View style={[styles.actions, narrow && styles.narrowActions]}>
             <TextButton
               ref={no}
               label={noLabel}
@@ -147,10 +165,18 @@ export const QuestionDialog = memo(function QuestionDialog({
   );
 });
 
+const NARROW = 360;
+/** Material 3's dialogs grow no wider than this, however wide the window. */
+export const dialogMaxWidth = 560;
+
 const styles = StyleSheet.create({
-  wrapper: { flex: 1, justifyContent: 'center' },
+  wrapper: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   backdrop: { backgroundColor: theme.colors.backdrop },
+  // Material 3's width: the window's less the margins, at most 560, centred.
   surface: {
+    maxWidth: dialogMaxWidth,
+    width: '100%',
+    maxHeight: '100%',
     backgroundColor: theme.colors.surfaceContainerHigh,
     borderRadius: 28,
   },
@@ -161,15 +187,21 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     marginHorizontal: 24,
   },
+  narrowTitle: { marginHorizontal: 16 },
+  messageScroll: { flexShrink: 1, flexGrow: 0 },
   messageBox: { paddingHorizontal: 24, paddingBottom: 24 },
+  narrowText: { paddingHorizontal: 16 },
   message: { ...theme.fonts.bodyMedium, color: theme.colors.onSurface },
+  // Buttons that no longer fit side by side go onto a line of their own, each whole.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     // The buttons' 48-dp targets reach 4 dp past their pills.
     paddingHorizontal: 20,
     paddingBottom: 20,
   },
+  narrowActions: { paddingHorizontal: 12 },
   actionGap: { width: 8 },
 });

@@ -42,6 +42,8 @@ const styles = StyleSheet.create({
   button: {
     minHeight: 48,
     minWidth: 48,
+    // A label longer than the line wraps inside the button rather than running past it.
+    flexShrink: 1,
     paddingHorizontal: 12,
     borderRadius: 24,
     overflow: 'hidden',

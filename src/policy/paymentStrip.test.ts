@@ -1,4 +1,4 @@
-import { noStrip, stripAfterPage, type StripState } from './paymentStrip';
+import { noStrip, stripAfterPage, stripFit, type StripState } from './paymentStrip';
 
 const CHECKOUT = 'https://nuvrelo.example/checkout';
 const GATEWAY = 'https://api.razorpay.com/v1/payments/pay_1/authenticate';
@@ -57,5 +57,24 @@ describe('stripAfterPage', () => {
     ],
   ])('%s', (_why, before, url, after) => {
     expect(stripAfterPage(before, url)).toEqual(after);
+  });
+});
+
+describe('stripFit', () => {
+  // Room, then the widths on one line: the registrable part, "Not secure" (0: https), the host.
+  it.each<[string, [number, number, number, number], [boolean, boolean, boolean]]>([
+    ['everything fits', [300, 120, 70, 90], [true, true, false]],
+    ['the host shrinks into what is left', [300, 120, 70, 200], [true, true, false]],
+    ['too little left for the host: it goes', [240, 120, 70, 200], [true, false, false]],
+    ['then "Not secure" leaves its glyph', [200, 150, 70, 200], [false, false, false]],
+    ['the registrable part alone too wide: it wraps', [160, 200, 70, 200], [false, false, true]],
+    ['https: no warning to give way', [200, 150, 0, 60], [false, false, false]],
+    ['nothing measured yet: all of it', [0, 0, 70, 90], [true, true, false]],
+  ])('%s', (_why, [room, registrable, warning, wholeHost], [warningText, host, wraps]) => {
+    expect(stripFit({ room, registrable, warning, wholeHost })).toEqual({
+      warningText,
+      wholeHost: host,
+      wraps,
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ProgressBar } from '../components/ProgressBar';
@@ -8,6 +8,7 @@ import { onBackKey } from '../platform/backKey';
 import { coverContent, coveredProps } from '../platform/coveredContent';
 import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
+import { sectionsForm } from '../policy/screenLayout';
 import { showUnreachable } from '../units/storeReach';
 import type * as ExitDialogModule from './exit_dialog';
 import type * as HandOffDialogModule from './hand_off_dialog';
@@ -19,6 +20,7 @@ import type * as PaymentStripModule from './payment_strip';
 import { PullIndicator } from './pull_indicator';
 import { RefreshSpinner } from './refresh_spinner';
 import { SectionBar } from './section_bar';
+import { SectionRail } from './section_rail';
 import { SplashOverlay } from './splash_overlay';
 import type * as StoreUnreachableModule from './store_unreachable_screen';
 
@@ -80,6 +82,8 @@ export function HomeScreen({
   const [state] = useState(() => new _HomeScreenState(startLink, savedPage));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const insets = useSafeAreaInsets();
+  // Wide windows (tablets, foldables, a phone on its side) get the rail at the start edge.
+  const rail = sectionsForm(useWindowDimensions().width) === 'rail';
 
   useEffect(() => {
     state.mount(redraw);
@@ -105,13 +109,24 @@ export function HomeScreen({
     coverContent(content.current, covered, wasCovered.current);
     wasCovered.current = covered;
   }, [covered]);
+  const sections = {
+    selectedIndex: state._currentIndex,
+    onSelect: state._goTo,
+    hidden: state._barHidden,
+    cartCount: state._cartCount,
+  };
+  const railShown = rail && !state._barHidden;
+  // Beside the rail the page reaches the window's bottom edge, clear of its system bar.
+  const webViewBottom = state._webViewBottom(insets.bottom);
+  const bottom = rail ? Math.max(insets.bottom, webViewBottom) : webViewBottom;
   return (
-    <View style={styles.frame}>
-      <SafeAreaView edges={SAFE_EDGES} style={styles.body}>
+    <View style={[styles.frame, rail && styles.wideFrame]}>
+      {rail ? <SectionRail {...sections} /> : null}
+      <SafeAreaView edges={railShown ? RAIL_EDGES : SAFE_EDGES} style={styles.body}>
         <View style={styles.stack} role="main" testID="body">
           <View
             ref={content}
-            style={[styles.content, { paddingBottom: state._webViewBottom(insets.bottom) }]}
+            style={[styles.content, { paddingBottom: bottom }]}
             {...coveredProps(covered)}
             testID="store-content"
           >
@@ -185,12 +200,7 @@ export function HomeScreen({
           />
         </View>
       </SafeAreaView>
-      <SectionBar
-        selectedIndex={state._currentIndex}
-        onSelect={state._goTo}
-        hidden={state._barHidden}
-        cartCount={state._cartCount}
-      />
+      {rail ? null : <SectionBar {...sections} />}
       {state._exitQuestion.shown ? (
         <DeferredExitDialog
           visible={state._exitQuestion.isOpen}
@@ -214,9 +224,12 @@ export function HomeScreen({
 }
 
 const SAFE_EDGES = ['top', 'left', 'right'] as const;
+// The rail keeps clear of the start edge's cutout itself.
+const RAIL_EDGES = ['top', 'right'] as const;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: brandGreen },
+  wideFrame: { flexDirection: 'row' },
   body: { flex: 1 },
   stack: { flex: 1 },
   content: { flex: 1, backgroundColor: '#FFFFFF' },

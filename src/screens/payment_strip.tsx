@@ -1,9 +1,10 @@
-import { memo, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '../components/TextButton';
 import { Icon } from '../icons/Icon';
 import { pageHostOf } from '../policy/pageHost';
+import { stripFit, type StripWidths } from '../policy/paymentStrip';
 import { announce } from '../platform/announce';
 import { theme } from '../theme';
 import { schemeColors } from '../themeColors';
@@ -35,10 +36,22 @@ export const PaymentStrip = memo(function PaymentStrip({ url, onClose }: Payment
   useEffect(() => announce(label), [label]);
   const secure = page?.secure === true;
   const wholeHost = page !== null && page.host !== page.registrable ? page.host : null;
+  const [widths, setWidths] = useState<StripWidths>(UNMEASURED);
+  const width = (part: keyof StripWidths) => (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    setWidths((w) => (w[part] === measured ? w : { ...w, [part]: measured }));
+  };
+  const fit = stripFit({
+    ...widths,
+    warning: secure ? 0 : widths.warning || 1,
+    wholeHost: wholeHost === null ? 0 : widths.wholeHost || 1,
+  });
+  const registrable = page?.registrable ?? '';
   return (
     <View style={styles.strip} testID="payment-strip">
       <View
         style={styles.where}
+        onLayout={width('room')}
         accessible
         accessibilityLabel={label}
         accessibilityLiveRegion="polite"
@@ -50,11 +63,11 @@ export const PaymentStrip = memo(function PaymentStrip({ url, onClose }: Payment
           size={16}
           color={secure ? theme.colors.onSurfaceVariant : theme.colors.error}
         />
-        {secure ? null : <Text style={styles.warning}>Not secure</Text>}
-        <Text style={styles.registrable} numberOfLines={1}>
-          {page?.registrable ?? ''}
-        </Text>
-        {wholeHost === null ? null : (
+        {/* Too little room: the glyph alone says it, and the label still does in words. */}
+        {fit.warningText ? <Text style={styles.warning}>{NOT_SECURE}</Text> : null}
+        {/* Never cut: wrapped onto more lines when it is wider than the strip. */}
+        <Text style={[styles.registrable, fit.wraps ? styles.wrapping : null]}>{registrable}</Text>
+        {wholeHost === null || !fit.wholeHost ? null : (
           // Names below the registrable part are the owner's to choose: after it, dimmed, and
           // cut from the front when long, so the end that matters stays in sight.
           <Text style={styles.wholeHost} numberOfLines={1} ellipsizeMode="head">
@@ -63,9 +76,34 @@ export const PaymentStrip = memo(function PaymentStrip({ url, onClose }: Payment
         )}
       </View>
       <TextButton label="Close" onPress={onClose} testID="payment-strip-close" />
+      {/* The parts at their full width on one line, unseen and unread, to fit them by. */}
+      <View
+        style={styles.measure}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+        testID="payment-strip-measure"
+      >
+        <Text style={styles.registrable} numberOfLines={1} onLayout={width('registrable')}>
+          {registrable}
+        </Text>
+        {secure ? null : (
+          <Text style={styles.warning} numberOfLines={1} onLayout={width('warning')}>
+            {NOT_SECURE}
+          </Text>
+        )}
+        {wholeHost === null ? null : (
+          <Text style={styles.wholeHost} numberOfLines={1} onLayout={width('wholeHost')}>
+            {wholeHost}
+          </Text>
+        )}
+      </View>
     </View>
   );
 });
+
+const NOT_SECURE = 'Not secure';
+const UNMEASURED: StripWidths = { room: 0, registrable: 0, warning: 0, wholeHost: 0 };
 
 const styles = StyleSheet.create({
   strip: {
@@ -78,14 +116,30 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: schemeColors.outlineVariant,
   },
-  where: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 0 },
+  where: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minWidth: 0,
+    paddingVertical: 4,
+  },
   warning: { ...theme.fonts.labelLarge, color: theme.colors.error },
-  registrable: { ...theme.fonts.labelLarge, color: theme.colors.onSurface, flexShrink: 1 },
+  // It keeps its width while it fits; the whole host after it gives way instead.
+  registrable: { ...theme.fonts.labelLarge, color: theme.colors.onSurface, flexShrink: 0 },
+  wrapping: { flexShrink: 1 },
   wholeHost: {
     ...theme.fonts.bodyMedium,
     fontSize: 12,
     color: theme.colors.onSurfaceVariant,
-    // Gives way long before the registrable part does.
-    flexShrink: 100,
+    flexShrink: 1,
+  },
+  measure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    alignItems: 'flex-start',
+    opacity: 0,
+    pointerEvents: 'none',
   },
 });

@@ -7,6 +7,7 @@ import { brandGold, brandGreen } from '../config';
 import { removeStaticSplash } from '../platform/staticSplash';
 
 const LOGO_WIDTH = 300;
+const MARGIN = 24;
 
 /** The brand splash that covers the page while the store first loads. */
 export function SplashOverlay() {
@@ -36,12 +37,22 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
+    paddingHorizontal: MARGIN,
   },
+  // As wide as it is meant to be where there is room, else the body's width less the margins
+  // (a narrow window, or large text in the browser): the whole logo, never cut.
   logo: {
     width: LOGO_WIDTH,
-    height: (LOGO_WIDTH * splashLogoSize.height) / splashLogoSize.width,
+    maxWidth: '100%',
+    aspectRatio: splashLogoSize.width / splashLogoSize.height,
   },
   gap26: { height: 26 },
   gap18: { height: 18 },
-  tagline: { fontSize: 13, fontWeight: '600', letterSpacing: 1.2, color: brandGreen },
+  tagline: {
+    fontSize: 13,
+    fontWeight: '600',
+    letterSpacing: 1.2,
+    color: brandGreen,
+    textAlign: 'center',
+  },
 });

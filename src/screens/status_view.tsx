@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../components/FilledButton';
 import { brandGreen } from '../config';
@@ -50,7 +50,8 @@ export function StatusView({
   }, [visible, outcome]);
 
   return (
-    <View style={styles.root} testID={testID}>
+    // A phone on its side with large text may not have the height for it all: it scrolls then.
+    <ScrollView style={styles.root} contentContainerStyle={styles.column} testID={testID}>
       <Icon name={icon} size={72} color={brandGreen} />
       <View style={styles.gap20} />
       <View style={styles.texts} aria-live="polite">
@@ -77,18 +78,15 @@ export function StatusView({
           </Text>
         )}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: { alignItems: 'center', alignSelf: 'stretch' },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  column: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  // Lines a tablet's width long are hard to read: the text keeps a phone's measure.
+  texts: { alignItems: 'center', width: '100%', maxWidth: 560 },
   gap20: { height: 20 },
   gap8: { height: 8 },
   gap28: { height: 28 },
