@@ -53,18 +53,29 @@ function appProbes(popupsFrom) {
   observer.observe(document, { childList: true, subtree: true });
 }
 
+/** An upright phone's window, as every test has it unless it asks for another. */
+export const phoneWindow = { width: 390, height: 844 };
+
 /**
  * A fresh phone-sized context with the app open; waits for the store unless told not to.
  * beforeLoad(context) may set routes before the first request; window.open of a URL under
- * popupsFrom opens a real window; `at` is the app's address.
+ * popupsFrom opens a real window; `at` is the app's address; `viewport` another window size
+ * (and `deviceScaleFactor` another density, as the browser's zoom has it).
  */
 export async function openApp(
   browser,
-  { waitForStore = true, beforeLoad, popupsFrom = null, at = baseUrl } = {},
+  {
+    waitForStore = true,
+    beforeLoad,
+    popupsFrom = null,
+    at = baseUrl,
+    viewport = phoneWindow,
+    deviceScaleFactor = 2,
+  } = {},
 ) {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
+    viewport,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
   });

@@ -3,6 +3,8 @@
 //   E2E_PORT         the port to build for (default 18480 when free, else any free port)
 //   E2E_NO_BUILD=1   reuse the last build for E2E_PORT (default 18480) in dist/e2e/<port>
 //   CHROMIUM_PATH    the browser (default /usr/bin/chromium)
+// Names after the command run only the files whose names hold one of them
+// (`npm run test:e2e -- screens checkout`).
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readdir, readFile, rm } from 'node:fs/promises';
@@ -152,8 +154,13 @@ async function main() {
   const started = Date.now();
   const missing = chromiumMissing();
   if (missing !== null) throw new Fatal(missing);
-  const files = (await readdir(e2eDir)).filter((file) => file.endsWith('.e2e.mjs')).sort();
-  if (files.length === 0) throw new Fatal('No e2e/*.e2e.mjs test files');
+  const only = process.argv.slice(2);
+  const files = (await readdir(e2eDir))
+    .filter((file) => file.endsWith('.e2e.mjs'))
+    .filter((file) => only.length === 0 || only.some((name) => file.includes(name)))
+    .sort();
+  if (files.length === 0)
+    throw new Fatal(`No e2e/*.e2e.mjs test files${only.length ? ` for ${only.join(', ')}` : ''}`);
 
   const reuse = process.env.E2E_NO_BUILD === '1';
   let port;

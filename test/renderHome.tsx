@@ -8,6 +8,8 @@ import {
 } from 'react';
 import { Linking } from 'react-native';
 
+import { splashDuration } from '../src/config';
+import * as splashClock from '../src/platform/splashClock';
 import { type StoreWebViewProps, StoreWebView } from '../src/platform/StoreWebView';
 import { HomeScreen } from '../src/screens/home_screen';
 import { type NetInfoFake, webView } from './fakes';
@@ -15,11 +17,14 @@ import { type NetInfoFake, webView } from './fakes';
 /**
  * Renders the store screen as the app does, with the fakes behind it; `onRender` sees every
  * commit of it (React's Profiler), for counting. `wrap` puts the screen inside something
- * (StrictMode, an Activity) as the app's root or a test needs.
+ * (StrictMode, an Activity) as the app's root or a test needs. The screen starts as after a
+ * slow launch, its splash already over (the page under a splash is out of a screen reader's
+ * reach, and so of the queries), unless `splash` asks for it.
  */
 export function renderHome(
   onRender: ProfilerOnRenderCallback = () => {},
   wrap: (tree: ReactElement) => ReactElement = (tree) => tree,
+  { splash = false }: Readonly<{ splash?: boolean }> = {},
 ) {
   webView().reset();
   (globalThis as { __netInfoFake?: NetInfoFake }).__netInfoFake?.reset();
@@ -29,7 +34,12 @@ export function renderHome(
         <HomeScreen />
       </Profiler>,
     );
+  // The screen reads the clock once, as it is created.
+  const shownAt = splash
+    ? null
+    : jest.spyOn(splashClock, 'splashShownAt').mockReturnValue(Date.now() - splashDuration);
   const view = render(tree());
+  shownAt?.mockRestore();
   return Object.assign(view, {
     /** Renders the same screen again, for a `wrap` that has changed. */
     rerenderHome: () => view.rerender(tree()),
@@ -40,9 +50,9 @@ export function renderHome(
  * Renders the screen inside an Activity: hiding it disposes the screen and showing it mounts
  * the same state again, as Fast Refresh does in development.
  */
-export function renderRemountableHome() {
+export function renderRemountableHome(options: Readonly<{ splash?: boolean }> = {}) {
   let mode: 'visible' | 'hidden' = 'visible';
-  const view = renderHome(undefined, (home) => <Activity mode={mode}>{home}</Activity>);
+  const view = renderHome(undefined, (home) => <Activity mode={mode}>{home}</Activity>, options);
   const setMode = (next: typeof mode) => {
     mode = next;
     act(() => view.rerenderHome());

@@ -48,6 +48,7 @@ export class StoreFrame {
   /** A new document arrived since the last load event (a cross-origin one is seen only then). */
   private committedSinceLoad = false;
   private committedSinceStart = false;
+  private lookingEachFrame = false;
   private readonly history: FrameHistory;
   private readonly progress: FrameProgress;
   private readonly links: LinkHost;
@@ -228,6 +229,26 @@ export class StoreFrame {
     if (doc !== null) this.adopt(doc);
     this.note();
     this.progress.keepTicking();
+    this.lookEachFrame();
+  }
+
+  /**
+   * While the frame shows another origin (a payment's gateway, a bank), the store's page coming
+   * back gives no pagehide to hear: the frame is looked at before every paint instead, so that
+   * the app sees the page in the frame it first shows (and the strip goes in that one).
+   */
+  private lookEachFrame() {
+    if (this.lookingEachFrame || this.doc !== null || this.disposed) return;
+    this.lookingEachFrame = true;
+    const look = () => {
+      if (this.disposed || this.doc !== null) {
+        this.lookingEachFrame = false;
+        return;
+      }
+      this.check();
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
   }
 
   /** Takes a readable document in hand: the guards first, then the app's listeners. */

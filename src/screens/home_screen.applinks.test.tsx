@@ -152,7 +152,7 @@ describe('a link that reaches the running app', () => {
   });
 
   it('loads behind the splash and the offline view, which stay', async () => {
-    renderHome();
+    renderHome(undefined, undefined, { splash: true });
     netInfo().answer('none');
     await flush();
     deliver(PRODUCT);

@@ -105,7 +105,7 @@ async function run(events: readonly Event[]) {
   jest.mocked(reportUncaught).mockClear();
   const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
   let commits = 0;
-  const view = renderHome(() => (commits += 1));
+  const view = renderHome(() => (commits += 1), undefined, { splash: true });
   const m: Model = {
     mounted: true,
     offline: false,

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { AccessibilityInfo, Linking } from 'react-native';
+import { AccessibilityInfo, Linking, Platform } from 'react-native';
 
 import type * as BackKey from '../../test/backKey';
 import { pressBack, tapOutsideExitDialog } from '../../test/backKey';
@@ -128,6 +128,35 @@ describe('the payment strip', () => {
     const order = inContent.getAllByTestId(/^(payment-strip|web-view)$/).map((v) => v.props.testID);
     expect(order).toEqual(['payment-strip', 'web-view']);
   });
+
+  it.each([
+    // iOS says a page starts when the policy lets it in, and shows it by its finish.
+    ['ios', 'onLoadEnd'],
+    // Android starts a page as it commits.
+    ['android', 'onLoadStart'],
+  ] as const)(
+    'on %s comes with the gateway’s page and goes with the store’s',
+    async (os, shown) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      renderHome();
+      go(CHECKOUT);
+      await flush();
+      expect(fire('onShouldStartLoadWithRequest', { url: GATEWAY, isTopFrame: true })).toBe(true);
+      if (os === 'ios') {
+        // Allowed and starting, over the checkout page still shown: not yet.
+        fire('onLoadStart', { url: GATEWAY, canGoBack: true });
+        expect(strip()).toBeNull();
+      }
+      fire(shown, { url: GATEWAY, canGoBack: true });
+      expect(strip()).not.toBeNull();
+      if (os === 'ios') {
+        fire('onLoadStart', { url: CALLBACK, canGoBack: true });
+        expect(strip()).not.toBeNull();
+      }
+      fire(shown, { url: CALLBACK, canGoBack: true });
+      expect(strip()).toBeNull();
+    },
+  );
 
   it('says a cleartext page is not secure', async () => {
     renderHome();

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -101,11 +101,13 @@ export function HomeScreen({
 
   const reach = state._reach;
   const unreachableUp = showUnreachable(reach.now);
-  // A status view over the page: the page is out of reach for focus and screen readers.
-  const covered = state._isOffline || unreachableUp;
+  // A status view or the splash over the page: the page is out of reach for focus and screen
+  // readers, and the focus starts on it once it shows.
+  const covered = state._isOffline || unreachableUp || state._showSplash;
   const content = useRef<View>(null);
   const wasCovered = useRef(false);
-  useEffect(() => {
+  // Before the frame is painted: no Tab can slip into the page the cover has just come over.
+  useLayoutEffect(() => {
     coverContent(content.current, covered, wasCovered.current);
     wasCovered.current = covered;
   }, [covered]);

@@ -24,6 +24,7 @@ import { savedPageStore } from '../platform/savedPageStore';
 import { splashShownAt } from '../platform/splashClock';
 import { storeReview } from '../platform/storeReview';
 import type { MainFrameFailure } from '../platform/StoreWebView';
+import { inThisFrame } from '../platform/sameFrame';
 import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
 import { RendererLimit } from '../units/rendererLimit';
@@ -50,11 +51,14 @@ export class _HomeScreenState {
   readonly _webViewKey = 'store-web-view';
   private readonly controllerField = new Once<WebViewController>('_controller');
   _currentIndex = 0;
-  _showSplash = true;
+  /** Set in the constructor, from when the shopper first saw the brand. */
+  _showSplash: boolean;
   /** The soft keyboard's height while it is up, else 0 (see the keyboard adapter). */
   _keyboardHeight = 0;
   /** The page off the store's hosts the strip names, and the store page to go back to. */
   _strip: StripState = noStrip;
+  /** The same for the last page reported, shown or only starting. */
+  private reportedStrip: StripState = noStrip;
   /** The page a tap on the bar left: its reports must not take the tapped section back. */
   private tapLeaving: string | null = null;
 
@@ -129,7 +133,9 @@ export class _HomeScreenState {
     controller: () => this._controller,
     offline: () => this._isOffline,
     onTrail: () => this._paymentTrail,
-    inPayment: () => this._strip.page !== null || this._paymentTrail,
+    // A gateway's page on its way counts already: no prompt is to come up over it.
+    inPayment: () =>
+      this._strip.page !== null || this.reportedStrip.page !== null || this._paymentTrail,
     notice: this._notice,
     requests: this.requests,
     savedPage: this._savedPage,
@@ -164,6 +170,9 @@ export class _HomeScreenState {
     private readonly _startLink: string | null = null,
     private readonly _savedPageText: string | null = null,
   ) {
+    // A start slow enough that the launch screen has shown the brand for the whole time
+    // needs no overlay for a moment after.
+    this._showSplash = this.splashEndsAt > Date.now();
     this._initWebView();
   }
 
@@ -285,7 +294,7 @@ export class _HomeScreenState {
     // A question the page before asked is no longer the shopper's to answer.
     if (verdict !== 'same') this._gate.pageShown();
     if (verdict !== 'stop') {
-      this._onPageAllowed(report.url);
+      this._onPageAllowed(report);
       return;
     }
     this._controller.stop();
@@ -303,19 +312,29 @@ export class _HomeScreenState {
   };
 
   /** A page the web view may show is kept for a restart and selects its section. */
-  private _onPageAllowed(url: string) {
-    const strip = stripAfterPage(this._strip, url);
-    // Store page after store page changes nothing on screen: no redraw for it.
-    if (strip.page !== this._strip.page) {
-      this.setState(() => {
-        this._strip = strip;
-      });
-    } else {
-      this._strip = strip;
-    }
+  private _onPageAllowed({ url, committed }: PageReport) {
+    // The strip changes with the page shown, not with one only asked for or starting: it comes
+    // with the gateway's page and goes with the store's, never over the other's.
+    this.reportedStrip = stripAfterPage(this.reportedStrip, url);
+    if (committed) this._followStrip(url);
     if (this._savedPage.notePage(url)) this.pageMessages.signedOut();
     this.scrollBack.pageAllowed(url);
     this._followPage(url);
+  }
+
+  private _followStrip(url: string) {
+    const strip = stripAfterPage(this._strip, url);
+    // Store page after store page changes nothing on screen: no redraw for it. A change is
+    // drawn with the frame that shows the new page, not after it.
+    if (strip.page !== this._strip.page) {
+      inThisFrame(() =>
+        this.setState(() => {
+          this._strip = strip;
+        }),
+      );
+    } else {
+      this._strip = strip;
+    }
   }
 
   /** The bar shows the section of the page reported. */

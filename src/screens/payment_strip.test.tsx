@@ -49,7 +49,8 @@ describe('the payment strip at a large text size', () => {
   it('wraps the registrable part when even alone it is wider than the strip', () => {
     render(<PaymentStrip url={LOOK_ALIKE} onClose={() => {}} />);
     layOut({ room: 200, registrable: 250, warning: 150, host: 420 });
-    const name = where().getByText(REGISTRABLE);
+    // Drawn with a break allowed after each dot (a zero-width space), read as ever.
+    const name = where().getByText(REGISTRABLE.replaceAll('.', '.\u200B'));
     expect(name.props.numberOfLines).toBeUndefined();
     expect(StyleSheet.flatten(name.props.style).flexShrink).toBe(1);
     expect(where().getAllByText(/\S/)).toHaveLength(1);

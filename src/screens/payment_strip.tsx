@@ -66,7 +66,9 @@ export const PaymentStrip = memo(function PaymentStrip({ url, onClose }: Payment
         {/* Too little room: the glyph alone says it, and the label still does in words. */}
         {fit.warningText ? <Text style={styles.warning}>{NOT_SECURE}</Text> : null}
         {/* Never cut: wrapped onto more lines when it is wider than the strip. */}
-        <Text style={[styles.registrable, fit.wraps ? styles.wrapping : null]}>{registrable}</Text>
+        <Text style={[styles.registrable, fit.wraps ? styles.wrapping : null]}>
+          {fit.wraps ? breakableAtDots(registrable) : registrable}
+        </Text>
         {wholeHost === null || !fit.wholeHost ? null : (
           // Names below the registrable part are the owner's to choose: after it, dimmed, and
           // cut from the front when long, so the end that matters stays in sight.
@@ -103,6 +105,10 @@ export const PaymentStrip = memo(function PaymentStrip({ url, onClose }: Payment
 });
 
 const NOT_SECURE = 'Not secure';
+const ZERO_WIDTH_SPACE = '\u200B';
+
+/** The host with a line break allowed after each dot, where a reader expects one. */
+const breakableAtDots = (host: string) => host.replaceAll('.', `.${ZERO_WIDTH_SPACE}`);
 const UNMEASURED: StripWidths = { room: 0, registrable: 0, warning: 0, wholeHost: 0 };
 
 const styles = StyleSheet.create({
@@ -127,7 +133,8 @@ const styles = StyleSheet.create({
   warning: { ...theme.fonts.labelLarge, color: theme.colors.error },
   // It keeps its width while it fits; the whole host after it gives way instead.
   registrable: { ...theme.fonts.labelLarge, color: theme.colors.onSurface, flexShrink: 0 },
-  wrapping: { flexShrink: 1 },
+  // A host has no spaces: a line may break after a dot, else anywhere, but never past the edge.
+  wrapping: { flexShrink: 1, minWidth: 0 },
   wholeHost: {
     ...theme.fonts.bodyMedium,
     fontSize: 12,

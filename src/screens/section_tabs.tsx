@@ -80,8 +80,8 @@ export function SectionTabs({ orientation, selectedIndex, onSelect, cartCount }:
             }}
             onBlur={() => setRingAt((at) => (at === index ? null : at))}
             onLayout={index === 0 ? onItemLayout : undefined}
-            // One stop for Tab in the list: the arrows go on from there.
-            tabIndex={selected ? 0 : -1}
+            // One stop for Tab in the list (the first while none is lit): the arrows go on.
+            tabIndex={selected || (selectedIndex < 0 && index === 0) ? 0 : -1}
             role="tab"
             aria-label={sectionLabel(item.label, count)}
             // aria-selected, not accessibilityState: react-native-web 0.21 drops the latter.

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { splashLogo, splashLogoSize } from '../branding';
 import { Spinner } from '../components/Spinner';
@@ -13,12 +14,20 @@ const MARGIN = 24;
 export function SplashOverlay() {
   // Should the logo never load, the page's static copy still goes with this overlay.
   useEffect(() => removeStaticSplash, []);
+  // As wide as it is meant to be where there is room, else the window's width less the margins
+  // (a narrow phone, or large text in the browser): the whole logo, never cut. From 600 wide
+  // the rail stands beside the body, and 300 fits there anyway.
+  const insets = useSafeAreaInsets();
+  const room = useWindowDimensions().width - insets.left - insets.right - 2 * MARGIN;
+  const width = Math.max(0, Math.min(LOGO_WIDTH, room));
+  const logoSize = { width, height: (width * splashLogoSize.height) / splashLogoSize.width };
   return (
     <View style={styles.root} testID="splash-overlay">
       <Image
         source={splashLogo}
-        style={styles.logo}
+        style={logoSize}
         resizeMode="contain"
+        testID="splash-logo"
         // The page's static copy lies above until this one shows the logo too.
         onLoad={removeStaticSplash}
         onError={removeStaticSplash}
@@ -37,14 +46,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: MARGIN,
-  },
-  // As wide as it is meant to be where there is room, else the body's width less the margins
-  // (a narrow window, or large text in the browser): the whole logo, never cut.
-  logo: {
-    width: LOGO_WIDTH,
-    maxWidth: '100%',
-    aspectRatio: splashLogoSize.width / splashLogoSize.height,
   },
   gap26: { height: 26 },
   gap18: { height: 18 },
