@@ -6,7 +6,7 @@ import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import { fire, flush, tapWebView } from '../../test/renderHome';
 import { KestrovaApp } from '../main';
-import { savedPageKey } from '../config';
+import { savedPageKey, splashDuration } from '../config';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -72,6 +72,8 @@ const onTrail: Leaving = () => {
 /** The shopper taps "Sign in with …" on the account page: the system browser opens for it. */
 const signingIn: Leaving = async () => {
   fire('onLoadStart', { url: `${HOME}account`, canGoBack: true });
+  // A tap reaches the page only once the splash is gone.
+  act(() => jest.advanceTimersByTime(splashDuration));
   tapWebView();
   fire('onShouldStartLoadWithRequest', { url: SIGN_IN, isTopFrame: true });
   await flush();
