@@ -155,7 +155,8 @@ export const StoreWebView = memo(function StoreWebView({
   }, [controller, homeUrl]);
 
   // Android starts a page when it commits; iOS says it starts when the policy lets it in, and
-  // reports the address it is going to while loading: only its finish is the page shown.
+  // reports the address it is going to while loading: only its commit (a progress report the
+  // patch marks) and its finish are the page shown.
   const note = (e: { nativeEvent: Partial<WebViewNavigation> }, committed: boolean) =>
     controller.note(e.nativeEvent, committed);
 
@@ -219,7 +220,7 @@ export const StoreWebView = memo(function StoreWebView({
         onPageStarted();
       }}
       onLoadProgress={(e) => {
-        note(e, false);
+        note(e, (e.nativeEvent as { committed?: boolean }).committed === true);
         onProgress(Math.round(e.nativeEvent.progress * 100));
       }}
       onLoadEnd={(e) => {

@@ -129,14 +129,17 @@ describe('the payment strip', () => {
     expect(order).toEqual(['payment-strip', 'web-view']);
   });
 
+  // How each engine says the main frame shows a page: iOS starts a page when the policy lets it
+  // in, and says it shows it at its commit (a progress report the patch marks) and at its
+  // finish; Android starts a page as it commits.
+  const committed = (url: string) => ({ url, canGoBack: true, progress: 0.1, committed: true });
   it.each([
-    // iOS says a page starts when the policy lets it in, and shows it by its finish.
-    ['ios', 'onLoadEnd'],
-    // Android starts a page as it commits.
-    ['android', 'onLoadStart'],
+    ['iOS, at the commit', 'ios', 'onLoadProgress'],
+    ['iOS, at the finish', 'ios', 'onLoadEnd'],
+    ['Android', 'android', 'onLoadStart'],
   ] as const)(
     'on %s comes with the gateway’s page and goes with the store’s',
-    async (os, shown) => {
+    async (_, os, shown) => {
       jest.replaceProperty(Platform, 'OS', os);
       renderHome();
       go(CHECKOUT);
@@ -145,15 +148,17 @@ describe('the payment strip', () => {
       if (os === 'ios') {
         // Allowed and starting, over the checkout page still shown: not yet.
         fire('onLoadStart', { url: GATEWAY, canGoBack: true });
+        // Progress while it loads is no commit.
+        fire('onLoadProgress', { url: GATEWAY, canGoBack: true, progress: 0.05 });
         expect(strip()).toBeNull();
       }
-      fire(shown, { url: GATEWAY, canGoBack: true });
+      fire(shown, committed(GATEWAY));
       expect(strip()).not.toBeNull();
       if (os === 'ios') {
         fire('onLoadStart', { url: CALLBACK, canGoBack: true });
         expect(strip()).not.toBeNull();
       }
-      fire(shown, { url: CALLBACK, canGoBack: true });
+      fire(shown, committed(CALLBACK));
       expect(strip()).toBeNull();
     },
   );

@@ -641,13 +641,18 @@ export class NativeView {
       call(this.props, 'onLoadStart', event);
       call(this.props, 'onNavigationStateChange', event, false);
     }
-    await this.progress(0.1);
+    await this.progress(0.1, this.rules.commitReported);
   }
 
-  private async progress(progress: number) {
+  private async progress(progress: number, committed = false) {
     const url = this.page?.url() ?? '';
     if (url === 'about:blank' || url.startsWith('chrome-error:')) return;
-    call(this.props, 'onLoadProgress', this.event(url, { ...(await this.history()), progress }));
+    const extra = committed ? { committed: true } : {};
+    call(
+      this.props,
+      'onLoadProgress',
+      this.event(url, { ...(await this.history()), progress, ...extra }),
+    );
   }
 
   private async onLoaded() {

@@ -53,6 +53,7 @@ describe('the sources the rules cite', () => {
       rules.answerWaitSource,
       rules.lateSource,
       rules.loadStartSource,
+      rules.commitSource,
       rules.messageSource,
       rules.topFrameSource,
       rules.injectedJavaScriptSource,

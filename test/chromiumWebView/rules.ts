@@ -52,6 +52,9 @@ export type RuleSet = Readonly<{
   /** onLoadStart for an approved main-frame navigation at the yes, before any response. */
   loadStartAtApproval: boolean;
   loadStartSource: string;
+  /** A progress report marked `committed` when the main frame's load commits (iOS, patched). */
+  commitReported: boolean;
+  commitSource: string;
   /** Which frames have the app's message bridge, and what `url` a message carries. */
   messagesFrom: 'everyFrame' | 'mainFrame';
   messageUrl: 'origin' | 'url';
@@ -149,6 +152,8 @@ export const androidRules: RuleSet = {
   loadStartSource:
     'A/RNCWebViewClient.java:75-82 [doUpdateVisitedHistory, TopLoadingStartEvent]: a page starts ' +
     'when it commits (and at each change of the history within a document)',
+  commitReported: false,
+  commitSource: 'the start above is the commit',
   messagesFrom: 'everyFrame',
   messageUrl: 'origin',
   handlerInEveryFrame: false,
@@ -205,13 +210,17 @@ export const iosRules: RuleSet = {
   loadStartAtApproval: true,
   loadStartSource:
     'I/RNCWebViewImpl.m:1393-1403 [if (isTopFrame), _onLoadingStart(event)]: the approved URL at the yes',
+  commitReported: true,
+  commitSource:
+    'I/RNCWebViewImpl.m:1567-1579 [didCommitNavigation, @"committed": @YES, _onLoadingProgress(event)]: ' +
+    "the page shown, with the view's URL, as a progress report",
   messagesFrom: 'mainFrame',
   messageUrl: 'url',
   handlerInEveryFrame: true,
   messageTellsFrame: true,
   messageSource:
-    'I/RNCWebViewImpl.m:1846-1861 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
-    'ReactNativeWebView object in the main frame only), :1907-1908 [addScriptMessageHandler] ' +
+    'I/RNCWebViewImpl.m:1856-1871 [window.webkit.messageHandlers, forMainFrameOnly:YES] (the ' +
+    'ReactNativeWebView object in the main frame only), :1917-1918 [addScriptMessageHandler] ' +
     "(the handler itself in every frame), :790-794 [message.frameInfo.request.URL] (the frame's URL), " +
     ':796 [message.frameInfo.isMainFrame] (which frame sent it)',
   topFrame: 'urlIsMainDocument',
@@ -219,7 +228,7 @@ export const iosRules: RuleSet = {
     'I/RNCWebViewImpl.m:1358 [isTopFrame = [request.URL isEqual:request.mainDocumentURL]]',
   injectedJavaScriptAt: 'documentEnd',
   injectedJavaScriptSource:
-    'I/RNCWebViewImpl.m:1784-1786 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
+    'I/RNCWebViewImpl.m:1794-1796 [WKUserScriptInjectionTimeAtDocumentEnd, ' +
     '_injectedJavaScriptForMainFrameOnly], :184 [_injectedJavaScriptForMainFrameOnly = YES]',
   finishBeforeError: false,
   failureSource: 'S/WebViewShared.tsx:165-180 [onError(event), onLoadEnd?.(event)]',
