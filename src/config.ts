@@ -68,6 +68,9 @@ export const appScheme = 'nuvrelo';
 /** Where the store sends the shopper back after a sign-in in the system browser. */
 export const signInReturnUrl = `${appScheme}://signed-in`;
 
+/** The DOM event the store's page hears the app's events by, on its window: `<store id>:app`. */
+export const appEventName = `${appScheme}:app`;
+
 /** The app's version as app.json gives it to the stores (a test keeps the two equal). */
 export const appVersion = '1.0.0';
 
@@ -86,6 +89,16 @@ export const savedPageKey = 'nuvrelo.savedPage';
 
 /** The app storage key of the version of the app the review prompt was last asked in. */
 export const reviewAskedKey = 'nuvrelo.reviewAskedIn';
+
+/** The app storage key of the version of the app the old-engine notice was last shown in. */
+export const engineNoticeShownKey = 'nuvrelo.engineNoticeShownIn';
+
+/**
+ * The oldest Android web view (its Chromium major version) that checkout and passkeys work in;
+ * below it the app says once per version that the engine is out of date. Chrome's payments in
+ * web views need 136.
+ */
+export const minEngineVersion = 120;
 
 /**
  * The Android channel order updates arrive on: app.json's expo-notifications plugin names the

@@ -17,3 +17,8 @@ export const oldEngineFileText = 'Update Android System WebView to download file
 export const fileBlockedText = 'Files cannot be sent from the app.';
 /** "Yes" to the exit question in the browser preview, which cannot close its tab. */
 export const exitInBrowserText = 'On a phone, this closes the app.';
+
+/** The notice that the phone's web engine is too old for a safe checkout. */
+export const engineNoticeTitle = (provider: string) => `Update ${provider}`;
+export const engineNoticeText = (provider: string) =>
+  `${provider} on this phone is out of date, and checkout may fail in the app. Update it in Google Play.`;

@@ -4,6 +4,7 @@
 // so that the store's request does not wait for the app to be evaluated and rendered. The web
 // view component adopts the frame when it mounts.
 import { baseUrl } from '../storeHome';
+import { appEventName } from '../config';
 import { frameScripts } from '../page/frameScripts';
 import { FrameDocuments } from './frameDocuments';
 import { createStoreFrame, canMoveFrames } from './frameElement';
@@ -38,7 +39,7 @@ let started: EarlyStart | null =
   byPage === undefined
     ? startEarlyFrame(
         baseUrl,
-        frameScripts(),
+        frameScripts(appEventName),
         { makeFrame: createStoreFrame, canMoveFrames, FrameDocuments, runInPage },
         false,
       )

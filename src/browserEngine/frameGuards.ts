@@ -1,5 +1,6 @@
 // The scripts the app puts into every readable document of the store's frame.
 import { type FrameWindow } from './frameDom';
+import { appEventName } from '../config';
 import { frameScripts } from '../page/frameScripts';
 
 /**
@@ -25,6 +26,6 @@ let scripts: readonly string[] | null = null;
 
 /** Puts the guards in; each guard keeps itself from stacking when put in twice. */
 export function injectGuards(win: FrameWindow, doc: Document) {
-  scripts ??= frameScripts();
+  scripts ??= frameScripts(appEventName);
   for (const source of scripts) runInPage(win, doc, source);
 }

@@ -8,10 +8,13 @@ import { pageBridgeScript } from './pageBridge';
 import { pageToolsScript } from './pageTools';
 import { pullWatchScript } from './pullWatch';
 
-/** Put together when first asked for: nothing of it is needed before the frame's first page. */
-export function frameScripts(): readonly string[] {
+/**
+ * Put together when first asked for: nothing of it is needed before the frame's first page.
+ * `appEventName`: the DOM event the app's events come as.
+ */
+export function frameScripts(appEventName: string): readonly string[] {
   return [
     fileChooserGuard,
-    pageBridgeScript('frame') + pullWatchScript + pageToolsScript + noLocationScript,
+    pageBridgeScript('frame', appEventName) + pullWatchScript + pageToolsScript + noLocationScript,
   ];
 }

@@ -5,11 +5,17 @@
  * messages from the store's main frame (`parsePageMessage`), so a frame or another site that
  * finds the bridge gains nothing.
  *
+ * It also says when the page has loaded (`pageReady`, naming this document), and hears the
+ * app's events then: `hear(doc, events)` dispatches each one this document has not heard yet
+ * as an `appEventName` DOM event on the window, in order, and tells the app the last.
+ * The engine's user agent goes to the app with each page: Android's names the web view's
+ * version, which the app cannot ask for otherwise.
+ *
  * `native`: the web view's own `ReactNativeWebView.postMessage`, main frame only (iOS injects
  * the start-up script into every frame). `frame`: the browser preview, where the page is in
  * an iframe of the app and posts to its parent.
  */
-export function pageBridgeScript(transport: 'native' | 'frame'): string {
+export function pageBridgeScript(transport: 'native' | 'frame', appEventName: string): string {
   const send =
     transport === 'native'
       ? `var native = window.ReactNativeWebView;
@@ -20,6 +26,9 @@ export function pageBridgeScript(transport: 'native' | 'frame'): string {
   if (window.__nuvreloBridge) return;
   var pending = {};
   var nextId = 1;
+  // This document, as the app addresses its events to it; and the last event it heard.
+  var doc = Math.random().toString(36).slice(2) + '.' + Date.now().toString(36);
+  var heardUpTo = 0;
   function send(text) {
     ${send}
   }
@@ -56,12 +65,30 @@ export function pageBridgeScript(transport: 'native' | 'frame'): string {
     if (ok) waiting.resolve(value);
     else waiting.reject(value);
   }
+  function hear(forDoc, events) {
+    if (forDoc !== doc || !events || typeof events.length !== 'number') return;
+    for (var i = 0; i < events.length; i++) {
+      var item = events[i];
+      if (!item || typeof item.seq !== 'number' || item.seq <= heardUpTo) continue;
+      heardUpTo = item.seq;
+      // A listener's own error is reported by the page and stops none of the others.
+      window.dispatchEvent(new CustomEvent(${JSON.stringify(appEventName)}, { detail: item.detail }));
+    }
+    post('appEventsHeard', { doc: doc, upTo: heardUpTo });
+  }
+  function ready() {
+    post('pageReady', { doc: doc });
+  }
   Object.defineProperty(window, '__nuvreloBridge', {
-    value: Object.freeze({ post: post, ask: ask, answer: answer }),
+    value: Object.freeze({ post: post, ask: ask, answer: answer, hear: hear }),
     configurable: false,
     enumerable: false,
     writable: false
   });
+  post('engine', { userAgent: String(navigator.userAgent) });
+  // Events go to a page once it has loaded, when its own listeners are in place.
+  if (document.readyState === 'complete') ready();
+  else window.addEventListener('load', ready);
 })();
 true;`;
 }

@@ -26,7 +26,7 @@ beforeAll(() => {
   (window as unknown as { ReactNativeWebView: object }).ReactNativeWebView = {
     postMessage: (text: string) => posted.push(text),
   };
-  window.eval(pageBridgeScript('native'));
+  window.eval(pageBridgeScript('native', 'nuvrelo:app'));
   window.eval(pullWatchScript);
   window.eval(pullWatchScript); // a second injection must not stack
 });

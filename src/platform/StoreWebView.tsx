@@ -8,7 +8,7 @@ import type {
   WebViewSource,
 } from 'react-native-webview/lib/WebViewTypes';
 
-import { userAgentSuffix } from '../config';
+import { appEventName, userAgentSuffix } from '../config';
 import { storeOrigins } from '../storeHosts';
 import { type LoadFailure } from '../policy/loadFailure';
 import {
@@ -303,7 +303,7 @@ function requestFacts(request: ShouldStartLoadRequest & RequestExtras): RequestF
     isFormPost,
   };
 }
-const BRIDGE = pageBridgeScript('native');
+const BRIDGE = pageBridgeScript('native', appEventName);
 // Passkeys only on the store's own two origins, in every document of every frame.
 const PASSKEY_GUARD = passkeyGuardScript(storeOrigins);
 // iOS pulls to refresh with the web view's own control; Android has none, so the page watches.

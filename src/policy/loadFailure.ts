@@ -1,3 +1,5 @@
+import type { LoadFailureKind } from './appEvents';
+
 /** What a web view says when the main frame could not be loaded at all. */
 export type LoadFailure = Readonly<{
   /** Android: WebViewClient's ERROR_* (negative); iOS: the NSError's code. */
@@ -8,7 +10,7 @@ export type LoadFailure = Readonly<{
   domain?: string;
 }>;
 
-type Kind = 'noName' | 'refused' | 'slow' | 'insecure' | 'disconnected';
+type Kind = Exclude<LoadFailureKind, 'other'>;
 
 const reasons: Record<Kind, string> = {
   noName: "The store's address could not be found.",
@@ -50,11 +52,8 @@ const iosCodes = new Map<number, Kind>([
 
 const MAX_LENGTH = 120;
 
-/**
- * A short reason, in the shopper's words, for a page that did not load: one of a few known
- * causes, else the engine's own words cut short, else null when it gave none.
- */
-export function failureReason({ code, description, domain }: LoadFailure): string | null {
+/** Which of the known causes the engine named, or 'other' when it named none of them. */
+export function failureKind({ code, description, domain }: LoadFailure): LoadFailureKind {
   const text = (description ?? '').trim();
   const net = /\bnet::(ERR_[A-Z_]+)/.exec(text)?.[1];
   let kind: Kind | undefined;
@@ -64,7 +63,17 @@ export function failureReason({ code, description, domain }: LoadFailure): strin
   if (net === undefined && kind === undefined && code !== undefined) {
     kind = domain === 'NSURLErrorDomain' ? iosCodes.get(code) : androidCodes.get(code);
   }
-  if (kind !== undefined) return reasons[kind];
+  return kind ?? 'other';
+}
+
+/**
+ * A short reason, in the shopper's words, for a page that did not load: one of a few known
+ * causes, else the engine's own words cut short, else null when it gave none.
+ */
+export function failureReason(failure: LoadFailure): string | null {
+  const kind = failureKind(failure);
+  if (kind !== 'other') return reasons[kind];
+  const text = (failure.description ?? '').trim();
   if (text === '') return null;
   return text.length <= MAX_LENGTH ? text : `${text.slice(0, MAX_LENGTH - 1).trimEnd()}…`;
 }

@@ -58,6 +58,21 @@ const readers = {
   notifications: (): { type: 'notifications' } => ({ type: 'notifications' }),
   /** After a refusal, the page offers the app's page of the phone's settings, after a tap. */
   appSettings: (): { type: 'appSettings' } => ({ type: 'appSettings' }),
+  /** The page has loaded: the app's events may go to this document (the bridge's name of it). */
+  pageReady: ({ doc }): { type: 'pageReady'; doc: string } | null =>
+    isDocName(doc) ? { type: 'pageReady', doc } : null,
+  /** The document `doc` heard the app's events up to number `upTo`. */
+  appEventsHeard: ({ doc, upTo }): { type: 'appEventsHeard'; doc: string; upTo: number } | null =>
+    isDocName(doc) && Number.isSafeInteger(upTo) && (upTo as number) >= 0
+      ? { type: 'appEventsHeard', doc, upTo: upTo as number }
+      : null,
+  /** The engine's user agent, as the page sees it. */
+  engine: ({ userAgent }): { type: 'engine'; userAgent: string } | null => {
+    const text = textField(userAgent, 1000);
+    return typeof text === 'string' ? { type: 'engine', userAgent: text } : null;
+  },
+  /** The page asks what the app is: its version and build, the system and the web engine. */
+  appInfo: (): { type: 'appInfo' } => ({ type: 'appInfo' }),
 } satisfies Record<string, Reader>;
 
 export type ShareMessage = Readonly<{
@@ -81,6 +96,9 @@ function textField(value: unknown, max: number): string | undefined | null {
   if (value === undefined || value === null) return undefined;
   return typeof value === 'string' && value.length <= max ? value : null;
 }
+
+const isDocName = (value: unknown): value is string =>
+  typeof value === 'string' && value.length > 0 && value.length <= 64;
 
 function isWebUrl(url: string): boolean {
   const protocol = parseUrl(url)?.protocol;

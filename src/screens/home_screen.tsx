@@ -10,6 +10,7 @@ import { StoreWebView } from '../platform/StoreWebView';
 import { reportUncaught } from '../platform/uncaught';
 import { sectionsForm } from '../policy/screenLayout';
 import { showUnreachable } from '../units/storeReach';
+import type * as EngineNoticeDialogModule from './engine_notice_dialog';
 import type * as ExitDialogModule from './exit_dialog';
 import type * as HandOffDialogModule from './hand_off_dialog';
 import { _HomeScreenState } from './home_screen_state';
@@ -60,6 +61,11 @@ function DeferredLeavePaymentDialog(props: LeavePaymentDialogModule.LeavePayment
   const { LeavePaymentDialog } =
     require('./leave_payment_dialog') as typeof LeavePaymentDialogModule;
   return <LeavePaymentDialog {...props} />;
+}
+function DeferredEngineNoticeDialog(props: EngineNoticeDialogModule.EngineNoticeDialogProps) {
+  const { EngineNoticeDialog } =
+    require('./engine_notice_dialog') as typeof EngineNoticeDialogModule;
+  return <EngineNoticeDialog {...props} />;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
@@ -213,6 +219,13 @@ export function HomeScreen({
         <DeferredHandOffDialog
           text={state._gate.question.open?.text ?? null}
           onClose={state._gate.question.answer}
+        />
+      ) : null}
+      {state._engineNotice.question.shown ? (
+        <DeferredEngineNoticeDialog
+          visible={state._engineNotice.question.isOpen}
+          provider={state._engineNotice.providerName}
+          onClose={state._engineNotice.question.close}
         />
       ) : null}
       {state._leaveQuestion.shown ? (

@@ -1,6 +1,21 @@
 import { Platform } from 'react-native';
 
-import { appVersion, askForReview, baseUrl, sectionUrl, splashDuration } from '../config';
+import {
+  appVersion,
+  askForReview,
+  baseUrl,
+  minEngineVersion,
+  sectionUrl,
+  splashDuration,
+} from '../config';
+import { type AppEventFields, safeMessage, schemeOf } from '../policy/appEvents';
+import { failureKind } from '../policy/loadFailure';
+import { onAppError } from '../platform/appErrors';
+import { appFacts } from '../platform/appFacts';
+import { engineNoticeStore } from '../platform/engineNoticeStore';
+import { AppEvents, hostOf } from '../units/appEvents';
+import { EngineNotice } from '../units/engineNotice';
+import type * as HandOffModule from '../units/handOff';
 import { barHidden, webViewBottom } from '../units/keyboardLayout';
 import { classifyLink, parseUrl } from '../policy/linkPolicy';
 import { LoadProgress } from '../units/loadProgress';
@@ -29,11 +44,11 @@ import { reportUncaught } from '../platform/uncaught';
 import { type PageReport, WebViewController } from '../platform/webViewController';
 import { RendererLimit } from '../units/rendererLimit';
 import { ReviewPrompt } from '../units/reviewPrompt';
-import { firstPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
+import { firstPage, linkedPage, SavedPageKeeper, ScrollBack } from '../units/savedPage';
 import { sectionForPage } from '../policy/sectionForPage';
 import { OutsideLinks } from '../units/outsideLinks';
 import { SignInSession } from '../units/signInSession';
-import { StoreReach } from '../units/storeReach';
+import { showUnreachable, StoreReach } from '../units/storeReach';
 import { exitInBrowserText, noAppText, notShownText } from '../texts';
 import { LinkGate } from '../units/linkGate';
 
@@ -42,6 +57,9 @@ import { LinkGate } from '../units/linkGate';
 const lazyNotifications = () =>
   /* eslint-disable-next-line @typescript-eslint/no-require-imports */
   (require('../platform/notifications') as typeof NotificationsModule).notifications;
+// The launcher, as the link gate loads it: when it is first needed.
+/* eslint-disable-next-line @typescript-eslint/no-require-imports */
+const lazyHandOff = () => require('../units/handOff') as typeof HandOffModule;
 
 /**
  * Everything the store screen knows and does; `HomeScreen` (home_screen.tsx) only draws it.
@@ -75,7 +93,13 @@ export class _HomeScreenState {
     mounted: this.isMounted,
     open: (url) => void this._open(url),
     reload: () => this._controller.reload(),
-    wentOffline: () => this.pageMessages.wentOffline(),
+    wentOffline: () => {
+      this.pageMessages.wentOffline();
+      this.appEvents.pageGone();
+    },
+    loadFailed: (failure) =>
+      this.tell({ type: 'loadFailed', host: hostOf(failure.url), reason: failureKind(failure) }),
+    ended: (view, ms) => this.tell({ type: view, ms }),
   });
   /** The short message a link, a page or a file leaves for the shopper. */
   readonly _notice = new Notice(noAppText, this.update, this.isMounted);
@@ -104,6 +128,10 @@ export class _HomeScreenState {
       open: (url) => this._open(url),
       openLeavingPayment: (url) => this._openLink(url),
       startAt: (url) => this.scrollBack.start({ url, scrollY: 0 }),
+      opened: (from) => {
+        this.openedTold = true;
+        this.tell({ type: 'opened', from });
+      },
     },
     new SignInSession(
       () => authSession.returnUrl,
@@ -117,15 +145,49 @@ export class _HomeScreenState {
     open: (url) => this._open(url),
     signIn: (url) => this.outsideLinks.signIn(url),
     update: this.update,
+    handedOff: (url, outcome) =>
+      this.tell({
+        type: 'handOff',
+        scheme: schemeOf(typeof url === 'string' ? url : url.href),
+        outcome,
+      }),
   });
   /** The limit on bringing a dead renderer back. */
   private readonly rendererLimit = new RendererLimit();
+  /** How often the renderer died in this run. */
+  private rendererDeaths = 0;
   /** The system's review prompt, once an order is confirmed. */
   private readonly review = new ReviewPrompt(storeReview, appVersion, askForReview);
   /** The prompt the store's page asks for, and the pages tapped notifications open. */
   private readonly orderNotifications = new OrderNotifications(lazyNotifications, (url, atStart) =>
     this.outsideLinks.openTapped(url, atStart),
   );
+  /**
+   * What the app saw outside the page (hand-offs, failures, how it was opened), told to the
+   * store's page for its analytics: only while a store page is what the shopper sees.
+   */
+  private readonly appEvents = new AppEvents({
+    runScript: (script) => this._controller.runScript(script),
+    storeShown: () =>
+      !this._isOffline &&
+      !showUnreachable(this._reach.now) &&
+      this._strip.page === null &&
+      !this._paymentTrail,
+  });
+  /** Told the store's page how the app was opened in this run. */
+  private openedTold = false;
+  private readonly facts = appFacts();
+  /** The web engine, and the notice when Android's is too old for a safe checkout. */
+  readonly _engineNotice = new EngineNotice({
+    update: this.update,
+    mounted: this.isMounted,
+    inPayment: () => this._strip.page !== null || this._paymentTrail,
+    facts: this.facts,
+    port: engineNoticeStore,
+    openExternally: (url) => lazyHandOff().openExternally(url),
+    version: appVersion,
+    minimum: minEngineVersion,
+  });
   /** What the store's page tells the app: its cart, a pull, its asks. */
   private readonly pageMessages = new PageMessageHandler({
     update: this.update,
@@ -142,6 +204,15 @@ export class _HomeScreenState {
     activation: this._gate.activation,
     notifications: this.orderNotifications,
     review: this.review,
+    appEvents: this.appEvents,
+    engine: this._engineNotice,
+    appInfo: () => ({
+      version: appVersion,
+      build: this.facts.build,
+      platform: this.facts.platform,
+      osVersion: this.facts.osVersion,
+      engine: this._engineNotice.engine,
+    }),
   });
   readonly _onPageMessage = this.pageMessages.onMessage;
   readonly _onUnplacedRequest = this.pageMessages.onUnplacedRequest;
@@ -158,6 +229,7 @@ export class _HomeScreenState {
   private _backgroundSub: (() => void) | null = null;
   private keyboardSub: (() => void) | null = null;
   private standInSub: (() => void) | null = null;
+  private errorSub: (() => void) | null = null;
   /** From when the shopper first saw the brand: a launch screen or a page's copy comes first. */
   private readonly splashEndsAt = splashShownAt() + splashDuration;
   private splashTimer: ReturnType<typeof setTimeout> | undefined;
@@ -236,7 +308,18 @@ export class _HomeScreenState {
     this.standInSub ??= onStandInLaunch(this._onStandInLaunch);
     this.mountCount += 1;
     this._initConnectivity(this.mountCount).catch(reportUncaught);
+    this.errorSub ??= onAppError((error) =>
+      this.tell({ type: 'appError', message: safeMessage(error) }),
+    );
     this.orderNotifications.start();
+    // A notification that started the app has said so by now.
+    if (!this.openedTold) {
+      this.openedTold = true;
+      this.tell({
+        type: 'opened',
+        from: linkedPage(this._startLink) !== null ? 'link' : 'launcher',
+      });
+    }
     if (this._showSplash) {
       this.splashTimer = setTimeout(
         this._onSplashTimer,
@@ -261,7 +344,14 @@ export class _HomeScreenState {
     this._backgroundSub = null;
     this.standInSub?.();
     this.standInSub = null;
+    this.errorSub?.();
+    this.errorSub = null;
     this.orderNotifications.stop();
+  }
+
+  /** Tells the store's page what happened, as soon as a store page is shown. */
+  private tell(event: AppEventFields) {
+    this.appEvents.raise(event);
   }
 
   // ---- web view ----
@@ -547,6 +637,10 @@ export class _HomeScreenState {
    * link policy never saw (a redirect, a form post), so only a page it allows is reopened.
    */
   readonly _onRendererGone = (): string | null => {
+    this.rendererDeaths += 1;
+    // The page it showed is gone: the events wait for the page a fresh renderer loads.
+    this.appEvents.pageGone();
+    this.tell({ type: 'rendererGone', count: this.rendererDeaths });
     if (!this.rendererLimit.noteDeath()) return null;
     const last = this._controller.currentUrl;
     const page = last !== null && classifyLink(last) === 'proceed' ? last : baseUrl;

@@ -1,4 +1,5 @@
 import { paymentGatewayHosts } from '../config';
+import { type HandOffOutcome, schemeOf } from '../policy/appEvents';
 import { judgeFrameLink } from '../policy/framePolicy';
 import type * as HandOffTextModule from '../policy/handOffText';
 import {
@@ -34,7 +35,11 @@ export type LinkGateHost = Readonly<{
   signIn: (url: string) => Promise<void>;
   /** Changes what is shown through the screen's one way to change state. */
   update: (change: () => void) => void;
+  /** How a hand-off to another app ended (`url` as it was asked for). */
+  handedOff: (url: ParsedUrl | string, outcome: HandOffOutcome) => void;
 }>;
+
+const isAppLink = (url: string) => !['', 'http', 'https', 'about'].includes(schemeOf(url));
 
 /**
  * Where a request to leave comes from: the main frame (a store, gateway or bank page), a frame
@@ -73,6 +78,8 @@ export class LinkGate {
    */
   private handleNavigation(url: string, facts?: RequestFacts): LinkDecision {
     const judged = this.host.trail.request(url, facts);
+    // An app link the app does not hand over (a scheme it does not know) is a hand-off refused.
+    if (judged.verdict === 'refuse' && isAppLink(url)) this.host.handedOff(url, 'refused');
     if (facts?.isFormPost === true && judged.verdict !== 'proceed') {
       if (judged.verdict !== 'refuse') this.host.notice.show(notShownText);
       return LinkDecision.block;
@@ -115,8 +122,12 @@ export class LinkGate {
     if (verdict === 'proceed') return LinkDecision.proceed;
     if ((verdict !== 'handOff' && verdict !== 'signIn') || url === null) return LinkDecision.block;
     const upi = verdict === 'handOff' ? readUpiLink(url) : null;
+    const refused = () => {
+      if (verdict === 'handOff') this.host.handedOff(url, 'refused');
+      return LinkDecision.block;
+    };
     // Which payee would be paid is unclear: nothing to ask about.
-    if (upi?.kind === 'malformed') return LinkDecision.block;
+    if (upi?.kind === 'malformed') return refused();
     // iOS tells no gesture for a frame: the page's tap counts only for a payment frame.
     const tapCounts = from !== 'frame' || gesture !== undefined;
     if (tapCounts && this.activation.take(gesture)) {
@@ -125,9 +136,9 @@ export class LinkGate {
       return LinkDecision.block;
     }
     // An advertiser's frame cannot even ask to pay someone; a window's site is no question.
-    if (from === 'frame' && upi?.kind === 'payment') return LinkDecision.block;
+    if (from === 'frame' && upi?.kind === 'payment') return refused();
     if (from === 'window' && (url.protocol === 'https:' || url.protocol === 'http:')) {
-      return LinkDecision.block;
+      return refused();
     }
     void this.ask(verdict, url);
     return LinkDecision.block;
@@ -141,7 +152,15 @@ export class LinkGate {
         ? `pa:${upi.payment.address.toLowerCase()}`
         : `${url.protocol}${url.hostname.toLowerCase() || url.pathname}`;
     const text = lazyText().handOffText(url, verdict === 'signIn');
-    if (await this.question.ask({ text, key })) this.go(verdict, url, true);
+    const answer = this.question.ask({ text, key });
+    // Put up at once, or not at all (one open already, too many, or after a "no").
+    const asked = this.question.open?.text === text;
+    const tell = (outcome: HandOffOutcome) => {
+      if (verdict === 'handOff') this.host.handedOff(url, outcome);
+    };
+    tell(asked ? 'asked' : 'refused');
+    if (await answer) this.go(verdict, url, true);
+    else if (asked) tell('declined');
   }
 
   private go(verdict: 'handOff' | 'signIn', url: ParsedUrl, exactly: boolean) {
@@ -166,8 +185,8 @@ export class LinkGate {
   readonly onActivation = () => this.activation.activated();
 
   private async openExternally(url: ParsedUrl, exactly: boolean): Promise<void> {
-    if ((await lazyHandOff().openExternally(url, undefined, undefined, exactly)) === 'noApp') {
-      this.host.notice.show(isUpiForm(url) ? noUpiAppText : noAppText);
-    }
+    const outcome = await lazyHandOff().openExternally(url, undefined, undefined, exactly);
+    this.host.handedOff(url, outcome);
+    if (outcome === 'noApp') this.host.notice.show(isUpiForm(url) ? noUpiAppText : noAppText);
   }
 }

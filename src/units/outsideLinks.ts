@@ -1,6 +1,7 @@
 import { appLinks } from '../platform/appLinks';
 import { authSession } from '../platform/authSession';
 import { reportUncaught } from '../platform/uncaught';
+import type { OpenedFrom } from '../policy/appEvents';
 import { linkedStorePage } from '../policy/storeLinks';
 import type { SignInSession } from './signInSession';
 
@@ -13,6 +14,8 @@ export type OutsideLinkHost = Readonly<{
   openLeavingPayment: (url: string) => Promise<void>;
   /** The page the app starts on wins over the place kept for a cold start: it is dropped. */
   startAt: (url: string) => void;
+  /** The shopper came into the app through a link or a notification. */
+  opened: (from: OpenedFrom) => void;
 }>;
 
 /**
@@ -48,8 +51,11 @@ export class OutsideLinks {
    * link is ignored.
    */
   private readonly onLink = (url: string) => {
-    const page = linkedStorePage(url) ?? this.session.returnLink(url);
+    const linked = linkedStorePage(url);
+    const page = linked ?? this.session.returnLink(url);
     if (page !== null && this.host.mounted()) {
+      // A sign-in's return is the app's own round trip, not a way in.
+      if (linked !== null) this.host.opened('link');
       this.host.openLeavingPayment(page).catch(reportUncaught);
     }
   };
@@ -60,6 +66,7 @@ export class OutsideLinks {
    */
   openTapped(url: string, atStart: boolean) {
     if (!this.host.mounted()) return;
+    this.host.opened('notification');
     if (atStart) this.host.startAt(url);
     this.host.openLeavingPayment(url).catch(reportUncaught);
   }

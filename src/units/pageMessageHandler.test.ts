@@ -5,6 +5,8 @@ import { Notice } from './notice';
 import type { OrderNotifications } from './orderNotifications';
 import { PageMessageHandler } from './pageMessageHandler';
 import type { PageRequests } from './pageRequests';
+import type { AppEvents } from './appEvents';
+import type { EngineNotice } from './engineNotice';
 import type { ReviewPrompt } from './reviewPrompt';
 import type { SavedPageKeeper } from './savedPage';
 
@@ -42,6 +44,15 @@ function setUp({ mounted = true, fail = false } = {}) {
     activation,
     notifications: notifications as unknown as OrderNotifications,
     review: { orderPlaced: jest.fn() } as unknown as ReviewPrompt,
+    appEvents: { pageReady: jest.fn(), heard: jest.fn() } as unknown as AppEvents,
+    engine: { userAgent: jest.fn() } as unknown as EngineNotice,
+    appInfo: () => ({
+      version: '1.0.0',
+      build: '7',
+      platform: 'android',
+      osVersion: '14',
+      engine: null,
+    }),
   });
   return { handler, update, controller, notifications, requests, savedPage, activation };
 }

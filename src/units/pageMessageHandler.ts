@@ -3,6 +3,8 @@ import { reportUncaught } from '../platform/uncaught';
 import type { WebViewController } from '../platform/webViewController';
 import { fileBlockedText } from '../texts';
 import type { Activation } from './activation';
+import type { AppEvents } from './appEvents';
+import type { EngineNotice } from './engineNotice';
 import type { Notice } from './notice';
 import {
   type NotificationAnswer,
@@ -31,6 +33,21 @@ export type PageMessageHost = Readonly<{
   activation: Activation;
   notifications: OrderNotifications;
   review: ReviewPrompt;
+  /** The app's events for the store's page. */
+  appEvents: AppEvents;
+  engine: EngineNotice;
+  /** What `ask('appInfo')` answers. */
+  appInfo: () => AppInfo;
+}>;
+
+/** The app as the store's page may know it: for its analytics, or to say "update the app". */
+export type AppInfo = Readonly<{
+  version: string;
+  build: string | null;
+  platform: string;
+  osVersion: string | null;
+  /** The web engine's name and major version; null until a store page has named it (Android). */
+  engine: Readonly<{ name: string; major: number | null }> | null;
 }>;
 
 /**
@@ -82,6 +99,21 @@ export class PageMessageHandler {
         break;
       case 'appSettings':
         this.openAppSettings(message.id);
+        break;
+      case 'pageReady':
+        this.host.appEvents.pageReady(message.doc);
+        break;
+      case 'appEventsHeard':
+        this.host.appEvents.heard(message.upTo);
+        break;
+      case 'engine':
+        this.host.engine.userAgent(message.userAgent);
+        break;
+      case 'appInfo':
+        if (message.id !== undefined) {
+          const controller = this.host.controller();
+          controller.answerPage(controller.askingPage, message.id, true, this.host.appInfo());
+        }
         break;
     }
   };

@@ -96,6 +96,10 @@ export type ReachHost = Readonly<{
   reload: () => Promise<void>;
   /** Going offline puts away what the screen shows besides (a pull's spinner). */
   wentOffline: () => void;
+  /** A page failed to load while the phone had a connection. */
+  loadFailed: (failure: MainFrameFailure) => void;
+  /** The offline or store-unreachable view went after `ms` milliseconds up. */
+  ended: (view: 'offline' | 'unreachable', ms: number) => void;
 }>;
 
 /** The offline and store-unreachable views, their "Try again" and the loads behind them. */
@@ -108,8 +112,14 @@ export class StoreReach {
   private loadFailed = false;
   /** A finished load takes the store-unreachable view away, unless its error follows at once. */
   private clearTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Since when each view has been needed (ms since the epoch), or null. */
+  private offlineSince: number | null = null;
+  private unreachableSince: number | null = null;
 
-  constructor(private readonly host: ReachHost) {}
+  constructor(
+    private readonly host: ReachHost,
+    private readonly clock: () => number = Date.now,
+  ) {}
 
   get now(): Reach {
     return this.state;
@@ -127,6 +137,19 @@ export class StoreReach {
     if (this.state.offline) this.offlineShown = true;
     if (this.state.unreachable !== null) this.unreachableShown = true;
     if (event.type === 'wentOffline') this.host.wentOffline();
+    this.offlineSince = this.timed('offline', this.state.offline, this.offlineSince);
+    this.unreachableSince = this.timed(
+      'unreachable',
+      this.state.unreachable !== null,
+      this.unreachableSince,
+    );
+  }
+
+  /** How long a view was needed, told when it goes; answers its new start. */
+  private timed(view: 'offline' | 'unreachable', up: boolean, since: number | null) {
+    if (up) return since ?? this.clock();
+    if (since !== null) this.host.ended(view, Math.max(0, this.clock() - since));
+    return null;
   }
 
   dispose() {
@@ -159,6 +182,7 @@ export class StoreReach {
           return;
         }
         const url = failure.url ?? null;
+        this.host.loadFailed(failure);
         this.note({
           type: 'failed',
           unreachable: {
