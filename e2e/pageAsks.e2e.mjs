@@ -98,3 +98,23 @@ test('a pull shows while the finger drags, and says when letting go will reload'
   await storeHeading(page, 'Home');
   await pause(100);
 });
+
+test("the store's Account page shows what it heard from the app, and appInfo answers", async () => {
+  const { page } = await open();
+  await storeHeading(page, 'Home');
+  await page.getByTestId('section-account').click();
+  const frame = await storeHeading(page, 'Account');
+  const heard = frame.locator('#account-app-events li');
+  // Heard by the first page and kept for the tab: the app told it once.
+  await eventually(async () => (await heard.count()) > 0);
+  assert.match(await heard.first().innerText(), /opened \(from: launcher\)/);
+  assert.equal(await heard.count(), 1);
+  assert.equal(await frame.locator('#account-app-events-none').isHidden(), true);
+  const info = await frame.evaluate(() => window.__nuvreloBridge.ask('appInfo', {}));
+  assert.deepEqual(
+    { ...info, engine: info.engine?.name },
+    { version: '1.0.0', build: null, platform: 'web', osVersion: null, engine: 'Chromium' },
+  );
+  assert.ok(info.engine.major >= 100, JSON.stringify(info.engine));
+  await screenshot(page, 'account-app-events');
+});

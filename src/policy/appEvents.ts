@@ -73,8 +73,8 @@ export function safeMessage(error: unknown): string {
     .replace(hierarchical, (_all, scheme: string, host: string) => `${scheme}://${host}`)
     .replace(opaque, (_all, scheme: string) => `${scheme}:…`)
     .replace(/[^\s@'"<>:/]+@[^\s@'"<>/]+/g, '…@…')
-    .replace(/\d[\d\s-]{4,}\d/g, '…')
     .replace(/[A-Za-z0-9_+/=-]{32,}/g, '…')
+    .replace(/\d[\d\s-]{4,}\d/g, '…')
     // Whatever query or fragment is left of a link the patterns above did not know.
     .replace(/[?#][^\s'"<>]*/g, '')
     .replace(/\s+/g, ' ')
