@@ -170,6 +170,16 @@ describe("the app's events for the store's page (Android)", () => {
     expect(new Page(CART).load().listen()).toEqual([]);
   });
 
+  it('offline from the first check: the page loaded before it hears nothing after', async () => {
+    renderHome();
+    const early = new Page(STORE).load();
+    mockNetInfo.answer('none');
+    await flush();
+    act(() => mockNetInfo.report('wifi'));
+    expect(types(early.listen())).toEqual(['opened']);
+    expect(types(new Page(STORE).load().listen())).toEqual(['offline']);
+  });
+
   it('keep the 50 newest while no store page is shown', async () => {
     await online();
     for (let i = 1; i <= 55; i += 1) tellAppError(new Error(`fault ${i}`));

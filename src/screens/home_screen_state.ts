@@ -93,12 +93,11 @@ export class _HomeScreenState {
     mounted: this.isMounted,
     open: (url) => void this._open(url),
     reload: () => this._controller.reload(),
-    wentOffline: () => {
-      this.pageMessages.wentOffline();
-      this.appEvents.pageGone();
-    },
+    wentOffline: () => this.pageMessages.wentOffline(),
     loadFailed: (failure) =>
       this.tell({ type: 'loadFailed', host: hostOf(failure.url), reason: failureKind(failure) }),
+    // The page under the view is not what the shopper sees: events wait for one loaded after.
+    began: () => this.appEvents.pageGone(),
     ended: (view, ms) => this.tell({ type: view, ms }),
   });
   /** The short message a link, a page or a file leaves for the shopper. */

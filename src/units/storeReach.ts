@@ -86,6 +86,8 @@ export function nextReach(r: Reach, event: ReachEvent): Reach {
 /** The offline view takes the store-unreachable view's place while there is no connection. */
 export const showUnreachable = (r: Reach) => r.unreachable !== null && !r.offline;
 
+export type ReachView = 'offline' | 'unreachable';
+
 /** What the views need of the screen around them. */
 export type ReachHost = Readonly<{
   /** Changes the views through the screen's one way to change state. */
@@ -98,8 +100,10 @@ export type ReachHost = Readonly<{
   wentOffline: () => void;
   /** A page failed to load while the phone had a connection. */
   loadFailed: (failure: MainFrameFailure) => void;
+  /** The offline or store-unreachable view is needed from now on. */
+  began: (view: ReachView) => void;
   /** The offline or store-unreachable view went after `ms` milliseconds up. */
-  ended: (view: 'offline' | 'unreachable', ms: number) => void;
+  ended: (view: ReachView, ms: number) => void;
 }>;
 
 /** The offline and store-unreachable views, their "Try again" and the loads behind them. */
@@ -146,8 +150,12 @@ export class StoreReach {
   }
 
   /** How long a view was needed, told when it goes; answers its new start. */
-  private timed(view: 'offline' | 'unreachable', up: boolean, since: number | null) {
-    if (up) return since ?? this.clock();
+  private timed(view: ReachView, up: boolean, since: number | null) {
+    if (up) {
+      if (since !== null) return since;
+      this.host.began(view);
+      return this.clock();
+    }
     if (since !== null) this.host.ended(view, Math.max(0, this.clock() - since));
     return null;
   }
