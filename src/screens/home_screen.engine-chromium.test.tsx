@@ -390,9 +390,11 @@ describe.each(ENGINES)('on %s, the page talking to the app', (os) => {
     await finished(hostile('message-frame'));
     // Android hands over both frames' messages (saying they are frames'); on iOS only the
     // foreign frame's reaches the app, posted to the native handler, with the frame's address.
-    // Not the cart's count the store's layout posts from the main frame.
+    // Not what the main frame posts of itself: the cart's count the store's layout posts, and
+    // the bridge's own engine, page-loaded and events-heard reports.
+    const own = /"(cart|pageReady|appEventsHeard)"|^\{"userAgent"/;
     const messages = () =>
-      engineLog().filter((e) => e.what === 'message' && !String(e.detail).includes('"cart"'));
+      engineLog().filter((e) => e.what === 'message' && !own.test(String(e.detail)));
     await until(() => messages().length === (os === 'android' ? 2 : 1));
     await settle();
     expect(engineLog().filter((e) => e.what === 'reload')).toEqual([]);

@@ -6,7 +6,7 @@
 import { request as httpRequest } from 'node:http';
 
 import { act } from '@testing-library/react-native';
-import type { Browser, BrowserContext, CDPSession, Frame, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
 import {
   askRule,
@@ -238,13 +238,6 @@ export class NativeView {
       acceptDownloads: false,
     });
     this.w.context = context;
-    await context.exposeBinding(
-      '__nativeBridgePost',
-      ({ frame, page }: { frame: Frame; page: Page }, data: unknown) => {
-        const view = this.w.views.find((v) => v.page === page);
-        view?.onBridgeMessage(frame, String(data));
-      },
-    );
     // The app heard of the window as it opened (Page.windowOpen); nothing is shown in it.
     context.on('page', (popup) => {
       void popup.opener().then((opener) => {
@@ -299,6 +292,7 @@ export class NativeView {
         this.historyStep = true;
       }
     });
+    await this.listenToBridge(cdp);
     await this.addScripts(page);
     // Events of a view already closed come to nothing.
     const quiet = (job: Promise<unknown>) => void job.catch(() => {});
@@ -334,6 +328,7 @@ export class NativeView {
         if (documentStart !== '') (0, eval)(documentStart);
         const post = (window as unknown as { __nativeBridgePost: (d: string) => void })
           .__nativeBridgePost;
+        // Taken as the document starts: the page cannot put its own in its place later.
         const postMessage = (data: unknown) => post(String(data));
         if (top || handlerEveryFrame) {
           Object.defineProperty(window, 'webkit', {
@@ -709,12 +704,39 @@ export class NativeView {
     call(this.props, this.rules.rendererGone, event);
   }
 
-  onBridgeMessage(frame: Frame, data: string) {
-    const page = this.page;
-    if (page === null) return;
-    const isMainFrame = frame === page.mainFrame();
+  /**
+   * The native side of the page's postMessage: a CDP binding, which only tells, as the phones'
+   * message handlers do. Playwright's exposeBinding answers each call by evaluating in the
+   * calling frame with a user gesture, which would give the page an activation of the
+   * shopper's for every message it posts. The frames share the page's renderer (no site
+   * isolation), so the page's session hears them all.
+   */
+  private async listenToBridge(cdp: CDPSession) {
+    const frameOf = new Map<number, string>();
+    const urlOf = new Map<string, string>();
+    cdp.on('Runtime.executionContextCreated', ({ context }) => {
+      const frameId = (context.auxData as { frameId?: unknown } | undefined)?.frameId;
+      if (typeof frameId === 'string') frameOf.set(context.id, frameId);
+    });
+    cdp.on('Runtime.executionContextDestroyed', (e) => frameOf.delete(e.executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => frameOf.clear());
+    cdp.on('Page.frameNavigated', ({ frame }) =>
+      urlOf.set(frame.id, frame.url + (frame.urlFragment ?? '')),
+    );
+    cdp.on('Page.navigatedWithinDocument', (e) => urlOf.set(e.frameId, e.url));
+    cdp.on('Runtime.bindingCalled', (e) => {
+      if (e.name !== '__nativeBridgePost') return;
+      const frameId = frameOf.get(e.executionContextId);
+      if (frameId === undefined) return;
+      this.onBridgeMessage(frameId === this.mainFrameId, urlOf.get(frameId) ?? '', e.payload);
+    });
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: '__nativeBridgePost' });
+  }
+
+  onBridgeMessage(isMainFrame: boolean, frameUrl: string, data: string) {
+    if (this.page === null) return;
     // Only a frame with a bridge can post (addScripts): on iOS every frame has the handler.
-    const frameUrl = frame.url();
     let url = frameUrl;
     if (this.rules.messageUrl === 'origin') {
       try {
