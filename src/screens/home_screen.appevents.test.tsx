@@ -240,23 +240,31 @@ describe('what the store cannot see from its page', () => {
     expect(page.heard.at(-1)).toEqual({ type: 'opened', from: 'link', at: expect.any(Number) });
   });
 
-  it("a hand-off without the shopper's tap, and a scheme the app does not hand over", async () => {
+  it("a hand-off without the shopper's tap: asked, declined; refused when no question may show", async () => {
     await online();
     const page = new Page(STORE).load();
-    fire('onShouldStartLoadWithRequest', {
-      url: 'tel:+15550100',
-      isTopFrame: true,
-      hasGesture: false,
-    });
+    const untapped = (url: string) =>
+      fire('onShouldStartLoadWithRequest', { url, isTopFrame: true, hasGesture: false });
+    untapped('tel:+15550100');
+    await flush();
+    // Its buttons take a tap only once it has been up for a moment.
+    act(() => jest.advanceTimersByTime(600));
+    fireEvent.press(screen.getByTestId('hand-off-dialog-no'));
+    await flush();
+    // Within 10 s of the last question none shows; a scheme the app never hands over neither.
+    untapped('mailto:care@nuvrelo.example');
     fire('onShouldStartLoadWithRequest', {
       url: 'nuvrelo://x',
       isTopFrame: true,
       hasGesture: true,
     });
     await flush();
+    const at = expect.any(Number);
     expect(page.listen().slice(1)).toEqual([
-      { type: 'handOff', scheme: 'tel', outcome: 'refused', at: expect.any(Number) },
-      { type: 'handOff', scheme: 'nuvrelo', outcome: 'refused', at: expect.any(Number) },
+      { type: 'handOff', scheme: 'tel', outcome: 'asked', at },
+      { type: 'handOff', scheme: 'tel', outcome: 'declined', at },
+      { type: 'handOff', scheme: 'mailto', outcome: 'refused', at },
+      { type: 'handOff', scheme: 'nuvrelo', outcome: 'refused', at },
     ]);
     expect(open).not.toHaveBeenCalled();
   });
