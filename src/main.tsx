@@ -10,6 +10,7 @@ import { finishSignInPopup } from './platform/authSession';
 import { afterPaint, shellFirst } from './platform/firstFrame';
 import { initialMetrics } from './platform/initialMetrics';
 import { registerPlatformImplementations } from './platform/registration';
+import { hearUncaught } from './platform/uncaught';
 import { savedPageStore } from './platform/savedPageStore';
 import { linkedPage, readSavedPage, type SavedPageStore } from './units/savedPage';
 import { HomeScreen } from './screens/home_screen';
@@ -132,6 +133,8 @@ export const startSteps: readonly (() => boolean | void)[] = [
     // A browser's sign-in pop-up ends on the app's address: it reports back and closes.
     if (finishSignInPopup()) return false;
     registerPlatformImplementations();
+    // The app's own errors nobody caught are told to the store's page too (as appError).
+    hearUncaught();
     // If the launch screen cannot be held, it hides by itself on the first frame: no harm done.
     SplashScreen.preventAutoHideAsync().catch(() => {});
     return true;
