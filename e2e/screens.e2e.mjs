@@ -72,6 +72,52 @@ const outOfWindow = (page, selector) =>
         : null;
   }, selector);
 
+/**
+ * Runs in the app's window from its start: notes, in the first frame that has both, where the
+ * page's static copy of the splash and the app's own splash lie, and their logos.
+ */
+function recordSplashes() {
+  if (window !== window.top) return;
+  let frames = 0;
+  const box = (el) => {
+    const { x, y, width, height } = el.getBoundingClientRect();
+    return [x, y, width, height].map(Math.round);
+  };
+  const look = () => {
+    const copy = document.querySelector('#static-splash .body');
+    const app = document.querySelector('[data-testid="splash-overlay"]');
+    const logo = document.querySelector('[data-testid="splash-logo"]');
+    if (copy !== null && app !== null && logo !== null) {
+      window.__splashes = {
+        static: box(copy),
+        app: box(app),
+        staticLogo: box(document.querySelector('#static-splash img')),
+        appLogo: box(logo),
+      };
+      return;
+    }
+    frames += 1;
+    if (frames < 600) requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+/** The app's logo late, so that the page's static copy stays up over the app's splash. */
+async function holdLogo(context) {
+  await context.addInitScript(recordSplashes);
+  await context.route(/\/assets\/.*splash_logo/, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await route.fallback();
+  });
+}
+
+/** The static copy lay exactly where the app's splash lay, its logo where the app's was. */
+async function assertSplashesAgree(page) {
+  const boxes = await (await page.waitForFunction(() => window.__splashes)).jsonValue();
+  assert.deepEqual(boxes.static, boxes.app, 'the splash');
+  assert.deepEqual(boxes.staticLogo, boxes.appLogo, 'its logo');
+}
+
 for (const size of sizes) {
   const rail = size.width >= 600;
   describe(`at ${size.width} × ${size.height} (${size.name})`, () => {
@@ -145,8 +191,9 @@ for (const size of sizes) {
     });
 
     test('the splash and the payment strip lie where they should', async () => {
-      const { page } = await open({ viewport: size, waitForStore: false });
+      const { page } = await open({ viewport: size, waitForStore: false, beforeLoad: holdLogo });
       await page.getByTestId('splash-overlay').waitFor({ timeout: 10_000 });
+      await assertSplashesAgree(page);
       assert.equal(await outOfWindow(page, '[data-testid="splash-logo"]'), null);
       await screenshot(page, `size-${size.width}x${size.height}-0-splash`);
       await splashGone(page);
@@ -212,8 +259,9 @@ describe('at 200 % text (a 390-wide phone zoomed: 195 × 422 CSS px)', () => {
   const zoomed = { viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 };
 
   test('the splash logo fits; the bar’s captions shrink or wrap, never overlap', async () => {
-    const { page } = await open({ ...zoomed, waitForStore: false });
+    const { page } = await open({ ...zoomed, waitForStore: false, beforeLoad: holdLogo });
     await page.getByTestId('splash-logo').waitFor({ timeout: 10_000 });
+    await assertSplashesAgree(page);
     assert.equal(await outOfWindow(page, '[data-testid="splash-logo"]'), null);
     await screenshot(page, 'text-200-1-splash');
     await splashGone(page);
@@ -464,8 +512,8 @@ describe('a payment starts and ends', () => {
     await page.getByTestId('section-cart').click();
     await storeHeading(page, 'Cart');
     // One store page after another: what the browser paints for a change of the frame's
-    // document without any strip (Chromium paints an iframe's new document white until its
-    // first paint, a frame the app cannot reach).
+    // document without any strip (Chromium may paint an iframe's new document white for a
+    // frame before its first paint, which the app cannot reach).
     const between = await watchFrames(page, context, size, 'frames-store-to-store', async () => {
       await clickInStore(page, 'cart-checkout');
       await storeHeading(page, 'Checkout');
@@ -500,6 +548,8 @@ describe('a payment starts and ends', () => {
       // No store page pushed down by the strip, no gateway page pushed down when it comes.
       assert.ok(what !== 'store under the strip' && what !== 'gateway', `${what}: ${seen}`);
     }
-    assert.ok(blanks(start) <= blanks(between) && blanks(end) <= blanks(between), seen);
+    // At most the one white frame Chromium may paint for any new document in a frame, as it
+    // may between two store pages: none of the strip's making.
+    for (const moves of [between, start, end]) assert.ok(blanks(moves) <= 1, seen);
   });
 });

@@ -94,7 +94,9 @@ export function SectionTabs({ orientation, selectedIndex, onSelect, cartCount }:
             </View>
             <Text
               style={[styles.label, selected ? styles.selectedLabel : null, sized, { color }]}
-              numberOfLines={2}
+              // One line until the captions are measured: the first frame keeps the bar's
+              // height (the page's static splash is drawn to it), the next fits them.
+              numberOfLines={widest > 0 ? 2 : 1}
               maxFontSizeMultiplier={MAX_LABEL_SCALE}
               accessible={false}
               importantForAccessibility="no"
