@@ -1,3 +1,4 @@
+import { type ParsedUrl, parseUrl } from '../policy/linkPolicy';
 import { isStoreOrigin, pageAnswerScript } from '../policy/pageMessages';
 
 /** What a mounted web view offers its controller. */
@@ -12,8 +13,11 @@ export type WebViewHandle = Readonly<{
   runScript(script: string): void;
 }>;
 
-/** A page the view reported; `committed` when it is the page shown, not one only starting. */
-export type PageReport = Readonly<{ url: string; committed: boolean }>;
+/**
+ * A page the view reported; `committed` when it is the page shown, not one only starting;
+ * `parsed`, its URL read once (null: it does not parse) for all that hears the report.
+ */
+export type PageReport = Readonly<{ url: string; committed: boolean; parsed: ParsedUrl | null }>;
 
 /** What the web view reports of its history with each event. */
 export type NavigationSnapshot = Readonly<{ url?: string; canGoBack?: boolean }>;
@@ -113,7 +117,7 @@ export class WebViewController {
     if (snapshot.url) {
       this.lastUrl = snapshot.url;
       if (committed) this.committedUrl = snapshot.url;
-      this.pageListener({ url: snapshot.url, committed });
+      this.pageListener({ url: snapshot.url, committed, parsed: parseUrl(snapshot.url) });
     }
   }
 }

@@ -109,6 +109,26 @@ export function parseUrl(input: string, base?: string): ParsedUrl | null {
   return url !== null && hasStandardHost(url) ? url : null;
 }
 
+/** A URL the app itself names (the store's home page, its return address): read, never changed. */
+export type ConstantUrl = Readonly<ParsedUrl>;
+
+// The few addresses the app names itself, each parsed once; tests name a few more stores.
+const constants = new Map<string, ConstantUrl | null>();
+
+/** `parseUrl` of an address the app names itself, parsed on its first use only. */
+export function parseConstant(text: string): ConstantUrl | null {
+  let parsed = constants.get(text);
+  if (parsed === undefined) {
+    if (constants.size >= 16) constants.clear();
+    parsed = parseUrl(text);
+    constants.set(text, parsed);
+  }
+  return parsed;
+}
+
+// The store's home page, parsed as the policy loads: every page report is measured against it.
+parseConstant(baseUrl);
+
 /** A verdict with the URL it was made on (null when refused), so a hand-off need not parse again. */
 export type LinkJudgement = Readonly<{ verdict: LinkVerdict; url: ParsedUrl | null }>;
 
@@ -172,6 +192,11 @@ export function webHostOf(parsed: ParsedUrl | null): string | null {
 
 function webHost(url: string | null): string | null {
   return webHostOf(url === null ? null : parseUrl(url));
+}
+
+/** A URL as given, parsed unless it is already (null: read already, and it did not parse). */
+export function parsedOf(url: string | Readonly<ParsedUrl> | null): Readonly<ParsedUrl> | null {
+  return typeof url === 'string' ? parseUrl(url) : url;
 }
 
 /**
@@ -272,8 +297,8 @@ export function classifyNavigation(
  * and port (https and the default port on a phone; a preview copy's own), and the store's host
  * or its www. form, no other subdomain. User information is the caller's to judge.
  */
-export function onStoreOrigin(url: ParsedUrl, home: string = baseUrl): boolean {
-  const store = parseUrl(home);
+export function onStoreOrigin(url: Readonly<ParsedUrl>, home: string = baseUrl): boolean {
+  const store = parseConstant(home);
   if (store === null || (store.protocol !== 'https:' && store.protocol !== 'http:')) return false;
   return (
     url.protocol === store.protocol &&
@@ -295,9 +320,9 @@ export function signInReturnPage(
   home: string = baseUrl,
 ): string | null {
   const parsed = parseUrl(url);
-  const expected = parseUrl(returnUrl);
+  const expected = parseConstant(returnUrl);
   if (parsed === null || expected === null) return null;
-  const path = (u: WhatwgURL) => u.pathname.replace(/\/$/, '');
+  const path = (u: Readonly<WhatwgURL>) => u.pathname.replace(/\/$/, '');
   if (
     parsed.protocol !== expected.protocol ||
     parsed.host !== expected.host ||

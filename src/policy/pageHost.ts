@@ -1,6 +1,6 @@
 import { getDomain } from 'tldts-icann';
 
-import { parseUrl } from './linkPolicy';
+import { type ParsedUrl, parsedOf } from './linkPolicy';
 
 /** How the payment strip names a page: its host, the registrable part first. */
 export type PageHost = Readonly<{
@@ -17,10 +17,10 @@ export type PageHost = Readonly<{
  * (by the public-suffix list's ICANN section, so that a hosting platform's customers read as
  * the platform, not as whatever name they chose below it) and the whole host. An address (IP)
  * or a single label has no registrable part and stands for itself. Null for anything that is
- * not an http(s) page.
+ * not an http(s) page. The page may come parsed already.
  */
-export function pageHostOf(url: string): PageHost | null {
-  const parsed = parseUrl(url);
+export function pageHostOf(url: string | Readonly<ParsedUrl>): PageHost | null {
+  const parsed = parsedOf(url);
   if (parsed === null || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
     return null;
   }

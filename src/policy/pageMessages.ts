@@ -1,5 +1,5 @@
 import { baseUrl } from '../config';
-import { parseUrl } from './linkPolicy';
+import { parseConstant, parseUrl } from './linkPolicy';
 
 /**
  * What the page may tell the app, by `type`. Each reader takes the message's own fields (as
@@ -188,7 +188,7 @@ export function unplacedRequest(
 /** Whether a URL (or an origin) is on the store's own origin. */
 export function isStoreOrigin(url: unknown, home: string = baseUrl): boolean {
   if (typeof url !== 'string') return false;
-  const store = parseUrl(home);
+  const store = parseConstant(home);
   const sender = parseUrl(url);
   if (store === null || sender === null) return false;
   return (

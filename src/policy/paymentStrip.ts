@@ -1,5 +1,5 @@
 import { storeHosts } from '../storeHosts';
-import { parseUrl } from './linkPolicy';
+import { type ParsedUrl, parsedOf } from './linkPolicy';
 
 /**
  * What the payment strip follows: the page off the store's own hosts that the main frame
@@ -16,14 +16,15 @@ const onStoreHost = (host: string, hosts: readonly string[]) =>
 /**
  * The strip after the web view reported the main frame at `url`: up on any http(s) page
  * that is not the store's (the gateway, a bank, whatever the trail went through), down on the
- * store's pages. Reports of no page (about:blank, a scheme of its own) change nothing.
+ * store's pages. Reports of no page (about:blank, a scheme of its own) change nothing. The
+ * page may come parsed already.
  */
 export function stripAfterPage(
   state: StripState,
-  url: string,
+  url: string | Readonly<ParsedUrl> | null,
   hosts: readonly string[] = storeHosts,
 ): StripState {
-  const parsed = parseUrl(url);
+  const parsed = parsedOf(url);
   if (parsed === null || (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')) {
     return state;
   }

@@ -2,6 +2,7 @@ import {
   judgeNavigationFrom,
   leavesTrail,
   type NavigationJudgement,
+  type ParsedUrl,
   parseUrl,
   trailAfterHost,
   webHostOf,
@@ -52,8 +53,11 @@ export type RequestFacts = Readonly<{
   isFormPost?: boolean;
 }>;
 
-/** A page the web view reports; `committed` when it is the page shown, not one starting. */
-export type PageReport = Readonly<{ url: string; committed: boolean }>;
+/**
+ * A page the web view reports; `committed` when it is the page shown, not one starting;
+ * `parsed`, where given, its URL read once for everything that hears the report.
+ */
+export type PageReport = Readonly<{ url: string; committed: boolean; parsed?: ParsedUrl | null }>;
 
 /** What a report means: nothing new, a page shown, or a page to stop and leave. */
 export type ReportVerdict = 'same' | 'show' | 'stop';
@@ -121,7 +125,7 @@ export function afterLeave(state: TrailState, back: boolean): TrailState {
  */
 export function judgeReport(
   state: TrailState,
-  { url, committed }: PageReport,
+  { url, committed, parsed: given }: PageReport,
 ): { verdict: ReportVerdict; state: TrailState } {
   if (url === state.stopped) return { verdict: 'same', state };
   if (url === state.shown?.url) {
@@ -129,7 +133,7 @@ export function judgeReport(
     return { verdict: 'same', state: committed ? { ...state, returning: false } : state };
   }
   // The engines report the URL as they write it, which may differ from the parser's.
-  const parsed = parseUrl(url);
+  const parsed = given !== undefined ? given : parseUrl(url);
   const href = parsed?.href;
   const approved = state.approved.find((p) => p.url === url || p.url === href);
   if (approved !== undefined) {

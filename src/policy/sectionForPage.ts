@@ -1,5 +1,5 @@
 import { baseUrl, navItems, type NavItem } from '../config';
-import { parseUrl } from './linkPolicy';
+import { parseConstant, type ParsedUrl, parsedOf } from './linkPolicy';
 
 /**
  * The section the bar shows for a page the web view reports. A section claims the pages under
@@ -7,16 +7,17 @@ import { parseUrl } from './linkPolicy';
  * (`/orders/17` is Orders, `/ordersx` is not); the longest claim wins. The home page claims only
  * itself, not every page under it. A page no section claims (an order's confirmation, a help
  * page) and a page off the store (the payment's pages, anything not parsed) keep `current`,
- * so the bar stays with the section the shopper was in.
+ * so the bar stays with the section the shopper was in. The page may come parsed already (a
+ * page report reads its URL once).
  */
 export function sectionForPage(
-  url: string,
+  url: string | Readonly<ParsedUrl> | null,
   current: number,
   home: string = baseUrl,
   items: readonly NavItem[] = navItems,
 ): number {
-  const store = parseUrl(home);
-  const page = parseUrl(url);
+  const store = parseConstant(home);
+  const page = parsedOf(url);
   if (store === null || page === null) return current;
   const onStore =
     page.protocol === store.protocol &&

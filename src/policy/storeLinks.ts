@@ -1,5 +1,5 @@
 import { baseUrl, signInPaths } from '../config';
-import { onStoreOrigin, parseUrl } from './linkPolicy';
+import { onStoreOrigin, parseConstant, type ParsedUrl, parsedOf, parseUrl } from './linkPolicy';
 
 /**
  * The page a link from outside the app opens inside it, or null when the app does not take
@@ -10,7 +10,7 @@ import { onStoreOrigin, parseUrl } from './linkPolicy';
  */
 export function storePageFor(link: unknown, home: string = baseUrl): string | null {
   if (typeof link !== 'string') return null;
-  const store = parseUrl(home);
+  const store = parseConstant(home);
   const url = parseUrl(link);
   if (store === null || url === null) return null;
   if (!onStoreOrigin(url, home) || !url.pathname.startsWith(store.pathname)) return null;
@@ -60,9 +60,9 @@ export function lenientSegments(pathname: string): string[] {
 }
 
 /** The path of a store page below the home page ("/auth/app"), or null outside the store. */
-function pathBelowHome(page: string, home: string): string | null {
-  const url = parseUrl(page);
-  const root = parseUrl(home);
+function pathBelowHome(page: string | Readonly<ParsedUrl>, home: string): string | null {
+  const url = parsedOf(page);
+  const root = parseConstant(home);
   if (url === null || root === null) return null;
   const path = lenientSegments(url.pathname);
   const rootPath = lenientSegments(root.pathname);
@@ -71,7 +71,7 @@ function pathBelowHome(page: string, home: string): string | null {
 }
 
 /** Whether a store page is one of its sign-in steps or its sign-out (config's `signInPaths`). */
-export function isSignInStep(page: string, home: string = baseUrl): boolean {
+export function isSignInStep(page: string | Readonly<ParsedUrl>, home: string = baseUrl): boolean {
   const path = pathBelowHome(page, home);
   return path !== null && signInPaths.some((p) => path === p || path.startsWith(`${p}/`));
 }

@@ -139,7 +139,11 @@ export function HomeScreen({
             testID="store-content"
           >
             {state._strip.page !== null ? (
-              <DeferredPaymentStrip url={state._strip.page} onClose={state._onStripClose} />
+              <DeferredPaymentStrip
+                url={state._strip.page}
+                parsed={state._stripUrl}
+                onClose={state._onStripClose}
+              />
             ) : null}
             <View
               style={styles.page}

@@ -17,7 +17,7 @@ import { AppEvents, hostOf } from '../units/appEvents';
 import { EngineNotice } from '../units/engineNotice';
 import type * as HandOffModule from '../units/handOff';
 import { barHidden, webViewBottom } from '../units/keyboardLayout';
-import { classifyLink, parseUrl } from '../policy/linkPolicy';
+import { classifyLink, type ParsedUrl, parseUrl } from '../policy/linkPolicy';
 import { LoadProgress } from '../units/loadProgress';
 import { Notice } from '../units/notice';
 import { Once } from '../units/once';
@@ -75,6 +75,8 @@ export class _HomeScreenState {
   _keyboardHeight = 0;
   /** The page off the store's hosts the strip names, and the store page to go back to. */
   _strip: StripState = noStrip;
+  /** The strip's page as its report parsed it, so that the strip need not read it again. */
+  _stripUrl: ParsedUrl | null = null;
   /** The same for the last page reported, shown or only starting. */
   private reportedStrip: StripState = noStrip;
   /** The page a tap on the bar left: its reports must not take the tapped section back. */
@@ -400,25 +402,30 @@ export class _HomeScreenState {
     this._notice.show(notShownText);
   };
 
-  /** A page the web view may show is kept for a restart and selects its section. */
-  private _onPageAllowed({ url, committed }: PageReport) {
+  /**
+   * A page the web view may show is kept for a restart and selects its section. Its URL is
+   * read once, for all of them: a report comes several times a load, and a payment's URLs are
+   * long.
+   */
+  private _onPageAllowed({ url, committed, parsed }: PageReport) {
     // The strip changes with the page shown, not with one only asked for or starting: it comes
     // with the gateway's page and goes with the store's, never over the other's.
-    this.reportedStrip = stripAfterPage(this.reportedStrip, url);
-    if (committed) this._followStrip(url);
-    if (this._savedPage.notePage(url)) this.pageMessages.signedOut();
+    this.reportedStrip = stripAfterPage(this.reportedStrip, parsed);
+    if (committed) this._followStrip(parsed);
+    if (this._savedPage.notePage(url, parsed)) this.pageMessages.signedOut();
     this.scrollBack.pageAllowed(url);
-    this._followPage(url);
+    this._followPage(url, parsed);
   }
 
-  private _followStrip(url: string) {
-    const strip = stripAfterPage(this._strip, url);
+  private _followStrip(parsed: ParsedUrl | null) {
+    const strip = stripAfterPage(this._strip, parsed);
     // Store page after store page changes nothing on screen: no redraw for it. A change is
     // drawn with the frame that shows the new page, not after it.
     if (strip.page !== this._strip.page) {
       inThisFrame(() =>
         this.setState(() => {
           this._strip = strip;
+          this._stripUrl = strip.page === null ? null : parsed;
         }),
       );
     } else {
@@ -426,14 +433,14 @@ export class _HomeScreenState {
     }
   }
 
-  /** The bar shows the section of the page reported. */
-  private _followPage(url: string) {
+  /** The bar shows the section of the page reported (`page`: its URL parsed, null if it does not parse). */
+  private _followPage(url: string, page: ParsedUrl | null) {
     if (this.tapLeaving !== null) {
       // Until the tapped section's load commits, the engine still reports the page it leaves.
       if (url === this.tapLeaving) return;
       this.tapLeaving = null;
     }
-    const index = sectionForPage(url, this._currentIndex);
+    const index = sectionForPage(page, this._currentIndex);
     if (index !== this._currentIndex) {
       this.setState(() => {
         this._currentIndex = index;

@@ -1,9 +1,10 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '../components/TextButton';
 import { Icon } from '../icons/Icon';
-import { pageHostOf } from '../policy/pageHost';
+import type { ParsedUrl } from '../policy/linkPolicy';
+import { type PageHost, pageHostOf } from '../policy/pageHost';
 import { stripFit, type StripWidths } from '../policy/paymentStrip';
 import { announce } from '../platform/announce';
 import { theme } from '../theme';
@@ -12,13 +13,14 @@ import { schemeColors } from '../themeColors';
 export type PaymentStripProps = Readonly<{
   /** The page off the store's hosts that the web view reports showing. */
   url: string;
+  /** The same, as its report parsed it (the strip then reads it no more). */
+  parsed?: Readonly<ParsedUrl> | null;
   /** Close: the screen asks before it leaves the payment. */
   onClose: () => void;
 }>;
 
 /** What a screen reader says of the page, and what the strip's text says. */
-export function stripLabel(url: string): string {
-  const page = pageHostOf(url);
+export function stripLabel(page: PageHost | null): string {
   if (page === null) return 'Payment page';
   const where = page.host === page.registrable ? page.host : `${page.registrable}, ${page.host}`;
   return `${page.secure ? 'Secure payment page' : 'Not secure'}: ${where}`;
@@ -29,9 +31,14 @@ export function stripLabel(url: string): string {
  * a lock for https, the host with its registrable part first, as browsers show it, and Close.
  * With no address bar, this is how a shopper tells a bank's page from a look-alike.
  */
-export const PaymentStrip = memo(function PaymentStrip({ url, onClose }: PaymentStripProps) {
-  const page = pageHostOf(url);
-  const label = stripLabel(url);
+export const PaymentStrip = memo(function PaymentStrip({
+  url,
+  parsed,
+  onClose,
+}: PaymentStripProps) {
+  // Read once for the page, not again for each layout the strip measures.
+  const page = useMemo(() => pageHostOf(parsed ?? url), [parsed, url]);
+  const label = stripLabel(page);
   // VoiceOver does not read a view because it changed; Android's live region does.
   useEffect(() => announce(label), [label]);
   const secure = page?.secure === true;

@@ -1,5 +1,5 @@
 import { baseUrl, navItems, sectionUrl } from '../config';
-import { parseUrl } from '../policy/linkPolicy';
+import { onStoreOrigin, parseConstant, type ParsedUrl, parsedOf } from '../policy/linkPolicy';
 import { type SavedPageStore } from '../platform/savedPageStore';
 import { isSignInStep, linkedStorePage, storePageFor } from '../policy/storeLinks';
 
@@ -41,14 +41,20 @@ function isSignInPage(url: string, home: string): boolean {
   return page !== null && isSignInStep(page, home);
 }
 
-/** The account page in its signed-out state: what the store shows right after a sign-out. */
-export function isSignedOutPage(url: string, home: string = baseUrl): boolean {
-  const page = storePageFor(url, home);
-  const parsed = page === null ? null : parseUrl(page);
-  const account = parseUrl(sectionUrl(accountIndex, home));
+/**
+ * The account page in its signed-out state: what the store shows right after a sign-out. The
+ * page may come parsed already (a page report reads its URL once).
+ */
+export function isSignedOutPage(
+  url: string | Readonly<ParsedUrl> | null,
+  home: string = baseUrl,
+): boolean {
+  const parsed = parsedOf(url);
+  const account = parseConstant(sectionUrl(accountIndex, home));
   return (
     parsed !== null &&
     account !== null &&
+    onStoreOrigin(parsed, home) &&
     parsed.pathname.replace(/\/$/, '') === account.pathname &&
     parsed.searchParams.has(signedOutParameter)
   );
@@ -180,9 +186,9 @@ export class SavedPageKeeper {
    * Every page the web view reports: a signed-out account page drops what is kept. Says
    * whether it was that page, so that the screen need not look again.
    */
-  notePage(url: string): boolean {
+  notePage(url: string, parsed?: Readonly<ParsedUrl> | null): boolean {
     if (this.scroll !== null && this.scroll.url !== url) this.scroll = null;
-    const signedOut = isSignedOutPage(url, this.home);
+    const signedOut = isSignedOutPage(parsed === undefined ? url : parsed, this.home);
     if (signedOut) this.store.clear().catch(() => {});
     return signedOut;
   }
