@@ -40,8 +40,17 @@ async function online() {
 }
 
 /** A message as the web view hands it over: from the store's main frame unless told. */
-function post(body: object, from: { url?: string; isMainFrame?: boolean } = {}) {
+function send(body: object, from: { url?: string; isMainFrame?: boolean } = {}) {
   fire('onMessage', { data: JSON.stringify(body), url: STORE, isMainFrame: true, ...from });
+}
+
+/** The next frame: what the page's messages changed is drawn. */
+const nextFrame = () => act(() => jest.advanceTimersByTime(16));
+
+/** A message, and the frame after it. */
+function post(body: object, from: { url?: string; isMainFrame?: boolean } = {}) {
+  send(body, from);
+  nextFrame();
 }
 
 const cartTab = () => screen.getByTestId('section-cart');
@@ -78,11 +87,32 @@ describe("the cart's count on the bar", () => {
     expect(cartTab()).toHaveAccessibleName('Cart, 2 items');
   });
 
+  it('counts posted within a frame settle into one redraw, the last one winning', async () => {
+    let commits = 0;
+    renderHome(() => {
+      commits += 1;
+    });
+    mockNetInfo.answer('wifi');
+    await flush();
+    const before = commits;
+    for (let i = 0; i < 1000; i += 1) send({ type: 'cart', count: i % 2 === 0 ? 7 : 8 });
+    nextFrame();
+    expect(commits - before).toBeLessThanOrEqual(2);
+    expect(badge()).toBe('8');
+    // A burst that ends where it began draws nothing new.
+    const settled = commits;
+    for (let i = 0; i < 1000; i += 1) send({ type: 'cart', count: i % 2 === 0 ? 9 : 8 });
+    nextFrame();
+    expect(commits).toBe(settled);
+    expect(badge()).toBe('8');
+  });
+
   it('clears on sign-out, and never asks the page for it', async () => {
     await online();
     post({ type: 'cart', count: 4 });
     expect(badge()).toBe('4');
     fire('onLoadStart', { url: `${STORE}account?signed-out=1` });
+    nextFrame();
     expect(badge()).toBeNull();
     expect(cartTab()).toHaveAccessibleName('Cart');
     // Nothing the app runs in the page asks for the count, however long the app waits.

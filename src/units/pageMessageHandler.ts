@@ -38,6 +38,8 @@ export type PageMessageHost = Readonly<{
   engine: EngineNotice;
   /** What `ask('appInfo')` answers. */
   appInfo: () => AppInfo;
+  /** Runs `draw` before the next frame is drawn (`requestAnimationFrame` unless told). */
+  nextFrame?: (draw: () => void) => void;
 }>;
 
 /** The app as the store's page may know it: for its analytics, or to say "update the app". */
@@ -57,6 +59,8 @@ export type AppInfo = Readonly<{
 export class PageMessageHandler {
   /** How many items the store's cart holds, as its page last said. */
   cartCount = 0;
+  /** The count to draw at the next frame, when one has come since the last. */
+  private nextCount: number | null = null;
   /** A pull at the top of the page asked for a reload; its spinner shows until the page is back. */
   refreshing = false;
   /** A pull under way, as a share of the way to a reload (1: letting go reloads); 0: none. */
@@ -146,12 +150,26 @@ export class PageMessageHandler {
     this.refreshing = false;
   }
 
+  /**
+   * The counts a page posts settle into one redraw a frame, the last one winning: a page (or
+   * a script of a page) that posts hundreds of counts in a burst must not redraw the screen
+   * for each.
+   */
   private setCartCount(count: number) {
-    if (count === this.cartCount) return;
+    const waiting = this.nextCount !== null;
+    if (!waiting && count === this.cartCount) return;
+    this.nextCount = count;
+    if (!waiting) (this.host.nextFrame ?? requestAnimationFrame)(this.drawCartCount);
+  }
+
+  private readonly drawCartCount = () => {
+    const count = this.nextCount;
+    this.nextCount = null;
+    if (count === null || count === this.cartCount) return;
     this.host.update(() => {
       this.cartCount = count;
     });
-  }
+  };
 
   /**
    * The page's ask for notifications: the system's prompt only within the shopper's tap, so
