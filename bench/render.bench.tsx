@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import type React from 'react';
 import { type ComponentType, type ProfilerOnRenderCallback } from 'react';
+import { URL as WhatwgURL } from 'whatwg-url-minimum';
 
 import { navItems, splashDuration } from '../src/config';
 import type * as Fakes from '../test/fakes';
@@ -110,6 +111,13 @@ async function start() {
 
 const figures: Record<string, ReturnType<typeof delta> & Record<string, number>> = {};
 
+/** A store page, and a payment page's address of about 2 KB (gateways carry long tokens). */
+const TYPICAL_URL = 'https://nuvrelo.example/product/7?ref=home';
+const PAYMENT_URL = `https://api.razorpay.com/v1/payments/pay_0123456789abcdef/authenticate?token=${'a1b2c3d4'.repeat(245)}`;
+
+/** URL parses of the four reports of one navigation (request, start, history, finish). */
+const parses: Record<string, { url: string; chars: number; parses: number }> = {};
+
 beforeEach(() => {
   jest.useFakeTimers();
 });
@@ -120,8 +128,8 @@ afterEach(() => {
 
 afterAll(() => {
   const out = process.env.BENCH_RENDER_OUT;
-  if (out) writeFileSync(out, JSON.stringify(figures, null, 2));
-  else console.log(JSON.stringify(figures, null, 2));
+  if (out) writeFileSync(out, JSON.stringify({ ...figures, parses }, null, 2));
+  else console.log(JSON.stringify({ ...figures, parses }, null, 2));
 });
 
 it('start-up: first render, first check, splash end', async () => {
@@ -203,5 +211,40 @@ it('100 section taps', async () => {
   }
   settle(1000);
   figures.taps = delta(before, snapshot(), events);
+  view.unmount();
+});
+
+it('URL parses of one navigation, a store page and a 2 KB payment page', async () => {
+  const { view } = await start();
+  fire('onLoadStart', { url: 'https://nuvrelo.example/' });
+  fire('onLoadEnd', { url: 'https://nuvrelo.example/' });
+  settle(40);
+  for (const [name, url] of Object.entries({ typical: TYPICAL_URL, payment: PAYMENT_URL })) {
+    const parse = jest.spyOn(WhatwgURL, 'parse');
+    webView().navigate(url);
+    fire('onLoadStart', { url, canGoBack: true });
+    fire('onNavigationStateChange', { url, canGoBack: true });
+    // The engine follows the finish with another change of the history; the fake does too.
+    fire('onLoadEnd', { url, canGoBack: true });
+    settle(40);
+    parses[name] = { url, chars: url.length, parses: parse.mock.calls.length };
+    parse.mockRestore();
+  }
+  view.unmount();
+});
+
+it('1,000 cart counts, alternating', async () => {
+  const { view } = await start();
+  const before = snapshot();
+  const events = 1000;
+  for (let i = 0; i < events; i += 1) {
+    fire('onMessage', {
+      data: JSON.stringify({ type: 'cart', count: 3 + (i % 2) }),
+      url: 'https://nuvrelo.example/cart',
+      isMainFrame: true,
+    });
+  }
+  settle(1000);
+  figures.cart = delta(before, snapshot(), events);
   view.unmount();
 });

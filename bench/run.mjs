@@ -1,13 +1,15 @@
 // npm run bench: what a shopper waits for, each figure against its floor in the same run.
 //   1-2. bundles: Android Hermes bytecode and web JS against a blank Expo SDK 56 app;
 //   3.   the link decision against the URL parse it is built on, the length cap on a 2 MB URL,
-//        and the slowest main-frame decision over hostile URLs just under the cap;
+//        the slowest main-frame decision over hostile URLs just under the cap, and the URL
+//        parses of one navigation with what they cost with a JIT and without (`--jitless`);
 //   4.   React commits per event, above all of the screen per page load (Jest);
 //   5.   what a shopper waits for in Chromium, at normal speed and with the CPU slowed 4×: the
-//        first React view and the bar tappable against a blank app's first view, the store's
-//        first request and its page's load event against a page holding only an iframe, the
-//        static splash's paint against the app's HTML alone, the long tasks of the start and
-//        the JS heap after it, collected, against the page holding only an iframe;
+//        first React view against a blank app's and against the blank app holding the store's
+//        frame, the bar tappable against a blank app's first view, the store's first request
+//        and its page's load event against a page holding only an iframe, the static splash's
+//        paint against the app's HTML alone, the long tasks of the start and the JS heap after
+//        it, collected, beyond the blank app holding the store's frame;
 //   7.   the brand splash as a shopper sees it, against splashDuration.
 // Each figure lives in bench/figures/; the builds they share in bench/builds.mjs. Writes
 // bench/results.json and prints the change against the previous one. Runs offline.
@@ -21,7 +23,13 @@ import { buildAll } from './builds.mjs';
 import { printChanges } from './compare.mjs';
 import { measureBundles, printBundles } from './figures/bundles.mjs';
 import { measureRendering, printRendering } from './figures/commits.mjs';
-import { measureLinks, printHostileLinks, printLinks } from './figures/links.mjs';
+import {
+  measureLinks,
+  measureParseCost,
+  printHostileLinks,
+  printLinks,
+  printParseCost,
+} from './figures/links.mjs';
 import { measureShopperWait, printShopperWait, SLOWDOWNS } from './figures/shopperWait.mjs';
 import { measureSplash, printSplash } from './figures/splash.mjs';
 import { fixed, progress, reservePort, root, say, table } from './lib.mjs';
@@ -38,7 +46,7 @@ const PREFERRED_PREVIEW_PORT = Number(process.env.BENCH_PORT) || 18731;
 const SPLASH_PAINT_LIMIT = 1.35;
 
 /** The figures the app is held to, each as measured against its floor in this run. */
-function goals({ bundles, links, render, wait, splash }) {
+function goals({ bundles, links, parses, render, wait, splash }) {
   return [
     ['Android bundle / blank app', bundles.android.ratio, 1.15, '×'],
     ['web bundle / blank app', bundles.web.ratio, 2.0, '×'],
@@ -47,10 +55,20 @@ function goals({ bundles, links, render, wait, splash }) {
       const f = wait[`cpu${s}x`];
       return [
         [`store's first request / bare iframe page, ${at}`, f.storeRequestRatio, 2.0, '×'],
-        [`first React view / blank app's first React view, ${at}`, f.firstViewRatio, 1.3, '×'],
+        [
+          `first React view / blank app holding the store's frame, ${at}`,
+          f.firstViewFrameRatio,
+          1.2,
+          '×',
+        ],
         [`bar tappable / blank app's first React view, ${at}`, f.barTappableRatio, 1.2, '×'],
         [`longest task during start, ${at}`, f.app.longestTask, 200, ' ms'],
-        [`JS heap after GC / bare iframe page, ${at}`, f.heapRatio, 2.0, '×'],
+        [
+          `JS heap after GC beyond the blank app holding the frame, ${at}`,
+          f.heapOverFloor / 2 ** 20,
+          0.5,
+          ' MB',
+        ],
         [
           `static splash painted / the page's HTML alone, ${at}`,
           f.splashPaintRatio,
@@ -60,6 +78,8 @@ function goals({ bundles, links, render, wait, splash }) {
       ];
     }),
     ['commits of the screen per page load', render.pageLoads?.screenCommitsPerLoad, 3, ''],
+    ['commits for 1,000 cart counts in a burst', render.cart?.commits, 3, ''],
+    ['URL parses per navigation, 2 KB payment page', parses.payment?.parses, 6, ''],
     [
       'slowest main-frame decision, hostile URL under the cap',
       links.hostile?.slowestMs,
@@ -112,6 +132,10 @@ async function main() {
 
     progress('link decisions');
     const links = await measureLinks(join(tmp, 'link'));
+    progress('URL parses per navigation, with and without a JIT');
+    const parses = await measureParseCost(render.parses);
+    // The figures keep the lengths; the 2 KB address itself stays out of results.json.
+    for (const counted of Object.values(render.parses)) delete counted.url;
 
     await reserved.release();
     progress("a shopper's wait in Chromium");
@@ -132,6 +156,7 @@ async function main() {
       machine: `${platform()} ${arch()}, ${cpus().length} × ${cpus()[0]?.model ?? 'cpu'}`,
       bundles,
       links,
+      parses,
       render,
       wait,
       splash,
@@ -142,6 +167,7 @@ async function main() {
     printBundles(bundles);
     printLinks(links);
     printHostileLinks(links);
+    printParseCost(parses);
     printRendering(render);
     printShopperWait(wait);
     printSplash(splash);

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { loadTsModules } from '../../scripts/ts-modules.mjs';
-import { fixed, int, median, ratio, say, table, times } from '../lib.mjs';
+import { fixed, int, median, ratio, root, run, say, table, times } from '../lib.mjs';
 
 const LINK_WARMUP_ROUNDS = 500;
 const LINK_ROUNDS = 3000;
@@ -267,4 +267,82 @@ export function printHostileLinks(links) {
       `(${times(hostile.slowestVsParse)} one parse); most above one parse: ${hostile.widest}, ` +
       `${times(hostile.widestVsParse)}\n`,
   );
+}
+
+// The cost of one URL parse as a phone's engine pays it: Hermes runs the app's bytecode without
+// a JIT, which `node --jitless` is nearer to than V8 with its JIT.
+const PARSE_WARMUP = 200;
+const PARSE_BATCH = 200;
+const PARSE_ROUNDS = 25;
+
+/** Median microseconds of one parse of each URL by the standard's parser; JSON on stdout. */
+function timeParsesScript(urls) {
+  return `
+const { URL } = require(${JSON.stringify(join(root, 'node_modules', 'whatwg-url-minimum'))});
+const urls = ${JSON.stringify(urls)};
+const median = (v) => { const s = [...v].sort((a, b) => a - b); const m = s.length >> 1; return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2; };
+let sink = 0;
+const us = urls.map((url) => {
+  for (let i = 0; i < ${PARSE_WARMUP}; i += 1) sink += URL.parse(url) === null ? 0 : 1;
+  const samples = [];
+  for (let r = 0; r < ${PARSE_ROUNDS}; r += 1) {
+    const t0 = process.hrtime.bigint();
+    for (let i = 0; i < ${PARSE_BATCH}; i += 1) sink += URL.parse(url) === null ? 0 : 1;
+    samples.push(Number(process.hrtime.bigint() - t0) / ${PARSE_BATCH} / 1000);
+  }
+  return median(samples);
+});
+if (sink === 0) throw new Error('no URL parsed');
+process.stdout.write(JSON.stringify(us));
+`;
+}
+
+/**
+ * Parses per navigation (from figure 4's count of the four reports), and what they cost with
+ * V8's JIT and without one, for a store page and a 2 KB payment page.
+ */
+export async function measureParseCost(parses) {
+  const names = Object.keys(parses);
+  const urls = names.map((name) => parses[name].url);
+  const script = timeParsesScript(urls);
+  const timed = async (flags) =>
+    JSON.parse(
+      await run(process.execPath, [...flags, '-e', script], {
+        cwd: root,
+        env: process.env,
+        label: `node ${flags.join(' ')} URL parses`.trim(),
+      }),
+    );
+  const jit = await timed([]);
+  const jitless = await timed(['--jitless']);
+  return Object.fromEntries(
+    names.map((name, i) => [
+      name,
+      {
+        chars: parses[name].chars,
+        parses: parses[name].parses,
+        jitUs: jit[i],
+        jitlessUs: jitless[i],
+        jitlessPerNavigationUs: parses[name].parses * jitless[i],
+      },
+    ]),
+  );
+}
+
+export function printParseCost(cost) {
+  say(
+    `\n  URL parses of one navigation (the request, page started, the history's change, page ` +
+      `finished and the change after it; median of ${PARSE_ROUNDS} × ${PARSE_BATCH} parses)\n`,
+  );
+  table([
+    ['page', 'chars', 'parses', 'µs / parse, JIT', 'µs / parse, --jitless', '--jitless µs / nav'],
+    ...Object.entries(cost).map(([name, c]) => [
+      name === 'payment' ? 'payment page' : 'store page',
+      int(c.chars),
+      int(c.parses),
+      fixed(c.jitUs, 1),
+      fixed(c.jitlessUs, 1),
+      fixed(c.jitlessPerNavigationUs, 0),
+    ]),
+  ]);
 }

@@ -223,6 +223,9 @@ export async function measureShopperWait({
         splash,
         blankFrame,
         firstViewRatio: ratio(app.firstView, blank.firstView),
+        // The floor the first view is held to: an Expo app that shows nothing but holds the
+        // store's frame (on a phone, the frame's work runs in the web view's own process).
+        firstViewFrameRatio: ratio(app.firstView, blankFrame.firstView),
         barTappableRatio: ratio(app.barTappable, blank.firstView),
         storeRequestRatio: ratio(app.storeRequest, bare.storeRequest),
         storeLoadRatio: ratio(app.storeLoad, bare.storeLoad),
@@ -275,6 +278,13 @@ export function printShopperWait(r) {
       [
         ['milestone', 'app', 'against', 'floor', 'app / floor', 'ms more'],
         row('first React view', f.app.firstView, 'blank app', f.blank.firstView, f.firstViewRatio),
+        row(
+          'first React view',
+          f.app.firstView,
+          'blank app + frame',
+          f.blankFrame.firstView,
+          f.firstViewFrameRatio,
+        ),
         row(
           'bar tappable',
           f.app.barTappable,

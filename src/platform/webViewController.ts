@@ -32,6 +32,8 @@ export class WebViewController {
   private lastCanGoBack = false;
   private lastUrl: string | null = null;
   private committedUrl: string | null = null;
+  /** The last URL a report named, as parsed: a load's reports repeat it, and URLs are long. */
+  private lastParsed: Readonly<{ url: string; parsed: ParsedUrl | null }> | null = null;
   private pageListener: (report: PageReport) => void = () => {};
 
   /** The URL the view opens with when it mounts. */
@@ -107,6 +109,12 @@ export class WebViewController {
     this.pageListener = listener;
   }
 
+  /** The report's URL parsed, once for all the reports that name it in a row. */
+  private parsed(url: string): ParsedUrl | null {
+    if (this.lastParsed?.url !== url) this.lastParsed = { url, parsed: parseUrl(url) };
+    return this.lastParsed.parsed;
+  }
+
   attach(handle: WebViewHandle | null): void {
     this.handle = handle;
   }
@@ -117,7 +125,7 @@ export class WebViewController {
     if (snapshot.url) {
       this.lastUrl = snapshot.url;
       if (committed) this.committedUrl = snapshot.url;
-      this.pageListener({ url: snapshot.url, committed, parsed: parseUrl(snapshot.url) });
+      this.pageListener({ url: snapshot.url, committed, parsed: this.parsed(snapshot.url) });
     }
   }
 }

@@ -1,7 +1,8 @@
-// How often one navigation parses its URL: each report of the web view (the request, the
-// page started, the history's change, the page finished) reads it once, and everything that
-// hears the report (the trail, the strip, the saved page, the section) takes it parsed. A
-// payment's URLs run to kilobytes, and a parse without a JIT costs tens of microseconds.
+// How often one navigation parses its URL: the request once, for the decision the engine waits
+// for, and the reports (page started, the history's change, page finished) once between them,
+// as they name the same URL; everything that hears a report (the trail, the strip, the saved
+// page, the section) takes it parsed. A payment's URLs run to kilobytes, and a parse without a
+// JIT costs tens of microseconds for a short URL, a millisecond for a long one.
 import { screen } from '@testing-library/react-native';
 import { URL as WhatwgURL } from 'whatwg-url-minimum';
 
@@ -56,7 +57,7 @@ describe('one navigation parses its URL once a report', () => {
   ])('%s: at most 6 parses for the four reports', async (_name, url, section) => {
     await onHomePage();
     const counts = parsesOfNavigation(url);
-    expect(counts).toEqual({ request: 1, 'page started': 1, history: 1, 'page finished': 2 });
+    expect(counts).toEqual({ request: 1, 'page started': 1, history: 0, 'page finished': 0 });
     expect(Object.values(counts).reduce((a, b) => a + b)).toBeLessThanOrEqual(6);
     // What the reports drive still follows them: the section, and the strip off the store.
     expect(screen.getByTestId(section)).toBeSelected();
@@ -73,4 +74,17 @@ describe('one navigation parses its URL once a report', () => {
     });
     expect(parse).toHaveBeenCalledTimes(1);
   });
+});
+
+it('a report of another URL is read afresh: the page that follows is its own', async () => {
+  await onHomePage();
+  fire('onLoadStart', { url: `${STORE}shop`, canGoBack: true });
+  fire('onLoadEnd', { url: `${STORE}shop`, canGoBack: true });
+  expect(screen.getByTestId('section-shop')).toBeSelected();
+  fire('onLoadStart', { url: `${STORE}orders`, canGoBack: true });
+  expect(screen.getByTestId('section-orders')).toBeSelected();
+  fire('onLoadStart', { url: PAYMENT, canGoBack: true });
+  expect(screen.getByTestId('payment-strip')).toBeTruthy();
+  fire('onLoadStart', { url: `${STORE}orders`, canGoBack: true });
+  expect(screen.queryByTestId('payment-strip')).toBeNull();
 });
