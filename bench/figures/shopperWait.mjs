@@ -107,8 +107,14 @@ function readMarks(storeUrl) {
   };
   const end = Math.max(...Object.values(figures).filter((v) => Number.isFinite(v)));
   const tasks = window.__benchTasks?.().filter((t) => t.startTime < end) ?? [];
+  // The page's own scripts (not the frame's): when the last had arrived, and how much they are.
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.initiatorType === 'script');
   return {
     ...figures,
+    scriptsFetched: scripts.length === 0 ? NaN : Math.max(...scripts.map((e) => e.responseEnd)),
+    scriptBytes: scripts.reduce((sum, e) => sum + e.decodedBodySize, 0),
     longestTask: Math.max(0, ...tasks.map((t) => t.duration)),
     tasksOver50: tasks.length,
   };
@@ -177,6 +183,8 @@ const KEYS = [
   'longestTask',
   'tasksOver50',
   'heapAfterGc',
+  'scriptsFetched',
+  'scriptBytes',
 ];
 
 export async function measureShopperWait({
@@ -338,6 +346,25 @@ export function printShopperWait(r) {
         ['app / bare page', '', '', times(f.heapRatio)],
         ['blank app with the frame / bare page', '', '', times(f.heapFloorRatio)],
         ['app beyond the blank app with the frame', '', '', `+${mb(f.heapOverFloor)}`],
+      ],
+      '    ',
+    );
+    // Where the first view's time goes, against its floor: the scripts' arrival, then their
+    // evaluation and the first render; and the scripts' size, which the heap holds as source.
+    const kb = (bytes) => fixed(bytes / 1024, 0);
+    say('\n');
+    table(
+      [
+        ['page', 'scripts arrived, ms', 'then first view, ms', 'scripts, KB'],
+        ...[
+          ['app', f.app],
+          ['blank app with the frame', f.blankFrame],
+        ].map(([name, p]) => [
+          name,
+          fixed(p.scriptsFetched, 1),
+          fixed(p.firstView - p.scriptsFetched, 1),
+          kb(p.scriptBytes),
+        ]),
       ],
       '    ',
     );
