@@ -81,6 +81,8 @@ describe('the sections on a wide window', () => {
       url: STORE,
       isMainFrame: true,
     });
+    // The count is drawn with the next frame.
+    act(() => jest.advanceTimersByTime(16));
     expect(screen.getByRole('tab', { name: 'Cart, 3 items' })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Shop' }));
     await flush();
