@@ -83,8 +83,9 @@ it('a report of another URL is read afresh: the page that follows is its own', a
   expect(screen.getByTestId('section-shop')).toBeSelected();
   fire('onLoadStart', { url: `${STORE}orders`, canGoBack: true });
   expect(screen.getByTestId('section-orders')).toBeSelected();
-  fire('onLoadStart', { url: PAYMENT, canGoBack: true });
+  // The strip follows the page shown: a finished load.
+  fire('onLoadEnd', { url: PAYMENT, canGoBack: true });
   expect(screen.getByTestId('payment-strip')).toBeTruthy();
-  fire('onLoadStart', { url: `${STORE}orders`, canGoBack: true });
+  fire('onLoadEnd', { url: `${STORE}orders`, canGoBack: true });
   expect(screen.queryByTestId('payment-strip')).toBeNull();
 });
