@@ -19,7 +19,7 @@
 // - the library's JS turns one native event into several props (src/WebViewShared.tsx): a
 //   finish is onLoad, onLoadEnd and then onNavigationStateChange (:215-229), and an error is
 //   onError and then onLoadEnd with the error's event (:165-180); `fire` plays those as one.
-import { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { act, forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Platform, View } from 'react-native';
 
 type Source = { uri?: string; [key: string]: unknown };
@@ -138,16 +138,20 @@ const fake = {
     // A main-frame question is a newer navigation than any left waiting for a late answer.
     if (isTopFrame) this.navigations += 1;
     const mark = this.navigations;
-    const answer = this.fire('onShouldStartLoadWithRequest', {
-      url,
-      isTopFrame,
-      lockIdentifier: (this.locks += 1),
-      // Both patched engines tell a server redirect; only Android tells a gesture.
-      isRedirect,
-      ...(engine() === 'android' && hasGesture !== 'missing' ? { hasGesture } : {}),
-      ...(engine() === 'ios' && navigationType !== undefined ? { navigationType } : {}),
-      // Only the patched iOS side names the frame a navigation comes from.
-      ...(engine() === 'ios' && sourceOrigin !== undefined ? { sourceOrigin } : {}),
+    let answer: unknown;
+    // As the native event arrives: inside act, so that what the app changes then is drawn.
+    act(() => {
+      answer = this.fire('onShouldStartLoadWithRequest', {
+        url,
+        isTopFrame,
+        lockIdentifier: (this.locks += 1),
+        // Both patched engines tell a server redirect; only Android tells a gesture.
+        isRedirect,
+        ...(engine() === 'android' && hasGesture !== 'missing' ? { hasGesture } : {}),
+        ...(engine() === 'ios' && navigationType !== undefined ? { navigationType } : {}),
+        // Only the patched iOS side names the frame a navigation comes from.
+        ...(engine() === 'ios' && sourceOrigin !== undefined ? { sourceOrigin } : {}),
+      });
     });
     if (typeof answer !== 'boolean') {
       // The library hands the value to native as a boolean: anything else would count as yes.
