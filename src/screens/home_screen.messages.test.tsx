@@ -57,3 +57,30 @@ describe('short messages', () => {
     expect(screen.getAllByTestId('no-app-message')).toHaveLength(1);
   });
 });
+
+describe('a page that says again what it said last', () => {
+  const STORE_PAGE = 'https://nuvrelo.example/shop';
+  const send = (data: object) =>
+    fire('onMessage', { data: JSON.stringify(data), url: STORE_PAGE, isMainFrame: true });
+
+  // A store page may post its cart on every change of the page: the screen draws only news.
+  it.each<[string, object]>([
+    ['the cart count', { type: 'cart', count: 3 }],
+    ['how far a pull has come', { type: 'pulling', share: 0.4 }],
+  ])('(%s) draws nothing new', async (_what, data) => {
+    let commits = 0;
+    renderHome(() => (commits += 1));
+    mockNetInfo.answer('wifi');
+    await flush();
+    fire('onLoadStart', { url: STORE_PAGE });
+    fire('onLoadEnd', { url: STORE_PAGE });
+    send(data);
+    const drawn = commits;
+    send(data);
+    expect(commits).toBe(drawn);
+    // Nor does the next page, which finishes loading with no pull's spinner to take down.
+    fire('onLoadStart', { url: `${STORE_PAGE}/honey` });
+    fire('onLoadEnd', { url: `${STORE_PAGE}/honey` });
+    expect(commits).toBe(drawn);
+  });
+});

@@ -87,6 +87,9 @@ describe('a pull at the top of the page', () => {
     expect(spinnerShown()).toBe(true);
     act(() => netInfo().report('none'));
     expect(spinnerShown()).toBe(false);
+    // Nor does it come back with the connection: that pull's reload is long gone.
+    act(() => netInfo().report('wifi'));
+    expect(spinnerShown()).toBe(false);
   });
 
   it('does nothing once the page has gone on to the payment', async () => {
