@@ -20,9 +20,10 @@ const groups = {
     mutate: ['src/units/orderNotifications.ts'],
     tests: ['screens/home_screen.notifications'],
   },
-  // The web view's requests to leave it, and the touches and activations that let them go.
+  // The web view's requests to leave it, the touches and activations that let them go, and the
+  // question for a link sent without one.
   gate: {
-    mutate: ['src/units/linkGate.ts', 'src/units/activation.ts'],
+    mutate: ['src/units/linkGate.ts', 'src/units/activation.ts', 'src/units/handOffQuestion.ts'],
     tests: [
       'units/activation',
       'screens/home_screen.activation',
