@@ -115,6 +115,14 @@ describe.each(OSES)('on %s, a link the page sends without a tap', (os) => {
     expect(screen.getByTestId('hand-off-dialog-no')).toHaveTextContent('Cancel');
   });
 
+  it('of a sign-in asks whether to sign in, and opens nothing before a "yes"', async () => {
+    renderOn(os);
+    askUntapped(os, 'https://accounts.google.com/o/oauth2/v2/auth?client_id=nuvrelo');
+    await flush();
+    expect(dialog()).toHaveTextContent('Sign in with', { exact: false });
+    expect(open).not.toHaveBeenCalled();
+  });
+
   it('"yes" hands over exactly that link, once', async () => {
     renderOn(os);
     askUntapped(os, PAYMENT);
@@ -295,6 +303,23 @@ describe.each(OSES)('on %s, a link the page sends without a tap', (os) => {
   });
 });
 
+it('on Android, a question closes unanswered when the page goes on in place, which may ask again', async () => {
+  clock = 100_000;
+  renderOn('android');
+  askUntapped('android', PAYMENT);
+  await flush();
+  expect(dialog()).not.toBeNull();
+  // The page goes on in place (its history, no load): Android reports only the address.
+  fire('onNavigationStateChange', { url: 'https://nuvrelo.example/orders', loading: false });
+  await flush();
+  expect(dialog()).toBeNull();
+  later(11_000);
+  askUntapped('android', 'tel:+15550100');
+  await flush();
+  expect(dialog()).not.toBeNull();
+  expect(open).not.toHaveBeenCalled();
+});
+
 describe('on iOS, a frame', () => {
   beforeEach(() => {
     clock = 100_000;
@@ -318,18 +343,21 @@ describe('on iOS, a frame', () => {
     expect(dialog()).toHaveTextContent('Open the phone app to call +15550100?', { exact: false });
   });
 
-  it("on the gateway's host, hands off on the tap, and asks without one", async () => {
-    renderOn('ios');
-    const from = { isTopFrame: false, sourceOrigin: GATEWAY };
-    webView().navigate(PAYMENT, from);
-    await flush();
-    expect(dialog()).toHaveTextContent(QUESTION, { exact: false });
-    tapWebView();
-    webView().navigate(PAYMENT, from);
-    await flush();
-    expect(dialog()).toBeNull();
-    expect(open.mock.calls).toEqual([[PAYMENT]]);
-  });
+  it.each([GATEWAY, 'https://cdn.checkout.razorpay.com'])(
+    "on the gateway's host or below it (%s), hands off on the tap, and asks without one",
+    async (sourceOrigin) => {
+      renderOn('ios');
+      const from = { isTopFrame: false, sourceOrigin };
+      webView().navigate(PAYMENT, from);
+      await flush();
+      expect(dialog()).toHaveTextContent(QUESTION, { exact: false });
+      tapWebView();
+      webView().navigate(PAYMENT, from);
+      await flush();
+      expect(dialog()).toBeNull();
+      expect(open.mock.calls).toEqual([[PAYMENT]]);
+    },
+  );
 });
 
 describe('on Android, a window', () => {
@@ -350,12 +378,15 @@ describe('on Android, a window', () => {
     expect(dialog()).toHaveTextContent(QUESTION, { exact: false });
   });
 
-  it('naming a foreign site without a gesture goes nowhere', async () => {
-    renderHome();
-    fire('onOpenWindow', { targetUrl: 'https://evil.example/fake-bank-otp', hasGesture: false });
-    await flush();
-    expect(open).not.toHaveBeenCalled();
-    expect(dialog()).toBeNull();
-    expect(webView().loads()).toEqual(['load https://nuvrelo.example/']);
-  });
+  it.each(['https://evil.example/fake-bank-otp', 'http://evil.example/fake-bank-otp'])(
+    'naming a foreign site without a gesture goes nowhere: %s',
+    async (targetUrl) => {
+      renderHome();
+      fire('onOpenWindow', { targetUrl, hasGesture: false });
+      await flush();
+      expect(open).not.toHaveBeenCalled();
+      expect(dialog()).toBeNull();
+      expect(webView().loads()).toEqual(['load https://nuvrelo.example/']);
+    },
+  );
 });

@@ -123,6 +123,14 @@ describe('Activation', () => {
     expect(activation.take()).toBe(true);
   });
 
+  it('takes a finger that went exactly the slop and back for a tap', () => {
+    const { activation } = setUp();
+    activation.touchStart({ point: at(10, 10), fingers: 1 });
+    activation.touchMove({ point: at(10, 10 + TAP_SLOP), fingers: 1 });
+    activation.touchEnd({ point: at(10 + TAP_SLOP, 10), fingers: 0 });
+    expect(activation.take()).toBe(true);
+  });
+
   it("counts the browser's activating events as they come", () => {
     const { activation, later } = setUp();
     activation.activated();
