@@ -252,6 +252,15 @@ describe('sign-in through the system browser', () => {
       expect(webView().loads()).toEqual([FIRST_PAGE]);
     });
 
+    it('a refused address leaves the tap for the next hand-off', async () => {
+      renderHome();
+      tapWebView();
+      expect(request('shortcuts://run-shortcut?name=x')).toBe(false);
+      expect(request('tel:+15550100')).toBe(false);
+      await flush();
+      expect(open.mock.calls).toEqual([['tel:+15550100']]);
+    });
+
     it.each<[string, 'request' | 'window', string, string[]]>([
       ['a hand-off', 'request', 'tel:+15550100', ['tel:+15550100']],
       ['a refused address', 'request', 'shortcuts://run-shortcut?name=x', []],

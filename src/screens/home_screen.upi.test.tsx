@@ -74,6 +74,19 @@ describe.each(OSES)('on %s', (os) => {
     expect(open).not.toHaveBeenCalled();
     expect(screen.getByTestId('no-app-message')).toHaveTextContent(noUpiAppText);
   });
+
+  it('after a tap, an intent whose app is missing opens its fallback page', async () => {
+    const fallback = 'https://example.org/get-the-app';
+    canOpen.mockImplementation(async (url: string) => url.startsWith('https:'));
+    renderOn(os);
+    tapWebView();
+    askTapped(
+      os,
+      `intent://pay?${Q}#Intent;scheme=upi;S.browser_fallback_url=${encodeURIComponent(fallback)};end`,
+    );
+    await flush();
+    expect(open.mock.calls).toEqual([[fallback]]);
+  });
 });
 
 const PAYMENT = `phonepe://pay?${Q}`;
