@@ -227,6 +227,17 @@ describe.each(OSES)('on %s, a link the page sends without a tap', (os) => {
     expect(dialog()).toBeNull();
   });
 
+  it('after a "no" to one number, asks about another', async () => {
+    renderOn(os);
+    askUntapped(os, 'tel:+15550100');
+    await flush();
+    await answer('no');
+    later(11_000);
+    askUntapped(os, 'tel:+15550199');
+    await flush();
+    expect(dialog()).toHaveTextContent('+15550199', { exact: false });
+  });
+
   it('a second request while it is open neither shows nor replaces anything', async () => {
     renderOn(os);
     askUntapped(os, PAYMENT);
