@@ -1,8 +1,8 @@
 // Mutation testing of the units the screen drives, one group at a time (GROUP=reach, requests,
-// saved, notifications, dialogs, gate, links or messages), each against its own table where it has
-// one and the screen tests that reach it: every mutant's run loads each screen test file of its
-// group, so the groups are kept apart (`npm run test:mutation` runs stryker.config.json, then each
-// group).
+// saved, notifications, dialogs, gate, links, messages or events), each against its own table
+// where it has one and the screen tests that reach it: every mutant's run loads each screen test
+// file of its group, so the groups are kept apart (`npm run test:mutation` runs
+// stryker.config.json, then each group).
 const groups = {
   reach: {
     mutate: ['src/units/storeReach.ts'],
@@ -58,6 +58,11 @@ const groups = {
       'screens/home_screen.pull',
       'screens/home_screen.savedpage',
     ],
+  },
+  // What the store's page hears from the app, and the notice of an old web view.
+  events: {
+    mutate: ['src/units/appEvents.ts', 'src/units/engineNotice.ts'],
+    tests: ['screens/home_screen.appevents'],
   },
   dialogs: {
     mutate: ['src/units/notice.ts', 'src/units/once.ts', 'src/units/question.ts'],
