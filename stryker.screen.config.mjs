@@ -6,7 +6,12 @@
 const groups = {
   reach: {
     mutate: ['src/units/storeReach.ts'],
-    tests: ['units/storeReach', 'screens/home_screen.offline', 'screens/home_screen.unreachable'],
+    tests: [
+      'units/storeReach',
+      'screens/home_screen.appevents',
+      'screens/home_screen.offline',
+      'screens/home_screen.unreachable',
+    ],
   },
   requests: {
     mutate: ['src/units/pageRequests.ts'],
@@ -27,6 +32,7 @@ const groups = {
     tests: [
       'units/activation',
       'screens/home_screen.activation',
+      'screens/home_screen.appevents',
       'screens/home_screen.checkout',
       'screens/home_screen.engine',
       'screens/home_screen.links',
@@ -39,6 +45,7 @@ const groups = {
     mutate: ['src/units/outsideLinks.ts'],
     tests: [
       'screens/home_screen.applinks',
+      'screens/home_screen.appevents',
       'screens/home_screen.checkout',
       'screens/home_screen.notifications',
       'screens/home_screen.savedpage',
@@ -50,6 +57,7 @@ const groups = {
     tests: [
       'units/pageMessageHandler',
       'screens/home_screen',
+      'screens/home_screen.appevents',
       'screens/home_screen.cart',
       'screens/home_screen.files',
       'screens/home_screen.messages',
