@@ -2,6 +2,9 @@ import { existsSync } from 'node:fs';
 
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
+import brandJson from './src/brand.json';
+import { type Brand } from './src/branding';
+
 /** The store the app fronts when a build names no other (src/config.ts falls back to it too). */
 export const defaultStoreUrl = 'https://nuvrelo.example/';
 
@@ -29,6 +32,41 @@ export function storeUrlProblem(value: string): string | null {
 export function storeHosts(storeUrl: string): [string, string] {
   const host = new URL(storeUrl).hostname;
   return [host, `www.${host}`];
+}
+
+/** Why the brand cannot make an app (a scheme, an id or a colour the phone would refuse). */
+export function brandProblem(brand: Brand): string | null {
+  // A URL scheme, a slug and a key prefix at once: keep to what all three take.
+  if (!/^[a-z][a-z0-9]*$/.test(brand.id))
+    return `id "${brand.id}" is not lowercase letters and digits`;
+  if (brand.name.trim() === '') return 'the name is empty';
+  for (const [role, colour] of Object.entries(brand.colors)) {
+    if (!/^#[0-9A-Fa-f]{6}$/.test(colour)) return `colors.${role} "${colour}" is not #RRGGBB`;
+  }
+  // What both stores take: Android's package rules are the stricter (no hyphen, letter first).
+  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(brand.appId)) {
+    return `appId "${brand.appId}" is not a reverse-DNS id such as com.example.app`;
+  }
+  return null;
+}
+
+/** The brand's name, scheme, ids and colours, where the app's native and web builds take them. */
+export function withBrand(config: ExpoConfig, brand: Brand): ExpoConfig {
+  const plugins = (config.plugins ?? []).map((entry): PluginEntry =>
+    Array.isArray(entry) && entry[0] === 'expo-notifications'
+      ? ['expo-notifications', { ...(entry[1] as object), color: brand.colors.primary }]
+      : entry,
+  );
+  return {
+    ...config,
+    name: brand.name,
+    slug: brand.id,
+    scheme: brand.id,
+    plugins,
+    ios: { ...config.ios, bundleIdentifier: brand.appId },
+    android: { ...config.android, package: brand.appId },
+    web: { ...config.web, name: brand.name, themeColor: brand.colors.primary },
+  };
 }
 
 type Android = NonNullable<ExpoConfig['android']>;
@@ -117,11 +155,15 @@ export function withPushCredentials(
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  const problem = brandProblem(brandJson);
+  if (problem !== null) throw new Error(`src/brand.json is unusable: ${problem}.`);
   const storeUrl = process.env.EXPO_PUBLIC_STORE_URL;
   if (storeUrl !== undefined && storeUrl !== '') {
-    const problem = storeUrlProblem(storeUrl);
-    if (problem !== null) {
-      throw new Error(`EXPO_PUBLIC_STORE_URL=${JSON.stringify(storeUrl)} is unusable: ${problem}.`);
+    const urlProblem = storeUrlProblem(storeUrl);
+    if (urlProblem !== null) {
+      throw new Error(
+        `EXPO_PUBLIC_STORE_URL=${JSON.stringify(storeUrl)} is unusable: ${urlProblem}.`,
+      );
     }
   }
   const hostLists = {
@@ -130,13 +172,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   };
   for (const [name, value] of Object.entries(hostLists)) {
     if (value === undefined || value === '') continue;
-    const problem = hostListProblem(value);
-    if (problem !== null) {
-      throw new Error(`${name}=${JSON.stringify(value)} is unusable: ${problem}.`);
+    const listProblem = hostListProblem(value);
+    if (listProblem !== null) {
+      throw new Error(`${name}=${JSON.stringify(value)} is unusable: ${listProblem}.`);
     }
   }
   return withPushCredentials(
-    withStoreLinks(config as ExpoConfig, storeUrl || defaultStoreUrl),
+    withStoreLinks(withBrand(config as ExpoConfig, brandJson), storeUrl || defaultStoreUrl),
     process.env,
   );
 };

@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import {
   appSessions,
   assertAccessible,
+  brand,
   clickInStore,
   eventually,
   pause,
@@ -136,7 +137,7 @@ test('a store that cannot be reached: its own view over the page, the bar, a Try
   const view = page.getByTestId('store-unreachable');
   await view.waitFor();
   assert.equal(
-    await page.getByRole('heading', { name: "Can't reach Nuvrelo" }).count(),
+    await page.getByRole('heading', { name: `Can't reach ${brand.name}` }).count(),
     1,
     'the title is a heading',
   );

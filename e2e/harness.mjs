@@ -7,14 +7,19 @@ import { join } from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { brand } from '../scripts/brand.mjs';
 import { launchChromium } from '../scripts/chromium.mjs';
 
 export const baseUrl = process.env.E2E_BASE_URL ?? 'http://store.localhost:18480/';
 export const storeUrl = new URL('store/', baseUrl).href;
 const screenshots = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
-export const brandGreen = 'rgb(16, 61, 46)';
-export const brandGold = 'rgb(200, 163, 77)';
+/** A #RRGGBB colour as the browser reports it. */
+const rgb = (hex) => `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+
+export { brand };
+export const brandGreen = rgb(brand.colors.primary);
+export const brandGold = rgb(brand.colors.accent);
 export const inactiveWhite = 'rgba(255, 255, 255, 0.7)';
 
 /**

@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 
 import {
   appSessions,
+  brand,
   clickInStore,
   eventually,
   pause,
@@ -14,6 +15,9 @@ import {
   storeHeading,
   storeUrl,
 } from './harness.mjs';
+
+// The key the app keeps the page the shopper left under.
+const savedPageKey = `${brand.id}.savedPage`;
 
 const appUrl = new URL('/', storeUrl).href;
 const sessions = appSessions();
@@ -69,7 +73,7 @@ describe('an invoice on the Orders page', () => {
     await shortMessage(page).waitFor();
     assert.equal(
       await shortMessage(page).innerText(),
-      'Only files from the Nuvrelo store can be downloaded in the app.',
+      `Only files from the ${brand.name} store can be downloaded in the app.`,
     );
     await pause(300);
     assert.deepEqual(fetched, []);
@@ -110,7 +114,7 @@ describe('the page left when the app went to the background', () => {
       Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
       document.dispatchEvent(new Event('visibilitychange'));
     });
-    const kept = JSON.parse(await page.evaluate(() => localStorage.getItem('nuvrelo.savedPage')));
+    const kept = JSON.parse(await page.evaluate((key) => localStorage.getItem(key), savedPageKey));
     assert.deepEqual([kept.url, kept.scrollY], [`${storeUrl}shop`, 700]);
 
     await page.goto(appUrl);
@@ -120,7 +124,7 @@ describe('the page left when the app went to the background', () => {
     });
     await eventually(async () => (await (await storeFrame(page)).evaluate(() => scrollY)) === 700);
     // Read once: the next start opens home.
-    assert.equal(await page.evaluate(() => localStorage.getItem('nuvrelo.savedPage')), null);
+    assert.equal(await page.evaluate((key) => localStorage.getItem(key), savedPageKey), null);
     await screenshot(page, 'page-reopened');
   });
 });

@@ -7,6 +7,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { brand } from './brand.mjs';
 import { loadTsModules } from './ts-modules.mjs';
 
 export const MARKER = '<!-- early store frame -->';
@@ -21,7 +22,7 @@ const SOURCES = {
 
 /** The inline script: text that cannot end the script element or open a comment in it. */
 export async function earlyFrameScript(storeUrl) {
-  const dir = await mkdtemp(join(tmpdir(), 'nuvrelo-early-frame-'));
+  const dir = await mkdtemp(join(tmpdir(), 'early-frame-'));
   try {
     const load = await loadTsModules(dir, Object.values(SOURCES));
     const { startEarlyFrame } = load(SOURCES.starter);
@@ -32,7 +33,8 @@ export async function earlyFrameScript(storeUrl) {
     // The app's events are named after its scheme, as src/config.ts names them.
     const { expo } = JSON.parse(await readFile(new URL('../app.json', import.meta.url), 'utf8'));
     const parts =
-      `{ makeFrame: ${createStoreFrame}, canMoveFrames: ${canMoveFrames}, ` +
+      `{ makeFrame: function (doc, src) { return (${createStoreFrame})(doc, src, ` +
+      `${JSON.stringify(brand.name)}); }, canMoveFrames: ${canMoveFrames}, ` +
       `FrameDocuments: ${FrameDocuments}, runInPage: ${runInPage} }`;
     const source =
       `window.__nuvreloEarlyFrame = (${startEarlyFrame})(${JSON.stringify(storeUrl)}, ` +

@@ -1,15 +1,17 @@
-// Renders the Nuvrelo logo, launcher icons and favicon as PNGs: node scripts/make-brand-assets.mjs
+// Renders the brand's logo (its name beside the mark, in its colours from src/brand.json),
+// launcher icons and favicon as PNGs: node scripts/make-brand-assets.mjs
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brand } from './brand.mjs';
 import { launchChromium } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-const GREEN = '#103D2E';
-const GOLD = '#C8A34D';
+const GREEN = brand.colors.primary;
+const GOLD = brand.colors.accent;
 const FONT = "'Liberation Serif', 'DejaVu Serif', serif";
-const WORD = 'Nuvrelo';
+const WORD = brand.name.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
 /** The mark lives in a 100x100 box: a leaf leaning right, a cut midrib and a short stem. */
 const LEAF = 'M23 77C20 45 45 17 85 15C85 55 57 80 23 77Z';

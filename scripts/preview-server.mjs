@@ -7,6 +7,7 @@ import { readFile, realpath, stat } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { brand } from './brand.mjs';
 import { createAppFiles } from './preview-server/app.mjs';
 import { createGateway } from './preview-server/gateway.mjs';
 import { createHostilePages } from './preview-server/hostile.mjs';
@@ -217,7 +218,7 @@ export async function serveUntilStopped(options) {
   const preview = await startPreviewServer(options);
   // The app and its store frame must share one origin: open it by the name it was built for.
   const url = `${siteOrigins(preview.port).store}/`;
-  process.stdout.write(`Nuvrelo preview: ${url}\n`);
+  process.stdout.write(`${brand.name} preview: ${url}\n`);
   process.stdout.write(`Store: ${url}store/  (Ctrl-C to stop)\n`);
   process.stdout.write(previewHelp);
   let stopping = false;

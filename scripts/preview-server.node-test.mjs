@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { brand } from './brand.mjs';
 import { parsePort, startPreviewServer } from './preview-server.mjs';
 import { OneTimeCodes } from './preview-server/codes.mjs';
 import { pathSegments } from './preview-server/http.mjs';
@@ -259,7 +260,7 @@ describe('preview server', () => {
     });
     child.kill('SIGTERM');
     const lines = out.split('\n');
-    assert.equal(lines[0], `Nuvrelo preview: http://store.localhost:${port}/`);
+    assert.equal(lines[0], `${brand.name} preview: http://store.localhost:${port}/`);
     assert.match(lines.slice(2).join('\n'), /Back[^\n]*Alt\+←/);
     assert.match(lines.slice(2).join('\n'), /phone-sized view[\s\S]*Ctrl\+Shift\+M/);
   });

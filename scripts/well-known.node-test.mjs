@@ -9,12 +9,12 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { brand } from './brand.mjs';
 import { startPreviewServer } from './preview-server.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const storeDir = join(root, 'preview', 'store');
 const wellKnown = join(storeDir, '.well-known');
-const { expo } = JSON.parse(await readFile(join(root, 'app.json'), 'utf8'));
 
 const readJson = async (name) => JSON.parse(await readFile(join(wellKnown, name), 'utf8'));
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -24,10 +24,9 @@ describe('assetlinks.json', () => {
     const statements = await readJson('assetlinks.json');
     assert.ok(Array.isArray(statements));
     const ours = statements.filter(
-      (s) =>
-        s.target?.namespace === 'android_app' && s.target?.package_name === expo.android.package,
+      (s) => s.target?.namespace === 'android_app' && s.target?.package_name === brand.appId,
     );
-    assert.equal(ours.length, 1, `one statement for ${expo.android.package}`);
+    assert.equal(ours.length, 1, `one statement for ${brand.appId}`);
     // Links into the app, and the web view's passkeys and passwords for the store: the same key
     // vouched for both, so neither can lag behind the other after a key change.
     for (const relation of ['handle_all_urls', 'get_login_creds']) {
@@ -48,9 +47,9 @@ describe('assetlinks.json', () => {
 describe('apple-app-site-association', () => {
   test("lets the app's iOS bundle take every link and the store's sign-in", async () => {
     const association = await readJson('apple-app-site-association');
-    const appId = new RegExp(`^[A-Z0-9]{10}\\.${escape(expo.ios.bundleIdentifier)}$`);
+    const appId = new RegExp(`^[A-Z0-9]{10}\\.${escape(brand.appId)}$`);
     const ours = association.applinks.details.filter((d) => d.appIDs?.some((id) => appId.test(id)));
-    assert.equal(ours.length, 1, `one entry for <team id>.${expo.ios.bundleIdentifier}`);
+    assert.equal(ours.length, 1, `one entry for <team id>.${brand.appId}`);
     const every = ours[0].components.filter((c) => c['/'] === '*' && !c.exclude && !c['?']);
     assert.equal(every.length, 1, 'one component that takes every path');
     // The same app may use the store's passkeys and saved passwords in its web view.

@@ -1,6 +1,13 @@
 import { type ConfigContext, type ExpoConfig } from 'expo/config';
 
-import appConfig, { defaultStoreUrl, withPushCredentials, withStoreLinks } from '../app.config';
+import appConfig, {
+  defaultStoreUrl,
+  withBrand,
+  withPushCredentials,
+  withStoreLinks,
+} from '../app.config';
+import appJson from '../app.json';
+import { brand } from './branding';
 import { baseUrl } from './config';
 import { allowedHosts } from './storeHosts';
 
@@ -70,6 +77,38 @@ describe('links into the app', () => {
       'applinks:www.shop.example',
       'webcredentials:www.shop.example',
     ]);
+  });
+});
+
+describe('the brand in the app config', () => {
+  it('names the app, its scheme, its store ids and its colours from the brand', () => {
+    const config = appConfig({ config: appJson.expo as ExpoConfig } as ConfigContext);
+    expect(config).toMatchObject({
+      name: brand.name,
+      slug: brand.id,
+      scheme: brand.id,
+      ios: { bundleIdentifier: brand.appId },
+      android: { package: brand.appId },
+      web: { name: brand.name, themeColor: brand.colors.primary },
+    });
+    expect(config.plugins).toContainEqual([
+      'expo-notifications',
+      expect.objectContaining({ color: brand.colors.primary, defaultChannel: 'orders' }),
+    ]);
+  });
+
+  it('keeps what app.json says beside the brand', () => {
+    const config = withBrand(
+      { ...base, ios: { supportsTablet: false }, web: { favicon: './f.png' }, plugins: ['x'] },
+      { ...brand, name: 'Other', id: 'other', appId: 'com.other.app' },
+    );
+    expect(config.ios).toEqual({ supportsTablet: false, bundleIdentifier: 'com.other.app' });
+    expect(config.web).toEqual({
+      favicon: './f.png',
+      name: 'Other',
+      themeColor: brand.colors.primary,
+    });
+    expect(config.plugins).toEqual(['x']);
   });
 });
 

@@ -1,5 +1,7 @@
+import { type ConfigContext, type ExpoConfig } from 'expo/config';
+
+import appConfig, { hostListProblem } from '../app.config';
 import appJson from '../app.json';
-import { hostListProblem } from '../app.config';
 import { appScheme, appVersion, baseUrl, sectionUrl, userAgentSuffix } from './config';
 import { allowedHosts } from './storeHosts';
 import handOffSchemes from './policy/handOffSchemes.json';
@@ -40,12 +42,12 @@ it('derives the first two allowed hosts from the home URL', () => {
 });
 
 it('knows the scheme the phone gives the app', () => {
-  expect(appScheme).toBe(appJson.expo.scheme);
+  expect(appScheme).toBe(appConfig({ config: appJson.expo as ExpoConfig } as ConfigContext).scheme);
 });
 
 it('tells the store the version the stores know', () => {
   expect(appVersion).toBe(appJson.expo.version);
-  expect(userAgentSuffix).toBe(`NuvreloApp/${appJson.expo.version}`);
+  expect(userAgentSuffix).toMatch(new RegExp(`^[A-Z][a-z0-9]*App/${appJson.expo.version}$`));
 });
 
 describe('hostListProblem', () => {

@@ -1,3 +1,4 @@
+import { brand } from './branding';
 import { type GlyphName } from './icons/glyphNames';
 import { baseUrl } from './storeHome';
 
@@ -62,8 +63,9 @@ export const signInHosts: readonly string[] = hostsOr(process.env.EXPO_PUBLIC_SI
   'appleid.apple.com',
 ]);
 
-/** The app's own URL scheme (app.json's `scheme`): links to it come in, never go out. */
-export const appScheme = 'nuvrelo';
+/** The app's own URL scheme (the brand's id, as app.config.ts gives it to the phone): links to
+ * it come in, never go out. */
+export const appScheme = brand.id;
 
 /** Where the store sends the shopper back after a sign-in in the system browser. */
 export const signInReturnUrl = `${appScheme}://signed-in`;
@@ -74,8 +76,11 @@ export const appEventName = `${appScheme}:app`;
 /** The app's version as app.json gives it to the stores (a test keeps the two equal). */
 export const appVersion = '1.0.0';
 
-/** Appended to the web view's user agent, so that the store can tell it runs in the app. */
-export const userAgentSuffix = `NuvreloApp/${appVersion}`;
+/**
+ * Appended to the web view's user agent, so that the store can tell it runs in the app: the
+ * brand's id with a capital, then "App" and the version, a token whatever the store's name.
+ */
+export const userAgentSuffix = `${brand.id.charAt(0).toUpperCase()}${brand.id.slice(1)}App/${appVersion}`;
 
 /** Substrings of a host that always belong to the messaging app: short links first. */
 export const messagingHostMarkers: readonly string[] = ['wa.me', 'whatsapp.com'];
@@ -85,10 +90,10 @@ export const messagingHostMarkers: readonly string[] = ['wa.me', 'whatsapp.com']
 // prebuild plugin that declares them runs in Node, outside the bundle.
 
 /** The app storage key of the one value the app keeps: the page the shopper left. */
-export const savedPageKey = 'nuvrelo.savedPage';
+export const savedPageKey = `${brand.id}.savedPage`;
 
 /** The app storage key of the version of the app the review prompt was last asked in. */
-export const reviewAskedKey = 'nuvrelo.reviewAskedIn';
+export const reviewAskedKey = `${brand.id}.reviewAskedIn`;
 
 /** The app storage key of the version of the app the old-engine notice was last shown in. */
 export const engineNoticeShownKey = 'nuvrelo.engineNoticeShownIn';
@@ -106,8 +111,10 @@ export const minEngineVersion = 120;
  */
 export const ordersChannel = { id: 'orders', name: 'Orders' } as const;
 
-export const brandGreen = '#103D2E';
-export const brandGold = '#C8A34D';
+/** The brand's primary colour: the frame, the bar and the seed of the theme's scheme. */
+export const brandGreen = brand.colors.primary;
+/** The brand's accent: the selected section, the progress bar, the splash's spinner. */
+export const brandGold = brand.colors.accent;
 
 /**
  * Whether the app asks for a review in the app store once an order is confirmed (at most once

@@ -1,11 +1,12 @@
+import { brand } from './branding';
 import { buildTheme } from './theme';
 
 describe('buildTheme', () => {
   const theme = buildTheme();
 
   it('keeps the brand colours over the generated primary and secondary', () => {
-    expect(theme.colors.primary).toBe('#103D2E');
-    expect(theme.colors.secondary).toBe('#C8A34D');
+    expect(theme.colors.primary).toBe(brand.colors.primary);
+    expect(theme.colors.secondary).toBe(brand.colors.accent);
   });
 
   it('takes the rest from the tonal-spot light scheme of the brand green', () => {
@@ -18,7 +19,7 @@ describe('buildTheme', () => {
 
   it('draws the (hidden) app bar in the brand and the screen in white', () => {
     expect(theme.appBar).toEqual({
-      backgroundColor: '#103D2E',
+      backgroundColor: brand.colors.primary,
       foregroundColor: '#FFFFFF',
       elevation: 0,
     });

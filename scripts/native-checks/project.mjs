@@ -50,7 +50,7 @@ export const linkHosts = storeHosts();
 const skipped = new Set(['node_modules', '.git', 'dist', 'android', 'ios', '.expo', 'coverage']);
 
 export function copyProject() {
-  const copy = mkdtempSync(join(tmpdir(), 'nuvrelo-prebuild-'));
+  const copy = mkdtempSync(join(tmpdir(), 'prebuild-'));
   cpSync(root, copy, {
     recursive: true,
     filter: (source) => !skipped.has(relative(root, source).split('/')[0]),

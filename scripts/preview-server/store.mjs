@@ -5,6 +5,7 @@ import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 
+import { appUserAgentProduct } from '../brand.mjs';
 import { siteNames } from '../preview-sites.mjs';
 import { OneTimeCodes } from './codes.mjs';
 import { createPasskeys } from './passkeys.mjs';
@@ -128,9 +129,11 @@ function streamSlowly(req, res, html) {
   write();
 }
 
+const appAgent = new RegExp(`\\b${appUserAgentProduct}/\\d`);
+
 /** The store runs in the app when the app's user agent says so. */
 const inApp = (req) =>
-  /\bNuvreloApp\/\d/.test(req.headers['user-agent'] ?? '') ||
+  appAgent.test(req.headers['user-agent'] ?? '') ||
   // A browser frame cannot carry the app's suffix: in the preview, the app is the frame.
   req.headers['sec-fetch-dest'] === 'iframe';
 
@@ -392,7 +395,7 @@ export function createStore({
       return;
     }
     const next = `${sites.of('store')}/store/auth/app?code=${appCodes.issue({ binding, via })}`;
-    // A phone build's return address is nuvrelo://signed-in; the browser preview's app
+    // A phone build's return address is <the app's scheme>://signed-in; the browser preview's app
     // lives on the store's own origin.
     goTo(res, status, `${sites.of('store')}/signed-in?next=${encodeURIComponent(next)}`);
   };

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { brand } from '../branding';
 import { parsePageMessage } from '../policy/pageMessages';
 import { type EarlyFrame, takeEarlyFrame } from './earlyFrame';
 import { createStoreFrame } from './frameElement';
@@ -50,7 +51,7 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
       // The frame the app's first module started, when it is for this page: moved, not
       // reloaded, so its request, its page and its history stay.
       early = takeEarlyFrame(src) ?? undefined;
-      const element = early?.frame ?? createStoreFrame(document, src);
+      const element = early?.frame ?? createStoreFrame(document, src, brand.name);
       if (early !== undefined) holder.moveBefore(element, null);
       else holder.append(element);
       frame.current = element;

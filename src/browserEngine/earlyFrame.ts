@@ -3,6 +3,7 @@
 // build without the page's starter, such as the development server's), this starts it at once,
 // so that the store's request does not wait for the app to be evaluated and rendered. The web
 // view component adopts the frame when it mounts.
+import { brand } from '../branding';
 import { baseUrl } from '../storeHome';
 import { appEventName } from '../config';
 import { frameScripts } from '../page/frameScripts';
@@ -40,7 +41,12 @@ let started: EarlyStart | null =
     ? startEarlyFrame(
         baseUrl,
         frameScripts(appEventName),
-        { makeFrame: createStoreFrame, canMoveFrames, FrameDocuments, runInPage },
+        {
+          makeFrame: (doc, src) => createStoreFrame(doc, src, brand.name),
+          canMoveFrames,
+          FrameDocuments,
+          runInPage,
+        },
         false,
       )
     : byPage;

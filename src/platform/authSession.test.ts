@@ -1,5 +1,8 @@
 import { openAuthSessionAsync, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 
+import { type ConfigContext, type ExpoConfig } from 'expo/config';
+
+import appConfig from '../../app.config';
 import appJson from '../../app.json';
 import { authSession, type AuthSessionResult } from './authSession';
 
@@ -30,5 +33,6 @@ it('fails when no session could be opened, so the screen can let the next one st
 });
 
 it("comes back on the app's own scheme, which the phone hands to the app", () => {
-  expect(authSession.returnUrl.startsWith(`${appJson.expo.scheme}://`)).toBe(true);
+  const { scheme } = appConfig({ config: appJson.expo as ExpoConfig } as ConfigContext);
+  expect(authSession.returnUrl.startsWith(`${String(scheme)}://`)).toBe(true);
 });

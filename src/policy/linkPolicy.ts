@@ -51,7 +51,7 @@ const canonicalIPv4 =
 const numericLabel = /^(?:\d+|0x[0-9a-f]*)$/;
 
 // whatwg-url-minimum leaves out IDNA: where the standard maps a host through Unicode tables
-// it keeps the Unicode text ("ｎｕｖｒｅｌｏ" where the standard gives "nuvrelo"). On ASCII it
+// it keeps the Unicode text ("ｓｈｏｐ" where the standard gives "shop"). On ASCII it
 // agrees with the standard except for two failures it misses: DEL, and a last label that is
 // a number but not a valid one ("1.2.3.08"). Refusing those hosts leaves a parser that gives
 // the standard's host or nothing, never a different host.

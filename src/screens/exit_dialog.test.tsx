@@ -3,6 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import type * as BackKey from '../../test/backKey';
 import { pressBack, tapOutsideExitDialog } from '../../test/backKey';
+import { brand } from '../branding';
 import { ExitDialog } from './exit_dialog';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -19,7 +20,7 @@ describe('ExitDialog', () => {
   it('asks with a heading, the message, and "No" before "Yes"', () => {
     open();
     expect(screen.getByRole('heading', { name: 'Exit app?' })).toBeTruthy();
-    expect(screen.getByText('Do you want to close Nuvrelo?')).toBeTruthy();
+    expect(screen.getByText(`Do you want to close ${brand.name}?`)).toBeTruthy();
     const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
     expect(labels).toEqual(['No', 'Yes']);
   });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 
 import { QuestionDialog } from '../components/QuestionDialog';
+import { exitQuestionText, exitQuestionTitle } from '../texts';
 
 export type ExitDialogProps = Readonly<{
   visible: boolean;
@@ -13,8 +14,8 @@ export const ExitDialog = memo(function ExitDialog({ visible, onClose }: ExitDia
   return (
     <QuestionDialog
       visible={visible}
-      title="Exit app?"
-      message="Do you want to close Nuvrelo?"
+      title={exitQuestionTitle}
+      message={exitQuestionText}
       testID="exit-dialog"
       onClose={onClose}
     />

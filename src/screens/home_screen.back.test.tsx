@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 import type * as BackKey from '../../test/backKey';
 import { pressBack, tapOutsideExitDialog } from '../../test/backKey';
 import { ExitDialog } from './exit_dialog';
+import { brand } from '../branding';
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
 import { fire, flush, renderHome } from '../../test/renderHome';
@@ -64,7 +65,7 @@ describe('back key', () => {
     renderHome();
     await back();
     expect(dialogTitle()).toHaveLength(1);
-    expect(screen.getByText('Do you want to close Nuvrelo?')).toBeTruthy();
+    expect(screen.getByText(`Do you want to close ${brand.name}?`)).toBeTruthy();
     fireEvent.press(screen.getByText('No'));
     await flush();
     expect(questionOpen()).toBe(false);

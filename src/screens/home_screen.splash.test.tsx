@@ -2,6 +2,7 @@ import { act, screen, within } from '@testing-library/react-native';
 import { StrictMode } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { brand } from '../branding';
 import type * as Fakes from '../../test/fakes';
 import { netInfo } from '../../test/fakes';
 import { fire, renderHome, renderRemountableHome } from '../../test/renderHome';
@@ -25,7 +26,7 @@ describe('splash', () => {
   it('shows the brand at start, over the content but not over the bar', () => {
     renderHome(undefined, undefined, { splash: true });
     expect(splashShown()).toBe(true);
-    expect(screen.getByText('Pure • Traditional • Trusted')).toBeTruthy();
+    expect(screen.getByText(brand.tagline)).toBeTruthy();
     expect(screen.getByTestId('section-bar')).toBeTruthy();
     // Drawn last in the body's stack, so above the web view; the bar is outside the body.
     const body = screen.getByTestId('body');

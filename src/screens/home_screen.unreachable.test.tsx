@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { brand } from '../branding';
 import type * as Fakes from '../../test/fakes';
 import { netInfo, webView } from '../../test/fakes';
 import { fire, flush, renderHome } from '../../test/renderHome';
@@ -13,7 +14,7 @@ const mockNetInfo = netInfo();
 const home = 'https://nuvrelo.example/';
 const shop = 'https://nuvrelo.example/shop';
 const unreachableShown = () =>
-  screen.queryByRole('heading', { name: "Can't reach Nuvrelo" }) !== null;
+  screen.queryByRole('heading', { name: `Can't reach ${brand.name}` }) !== null;
 const offlineShown = () => screen.queryByTestId('offline-screen') !== null;
 const retryButton = () => screen.getByRole('button', { name: 'Try again' });
 

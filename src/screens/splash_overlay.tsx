@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { splashLogo, splashLogoSize } from '../branding';
+import { brand, splashLogo, splashLogoSize } from '../branding';
 import { Spinner } from '../components/Spinner';
 import { brandGold, brandGreen } from '../config';
 import { removeStaticSplash } from '../platform/staticSplash';
@@ -35,7 +35,7 @@ export function SplashOverlay() {
       <View style={styles.gap26} />
       <Spinner size={28} strokeWidth={2.5} color={brandGold} />
       <View style={styles.gap18} />
-      <Text style={styles.tagline}>Pure • Traditional • Trusted</Text>
+      <Text style={styles.tagline}>{brand.tagline}</Text>
     </View>
   );
 }

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { brand } from '../branding';
 import { StoreUnreachableScreen } from './store_unreachable_screen';
 
 describe('StoreUnreachableScreen', () => {
@@ -8,7 +9,7 @@ describe('StoreUnreachableScreen', () => {
     const { rerender } = render(
       <StoreUnreachableScreen onRetry={onRetry} reason="The store's address was not found." />,
     );
-    expect(screen.getByRole('heading', { name: "Can't reach Nuvrelo" })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: `Can't reach ${brand.name}` })).toBeTruthy();
     expect(screen.getByText("The store's address was not found.")).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);

@@ -1,3 +1,4 @@
+import { unreachableTitle } from '../texts';
 import { StatusView } from './status_view';
 
 export type StoreUnreachableScreenProps = Readonly<{
@@ -28,7 +29,7 @@ export function StoreUnreachableScreen({
     <StatusView
       visible={visible}
       icon="cloud_off"
-      title="Can't reach Nuvrelo"
+      title={unreachableTitle}
       message="The store's page could not be loaded. Please try again in a moment."
       detail={reason}
       busy={trying}
