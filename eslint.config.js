@@ -57,7 +57,7 @@ const layout = [
     inward(['browserEngine'], viaSeam),
   ),
   rule(constants, [], nativePackages, {
-    regex: '^\\.\\.?/(?!config$|storeHome$|icons/glyphNames$)',
+    regex: '^\\.\\.?/(?!config$|storeHome$|branding$|icons/glyphNames$)',
     message: 'The constants stand alone: the policy imports them.',
   }),
   rule(

@@ -1,8 +1,14 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative } from 'node:path';
 
+import type * as Rntl from '@testing-library/react-native';
+import type * as React from 'react';
+
 import { brandProblem } from '../app.config';
 import { brand } from './branding';
+import type * as Config from './config';
+import type * as Splash from './screens/splash_overlay';
+import type * as Texts from './texts';
 
 // Another store's brand, put in place of brand.json for the modules loaded under it.
 const other = {
@@ -25,7 +31,7 @@ function underOtherBrand<T>(load: () => T): T {
 
 describe('the brand feeds the app', () => {
   it('names the store in the texts by the brand, and nowhere by another name', () => {
-    const texts = underOtherBrand(() => require('./texts') as Record<string, unknown>);
+    const texts = underOtherBrand(() => jest.requireActual<typeof Texts>('./texts'));
     expect(texts.exitQuestionText).toBe('Do you want to close Lindqvist & Co?');
     expect(texts.unreachableTitle).toBe("Can't reach Lindqvist & Co");
     expect(texts.foreignFileText).toBe(
@@ -35,7 +41,7 @@ describe('the brand feeds the app', () => {
   });
 
   it('gives the app its scheme, user agent, storage keys and colours from the brand', () => {
-    const config = underOtherBrand(() => require('./config') as typeof import('./config'));
+    const config = underOtherBrand(() => jest.requireActual<typeof Config>('./config'));
     expect(config.appScheme).toBe('lindqvist');
     expect(config.signInReturnUrl).toBe('lindqvist://signed-in');
     expect(config.userAgentSuffix).toBe(`LindqvistApp/${config.appVersion}`);
@@ -50,11 +56,11 @@ describe('the brand feeds the app', () => {
     // React, the renderer and the splash from one module registry, under the other brand (the
     // pure renderer: it adds no clean-up hooks from inside a test).
     const shown = underOtherBrand(() => {
-      const { createElement } = require('react') as typeof import('react');
-      const { render, cleanup } =
-        require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native');
-      const { SplashOverlay } =
-        require('./screens/splash_overlay') as typeof import('./screens/splash_overlay');
+      const { createElement } = jest.requireActual<typeof React>('react');
+      const { render, cleanup } = jest.requireActual<typeof Rntl>(
+        '@testing-library/react-native/pure',
+      );
+      const { SplashOverlay } = jest.requireActual<typeof Splash>('./screens/splash_overlay');
       const view = render(createElement(SplashOverlay));
       const found = view.queryByText('Since 1921') !== null;
       cleanup();

@@ -1,7 +1,6 @@
 // The store's brand as the app reads it. The values live in brand.json, plain JSON, so that
 // app.config.ts, the asset script, the web page's build and the preview read the same ones.
-import { type ImageSourcePropType } from 'react-native';
-
+// Plain data, no assets: the constants and the decisions read it, in Node too.
 import brandJson from './brand.json';
 
 export type Brand = Readonly<{
@@ -22,7 +21,5 @@ export type Brand = Readonly<{
 
 export const brand: Brand = brandJson;
 
-export const splashLogo: ImageSourcePropType = require('../assets/branding/splash_logo.png');
-
-/** Pixel size of the logo file, so the splash can keep its aspect ratio before it loads. */
+/** Pixel size of the logo file (assets/branding/splash_logo.png), so the splash can keep its aspect ratio before it loads. */
 export const splashLogoSize = { width: 1200, height: 314 } as const;

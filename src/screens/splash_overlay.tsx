@@ -1,14 +1,23 @@
 import { useEffect } from 'react';
-import { Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { brand, splashLogo, splashLogoSize } from '../branding';
+import { brand, splashLogoSize } from '../branding';
 import { Spinner } from '../components/Spinner';
 import { brandGold, brandGreen } from '../config';
 import { removeStaticSplash } from '../platform/staticSplash';
 
 const LOGO_WIDTH = 300;
 const MARGIN = 24;
+// The brand's logo, drawn by scripts/make-brand-assets.mjs from src/brand.json.
+const splashLogo: ImageSourcePropType = require('../../assets/branding/splash_logo.png');
 
 /** The brand splash that covers the page while the store first loads. */
 export function SplashOverlay() {
