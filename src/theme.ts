@@ -41,7 +41,7 @@ export const withAlpha = (hex: string, alpha: number) =>
   `rgba(${channels(hex).join(', ')}, ${alpha})`;
 
 /** `top` laid over `bottom` at the given strength, as an opaque colour. */
-function over(bottom: string, top: string, amount: number): string {
+export function over(bottom: string, top: string, amount: number): string {
   const b = channels(bottom);
   const t = channels(top);
   const mixed = b.map((c, i) => Math.round(c + ((t[i] ?? c) - c) * amount));

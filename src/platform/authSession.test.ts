@@ -5,13 +5,17 @@ import { type ConfigContext, type ExpoConfig } from 'expo/config';
 import appConfig from '../../app.config';
 import appJson from '../../app.json';
 import { authSession, type AuthSessionResult } from './authSession';
+import { appScheme } from '../config';
 
 jest.mock('expo-web-browser', () => ({ openAuthSessionAsync: jest.fn() }));
 
 const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?state=app';
 
 it.each<[string, AuthSessionResult]>([
-  ['at the return address', { type: 'success', url: 'nuvrelo://signed-in?next=https%3A%2F%2Fx' }],
+  [
+    'at the return address',
+    { type: 'success', url: `${appScheme}://signed-in?next=https%3A%2F%2Fx` },
+  ],
   ['cancelled', { type: 'cancel' }],
   ['dismissed', { type: 'dismiss' }],
 ])(

@@ -1,5 +1,6 @@
 import { judgeFrameLink } from './framePolicy';
 import { type LinkVerdict, maxUrlLength } from './linkPolicy';
+import { appScheme } from '../config';
 
 describe('judgeFrameLink', () => {
   it.each<[string, string, LinkVerdict, string | null]>([
@@ -37,7 +38,7 @@ describe('judgeFrameLink', () => {
     ['a phone call', 'TEL:+15550100', 'handOff', 'tel:+15550100'],
     // Only declared schemes leave the app.
     ['an undeclared payment app', 'venmo://paycharge?amount=1', 'refuse', null],
-    ['the app itself', 'nuvrelo://signed-in', 'refuse', null],
+    ['the app itself', `${appScheme}://signed-in`, 'refuse', null],
     // Nothing that runs or reads the phone's files, and nothing unreadable.
     ['a script', 'javascript:alert(1)', 'refuse', null],
     ['a local file', 'file:///sdcard/x', 'refuse', null],

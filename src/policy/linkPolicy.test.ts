@@ -8,6 +8,7 @@ import {
   signInReturnPage,
   trailAfterPage,
 } from './linkPolicy';
+import { appScheme } from '../config';
 
 type Case = { url: string; verdict: LinkVerdict; why: string; hosts?: LinkHosts };
 
@@ -41,7 +42,7 @@ const cases: Case[] = [
   },
   { why: 'shortcut by name', url: 'shortcuts://run-shortcut?name=x', verdict: 'refuse' },
   { why: 'settings page', url: 'prefs:root=General', verdict: 'refuse' },
-  { why: 'the app itself', url: 'nuvrelo://signed-in?next=%2F', verdict: 'refuse' },
+  { why: 'the app itself', url: `${appScheme}://signed-in?next=%2F`, verdict: 'refuse' },
   { why: 'store host under ftp', url: 'ftp://nuvrelo.example/', verdict: 'refuse' },
   { why: 'store host under wss', url: 'wss://nuvrelo.example/socket', verdict: 'refuse' },
   { why: 'upper-case other scheme', url: 'TEL:123', verdict: 'handOff' },
@@ -284,7 +285,7 @@ describe('trailAfterPage', () => {
 });
 
 describe('signInReturnPage', () => {
-  const back = (next: string) => `nuvrelo://signed-in?next=${encodeURIComponent(next)}`;
+  const back = (next: string) => `${appScheme}://signed-in?next=${encodeURIComponent(next)}`;
   it.each<[why: string, url: string, page: string | null]>([
     [
       'a store page',
@@ -294,12 +295,12 @@ describe('signInReturnPage', () => {
     ['the www store', back('https://www.nuvrelo.example/a'), 'https://www.nuvrelo.example/a'],
     [
       'unencoded next',
-      'nuvrelo://signed-in?next=https://nuvrelo.example/a',
+      `${appScheme}://signed-in?next=https://nuvrelo.example/a`,
       'https://nuvrelo.example/a',
     ],
     [
       'a slash after the return address',
-      `nuvrelo://signed-in/?next=https://nuvrelo.example/`,
+      `${appScheme}://signed-in/?next=https://nuvrelo.example/`,
       'https://nuvrelo.example/',
     ],
     ['a foreign host', back('https://evil.example/'), null],
@@ -320,23 +321,23 @@ describe('signInReturnPage', () => {
     ['cleartext', back('http://nuvrelo.example/'), null],
     ['a script', back('javascript:alert(1)'), null],
     ['a relative page', back('/account'), null],
-    ['no next', 'nuvrelo://signed-in', null],
-    ['an empty next', 'nuvrelo://signed-in?next=', null],
+    ['no next', `${appScheme}://signed-in`, null],
+    ['an empty next', `${appScheme}://signed-in?next=`, null],
     ['two nexts', `${back('https://nuvrelo.example/')}&next=https%3A%2F%2Fevil.example%2F`, null],
-    ['another return address', 'nuvrelo://other?next=https://nuvrelo.example/', null],
+    ['another return address', `${appScheme}://other?next=https://nuvrelo.example/`, null],
     [
       'another path on the return address',
-      'nuvrelo://signed-in/x?next=https://nuvrelo.example/',
+      `${appScheme}://signed-in/x?next=https://nuvrelo.example/`,
       null,
     ],
     [
       'a user name on the return address',
-      'nuvrelo://u@signed-in?next=https://nuvrelo.example/',
+      `${appScheme}://u@signed-in?next=https://nuvrelo.example/`,
       null,
     ],
     [
       'a password on the return address',
-      'nuvrelo://:p@signed-in?next=https://nuvrelo.example/',
+      `${appScheme}://:p@signed-in?next=https://nuvrelo.example/`,
       null,
     ],
     ['another scheme', 'https://signed-in/?next=https://nuvrelo.example/', null],

@@ -6,6 +6,7 @@ import {
   parsePageMessage,
   unplacedRequest,
 } from './pageMessages';
+import { appScheme } from '../config';
 
 const PULL = JSON.stringify({ type: 'pull' });
 const STORE = 'https://nuvrelo.example/';
@@ -166,7 +167,7 @@ describe('what a share, a download and a scroll report may carry', () => {
       'intent://scan/#Intent;scheme=zxing;end',
       'file:///data/data/app/shared_prefs/x.xml',
       'data:text/html,<b>x</b>',
-      'nuvrelo://signed-in?next=x',
+      `${appScheme}://signed-in?next=x`,
       'upi://pay?pa=shop@upi&am=1',
       'content://media/external/1',
       'not a link',

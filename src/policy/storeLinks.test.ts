@@ -5,6 +5,7 @@ import {
   linkedStorePage,
   storePageFor,
 } from './storeLinks';
+import { appScheme } from '../config';
 
 describe('storePageFor, for a copy of the store under a path and on a port', () => {
   const home = 'http://localhost:18484/store/';
@@ -104,7 +105,7 @@ describe('storePageFor, for a copy of the store under a path and on a port', () 
     // No sign-in session of this run is open to have asked for it.
     [
       'a sign-in return',
-      `nuvrelo://signed-in?next=${encodeURIComponent('http://localhost:18484/store/cart')}`,
+      `${appScheme}://signed-in?next=${encodeURIComponent('http://localhost:18484/store/cart')}`,
       home,
     ],
     ['another site', 'https://example.org/', home],

@@ -8,6 +8,7 @@ import { KestrovaApp } from '../main';
 import { startLinkWaitMs } from '../units/startLink';
 import { noAppMessageMs } from './home_screen';
 import { noAppText } from '../texts';
+import { appScheme } from '../config';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -36,11 +37,11 @@ const links: [string, string, string | null][] = [
   ['a foreign host before a backslash', 'https://evil.example\\@nuvrelo.example/', null],
   ['a malformed URL', 'https://nuvrelo.example:99999/', null],
   ['not a URL at all', 'product 7', null],
-  ['the app scheme', 'nuvrelo://product/7', null],
+  ['the app scheme', `${appScheme}://product/7`, null],
   [
     // No sign-in session of the app's own is open: someone else's return, or a forwarded one.
     'the sign-in return address',
-    'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2Fcart',
+    `${appScheme}://signed-in?next=https%3A%2F%2Fnuvrelo.example%2Fcart`,
     null,
   ],
   ['a store page with a user name', 'https://shopper@nuvrelo.example/cart', `${HOME}cart`],
@@ -51,10 +52,10 @@ const links: [string, string, string | null][] = [
   ],
   [
     'the sign-in return address to a foreign page',
-    'nuvrelo://signed-in?next=https%3A%2F%2Fevil.example%2F',
+    `${appScheme}://signed-in?next=https%3A%2F%2Fevil.example%2F`,
     null,
   ],
-  ['the development client scheme', 'exp+nuvrelo://expo-development-client/?url=x', null],
+  ['the development client scheme', `exp+${appScheme}://expo-development-client/?url=x`, null],
   ['a script', 'javascript:alert(1)', null],
   // Someone else's sign-in code would sign the shopper in to their account; sign-out out.
   ['the provider callback', `${HOME}auth/google?code=attacker&state=web`, HOME],

@@ -14,6 +14,8 @@ import {
   tapWebView,
 } from '../../test/renderHome';
 import { type AuthSessionResult } from '../platform/authSession';
+import { appScheme, userAgentSuffix } from '../config';
+import type * as Config from '../config';
 import { notShownText } from '../texts';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -31,7 +33,7 @@ type Session = {
 const mockSessions: Session[] = [];
 jest.mock('../platform/authSession', () => ({
   authSession: {
-    returnUrl: 'nuvrelo://signed-in',
+    returnUrl: jest.requireActual<typeof Config>('../config').signInReturnUrl,
     open: (url: string) =>
       new Promise((resolve, reject) => {
         mockSessions.push({ url, settle: resolve, fail: reject });
@@ -219,7 +221,7 @@ describe('the payment trail', () => {
 
 describe('sign-in through the system browser', () => {
   const SIGN_IN = 'https://accounts.google.com/o/oauth2/v2/auth?client_id=nuvrelo&state=app';
-  const back = (next: string) => `nuvrelo://signed-in?next=${encodeURIComponent(next)}`;
+  const back = (next: string) => `${appScheme}://signed-in?next=${encodeURIComponent(next)}`;
   /** The one session the sign-in page opened, with the sign-in address. */
   const openSession = (): Session => {
     expect(mockSessions.map((s) => s.url)).toEqual([SIGN_IN]);
@@ -309,7 +311,11 @@ describe('sign-in through the system browser', () => {
       { type: 'success', url: back('https://shopper@nuvrelo.example/auth/app?code=c0de') },
       [FIRST_PAGE],
     ],
-    ['a missing next loads nothing', { type: 'success', url: 'nuvrelo://signed-in' }, [FIRST_PAGE]],
+    [
+      'a missing next loads nothing',
+      { type: 'success', url: `${appScheme}://signed-in` },
+      [FIRST_PAGE],
+    ],
     ['a cancelled session loads nothing', { type: 'cancel' }, [FIRST_PAGE]],
     ['a dismissed session loads nothing', { type: 'dismiss' }, [FIRST_PAGE]],
     ['a locked browser loads nothing', { type: 'locked' }, [FIRST_PAGE]],
@@ -485,5 +491,5 @@ describe('on iOS, a sign-in that starts with a form post', () => {
 
 it('tells the store it runs in the app through the user agent', () => {
   renderHome();
-  expect(webView().props?.applicationNameForUserAgent).toBe('NuvreloApp/1.0.0');
+  expect(webView().props?.applicationNameForUserAgent).toBe(userAgentSuffix);
 });

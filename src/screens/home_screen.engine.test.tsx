@@ -7,6 +7,7 @@ import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import { flush, renderHome, tapWebView } from '../../test/renderHome';
 import { fileChooserGuard } from '../page/fileChooserGuard';
+import { appScheme } from '../config';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -88,7 +89,7 @@ describe('navigations of frames inside the page', () => {
       false,
       [],
     ],
-    ['the app itself is refused after a touch', 'nuvrelo://signed-in', 'touch', false, []],
+    ['the app itself is refused after a touch', `${appScheme}://signed-in`, 'touch', false, []],
   ])('%s', async (_why, url, before, answer, opened) => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(50_000);
     // Only Android's patched side tells a gesture; the rest play as iOS, which does not.

@@ -4,6 +4,7 @@ import type * as Fakes from '../../test/fakes';
 import { webView } from '../../test/fakes';
 import { fire, flush, renderHome, tapWebView } from '../../test/renderHome';
 import { reportUncaught } from '../platform/uncaught';
+import { appScheme } from '../config';
 
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual<typeof Fakes>('../../test/fakes').netInfoModule(),
@@ -89,8 +90,8 @@ describe('navigation requests', () => {
     'venmo://paycharge?txn=pay&recipients=attacker',
     'tg://resolve?domain=x',
     'itms-apps://apps.apple.com/app/id1',
-    'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2Fcart',
-    'intent://signed-in#Intent;scheme=nuvrelo;end',
+    `${appScheme}://signed-in?next=https%3A%2F%2Fnuvrelo.example%2Fcart`,
+    `intent://signed-in#Intent;scheme=${appScheme};end`,
     'intent://run-shortcut?name=x#Intent;scheme=shortcuts;end',
     'javascript:alert(1)',
     'file:///etc/hosts',

@@ -9,6 +9,7 @@ import {
   openExternally,
   type UriLauncher,
 } from './handOff';
+import { appScheme } from '../config';
 
 /** The hand-off as the browser build makes it, with its own launcher. */
 const openInBrowser: typeof openExternally = (
@@ -192,9 +193,9 @@ describe.each([
       ['an office document', 'ms-word:ofe|u|https://evil.example/a.docx'],
       ['a payment app of its own', 'venmo://paycharge?txn=pay&recipients=attacker'],
       ['a chat app of its own', 'tg://resolve?domain=x'],
-      ['the app itself', 'nuvrelo://signed-in?next=https%3A%2F%2Fnuvrelo.example%2F'],
-      ['the app itself, in capitals', 'NUVRELO://signed-in'],
-      ['the app itself inside an intent', 'intent://signed-in#Intent;scheme=nuvrelo;end'],
+      ['the app itself', `${appScheme}://signed-in?next=https%3A%2F%2Fnuvrelo.example%2F`],
+      ['the app itself, in capitals', `${appScheme.toUpperCase()}://signed-in`],
+      ['the app itself inside an intent', `intent://signed-in#Intent;scheme=${appScheme};end`],
       ['an intent to an install', 'intent://x#Intent;scheme=itms-services;end'],
     ])('%s', async (_why, url) => {
       const { launcher, calls } = fakeLauncher();

@@ -1,6 +1,7 @@
 import { dismissGraceMs, type ReturnSource, SignInSession } from './signInSession';
+import { appScheme } from '../config';
 
-const RETURN = 'nuvrelo://signed-in';
+const RETURN = `${appScheme}://signed-in`;
 const back = (next: string) => `${RETURN}?next=${encodeURIComponent(next)}`;
 const PAGE = 'https://nuvrelo.example/auth/app?code=c0de';
 const OTHER = 'https://nuvrelo.example/auth/app?code=other';
