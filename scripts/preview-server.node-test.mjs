@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { after, afterEach, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { brand } from './brand.mjs';
+import { appUserAgentProduct, brand } from './brand.mjs';
 import { parsePort, startPreviewServer } from './preview-server.mjs';
 import { OneTimeCodes } from './preview-server/codes.mjs';
 import { pathSegments } from './preview-server/http.mjs';
@@ -411,7 +411,10 @@ describe('the demo checkout and sign-in', () => {
       return new URL(attr(page.body, 'account-google', 'href')).searchParams.get('state');
     };
     const app = /^app\.[0-9a-f]{64}$/;
-    assert.match(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux) NuvreloApp/1.0.0' }), app);
+    assert.match(
+      await stateOf({ 'User-Agent': `Mozilla/5.0 (Linux) ${appUserAgentProduct}/1.0.0` }),
+      app,
+    );
     assert.match(await stateOf({ 'Sec-Fetch-Dest': 'iframe' }), app);
     assert.match(await stateOf({ 'User-Agent': 'Mozilla/5.0 (Linux)' }), /^web\.[0-9a-f]{64}$/);
   });
@@ -444,7 +447,8 @@ describe('the demo checkout and sign-in', () => {
       },
     };
   };
-  const webView = () => browser({ 'User-Agent': 'Mozilla/5.0 (Linux; wv) NuvreloApp/1.0.0' });
+  const webView = () =>
+    browser({ 'User-Agent': `Mozilla/5.0 (Linux; wv) ${appUserAgentProduct}/1.0.0` });
   const signedIn = async (view) =>
     (await view.visit(store('/store/account'))).body.includes('Signed in as Asha (Google).');
 
