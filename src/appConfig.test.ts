@@ -6,7 +6,7 @@ import appConfig, {
   withPushCredentials,
   withStoreLinks,
 } from '../app.config';
-import appJson from '../app.json';
+import { evaluateAppConfig } from '../test/appConfig';
 import { brand } from './branding';
 import { baseUrl } from './config';
 import { allowedHosts } from './storeHosts';
@@ -82,7 +82,7 @@ describe('links into the app', () => {
 
 describe('the brand in the app config', () => {
   it('names the app, its scheme, its store ids and its colours from the brand', () => {
-    const config = appConfig({ config: appJson.expo as ExpoConfig } as ConfigContext);
+    const config = evaluateAppConfig();
     expect(config).toMatchObject({
       name: brand.name,
       slug: brand.id,

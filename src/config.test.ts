@@ -1,7 +1,6 @@
-import { type ConfigContext, type ExpoConfig } from 'expo/config';
-
-import appConfig, { hostListProblem } from '../app.config';
+import { hostListProblem } from '../app.config';
 import appJson from '../app.json';
+import { evaluateAppConfig } from '../test/appConfig';
 import { appScheme, appVersion, baseUrl, sectionUrl, userAgentSuffix } from './config';
 import { allowedHosts } from './storeHosts';
 import handOffSchemes from './policy/handOffSchemes.json';
@@ -42,7 +41,7 @@ it('derives the first two allowed hosts from the home URL', () => {
 });
 
 it('knows the scheme the phone gives the app', () => {
-  expect(appScheme).toBe(appConfig({ config: appJson.expo as ExpoConfig } as ConfigContext).scheme);
+  expect(appScheme).toBe(evaluateAppConfig().scheme);
 });
 
 it('tells the store the version the stores know', () => {

@@ -1,9 +1,6 @@
 import { openAuthSessionAsync, type WebBrowserAuthSessionResult } from 'expo-web-browser';
 
-import { type ConfigContext, type ExpoConfig } from 'expo/config';
-
-import appConfig from '../../app.config';
-import appJson from '../../app.json';
+import { evaluateAppConfig } from '../../test/appConfig';
 import { authSession, type AuthSessionResult } from './authSession';
 import { appScheme } from '../config';
 
@@ -37,6 +34,6 @@ it('fails when no session could be opened, so the screen can let the next one st
 });
 
 it("comes back on the app's own scheme, which the phone hands to the app", () => {
-  const { scheme } = appConfig({ config: appJson.expo as ExpoConfig } as ConfigContext);
+  const { scheme } = evaluateAppConfig();
   expect(authSession.returnUrl.startsWith(`${String(scheme)}://`)).toBe(true);
 });
