@@ -1,5 +1,6 @@
 // The stand-in payment gateway and its bank: card or net banking, a one-time password, and
 // back to the store's callback with a payment id.
+import { brand } from '../brand.mjs';
 import { escapeHtml, goTo, sendJson, token } from './http.mjs';
 import { storePage } from './store.mjs';
 
@@ -57,6 +58,8 @@ export function createGateway({ sites, standIns }) {
           CARD_URL: escapeHtml(`${sites.of('bank')}/otp?${params}`),
           NETBANKING_URL: escapeHtml(`${sites.of('bank')}/login?${params}`),
           UPI_URL: JSON.stringify(`${sites.of('gateway')}/upi?${params}`).replace(/</g, '\\u003c'),
+          // The message the app's browser engine takes as the frame's own navigation.
+          ENGINE_NAVIGATION: JSON.stringify(`${brand.id}:engine-navigation`),
         });
       }
       if (!/^\d{6}$/.test(query.get('otp') ?? '')) {

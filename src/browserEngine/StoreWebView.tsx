@@ -82,6 +82,9 @@ export const StoreWebView = memo(function StoreWebView(props: StoreWebViewProps)
 
 type HeardMessage = Readonly<{ data: unknown; origin: string }>;
 
+/** What the demo gateway's page posts for it (the preview server names it the same way). */
+const engineNavigationType = `${brand.id}:engine-navigation`;
+
 /**
  * A page of another site in the frame (the demo gateway) says it sets its location to an app
  * link: a phone's engine would ask the app about that navigation of the main frame, which this
@@ -89,7 +92,7 @@ type HeardMessage = Readonly<{ data: unknown; origin: string }>;
  */
 function engineNavigation(props: StoreWebViewProps, data: unknown): boolean {
   const told = data as { type?: unknown; url?: unknown } | null;
-  if (typeof told !== 'object' || told === null || told.type !== 'nuvrelo:engine-navigation') {
+  if (typeof told !== 'object' || told === null || told.type !== engineNavigationType) {
     return false;
   }
   if (
