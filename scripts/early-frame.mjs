@@ -30,15 +30,14 @@ export async function earlyFrameScript(storeUrl) {
     const { FrameDocuments } = load(SOURCES.documents);
     const { runInPage } = load(SOURCES.guards);
     const { frameScripts } = load(SOURCES.scripts);
-    // The app's events are named after its scheme, as src/config.ts names them.
-    const { expo } = JSON.parse(await readFile(new URL('../app.json', import.meta.url), 'utf8'));
+    // The app's events are named after its scheme (the brand's id), as src/config.ts names them.
     const parts =
       `{ makeFrame: function (doc, src) { return (${createStoreFrame})(doc, src, ` +
       `${JSON.stringify(brand.name)}); }, canMoveFrames: ${canMoveFrames}, ` +
       `FrameDocuments: ${FrameDocuments}, runInPage: ${runInPage} }`;
     const source =
       `window.__nuvreloEarlyFrame = (${startEarlyFrame})(${JSON.stringify(storeUrl)}, ` +
-      `${JSON.stringify(frameScripts(`${expo.scheme}:app`))}, ${parts}, true);`;
+      `${JSON.stringify(frameScripts(`${brand.id}:app`))}, ${parts}, true);`;
     return `<script>${source.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--')}</script>`;
   } finally {
     await rm(dir, { recursive: true, force: true });

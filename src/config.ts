@@ -96,7 +96,7 @@ export const savedPageKey = `${brand.id}.savedPage`;
 export const reviewAskedKey = `${brand.id}.reviewAskedIn`;
 
 /** The app storage key of the version of the app the old-engine notice was last shown in. */
-export const engineNoticeShownKey = 'nuvrelo.engineNoticeShownIn';
+export const engineNoticeShownKey = `${brand.id}.engineNoticeShownIn`;
 
 /**
  * The oldest Android web view (its Chromium major version) that checkout and passkeys work in;
