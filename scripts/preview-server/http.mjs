@@ -182,11 +182,8 @@ export function sendJson(req, res, status, value, headers = {}) {
   );
 }
 
-/** The request's body read as JSON, of at most `limit` bytes; an HttpError for anything else. */
-export async function readJson(req, limit = 64 * 1024) {
-  if (!/^application\/json\s*(?:;|$)/i.test(req.headers['content-type'] ?? '')) {
-    throw new HttpError(415, 'Only JSON is taken here');
-  }
+/** The request's body as text, of at most `limit` bytes; a 413 past that. */
+async function readBody(req, limit) {
   const chunks = [];
   let size = 0;
   for await (const chunk of req) {
@@ -194,8 +191,17 @@ export async function readJson(req, limit = 64 * 1024) {
     if (size > limit) throw new HttpError(413, 'Too large');
     chunks.push(chunk);
   }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The request's body read as JSON, of at most `limit` bytes; an HttpError for anything else. */
+export async function readJson(req, limit = 64 * 1024) {
+  if (!/^application\/json\s*(?:;|$)/i.test(req.headers['content-type'] ?? '')) {
+    throw new HttpError(415, 'Only JSON is taken here');
+  }
+  const body = await readBody(req, limit);
   try {
-    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    return JSON.parse(body);
   } catch {
     throw new HttpError(400, 'Not JSON');
   }
@@ -206,14 +212,7 @@ export async function readForm(req, limit = 4096) {
   if (!/^application\/x-www-form-urlencoded\s*(?:;|$)/i.test(req.headers['content-type'] ?? '')) {
     throw new HttpError(415, 'Only a form is taken here');
   }
-  const chunks = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += chunk.length;
-    if (size > limit) throw new HttpError(413, 'Too large');
-    chunks.push(chunk);
-  }
-  return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+  return new URLSearchParams(await readBody(req, limit));
 }
 
 /** A permanent move, for paths that differ only by their trailing slash. */
