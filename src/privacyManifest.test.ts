@@ -99,8 +99,18 @@ describe("the app's privacy manifest (ios.privacyManifests, written at prebuild)
     expect(declared('NSPrivacyAccessedAPICategorySystemBootTime')).toContain('35F9.1');
   });
 
-  it('tracks nobody and names the one thing the app itself collects: the push token', () => {
+  it('tracks nobody and names what the app itself sends: the push token and its events', () => {
     expect(manifest.NSPrivacyTracking).toBe(false);
+    // The app's events reach the store's page, which may keep them with the signed-in account.
+    const event = (type: string) => ({
+      NSPrivacyCollectedDataType: type,
+      NSPrivacyCollectedDataTypeLinked: true,
+      NSPrivacyCollectedDataTypeTracking: false,
+      NSPrivacyCollectedDataTypePurposes: [
+        'NSPrivacyCollectedDataTypePurposeAnalytics',
+        'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      ],
+    });
     expect(manifest.NSPrivacyCollectedDataTypes).toEqual([
       {
         // Kept by the store with the signed-in account, to send its order updates.
@@ -109,6 +119,12 @@ describe("the app's privacy manifest (ios.privacyManifests, written at prebuild)
         NSPrivacyCollectedDataTypeTracking: false,
         NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
       },
+      // appError and rendererGone
+      event('NSPrivacyCollectedDataTypeCrashData'),
+      // loadFailed, offline and unreachable
+      event('NSPrivacyCollectedDataTypePerformanceData'),
+      // opened and handOff
+      event('NSPrivacyCollectedDataTypeProductInteraction'),
     ]);
     // No module tracks either.
     expect(found.filter((f) => f.own.NSPrivacyTracking === true).map((f) => f.name)).toEqual([]);
