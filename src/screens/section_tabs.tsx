@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandGold, brandGreen, navItems } from '../config';
+import { MeasureLayer } from '../components/MeasureLayer';
 import { Icon } from '../icons/Icon';
 import { badgeText, sectionLabel } from '../policy/cartBadge';
 import { labelShare } from '../policy/screenLayout';
@@ -122,12 +123,7 @@ export function SectionTabs({ orientation, selectedIndex, onSelect, cartCount }:
         );
       })}
       {/* The captions at full size, unseen and unread: how wide each would be. */}
-      <View
-        style={styles.measure}
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-        aria-hidden
-      >
+      <MeasureLayer>
         {navItems.map((item, index) => (
           <Text
             key={item.path}
@@ -139,7 +135,7 @@ export function SectionTabs({ orientation, selectedIndex, onSelect, cartCount }:
             {item.label}
           </Text>
         ))}
-      </View>
+      </MeasureLayer>
     </View>
   );
 }
@@ -204,12 +200,4 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   selectedLabel: { fontWeight: '700' },
-  measure: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    alignItems: 'flex-start',
-    opacity: 0,
-    pointerEvents: 'none',
-  },
 });
