@@ -2,7 +2,6 @@ import { memo, useEffect, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, View } from 'react-native';
 
 import { TextButton } from '../components/TextButton';
-import { MeasureLayer } from '../components/MeasureLayer';
 import { Icon } from '../icons/Icon';
 import type { ParsedUrl } from '../policy/linkPolicy';
 import { type PageHost, pageHostOf } from '../policy/pageHost';
@@ -87,7 +86,13 @@ export const PaymentStrip = memo(function PaymentStrip({
       </View>
       <TextButton label="Close" onPress={onClose} testID="payment-strip-close" />
       {/* The parts at their full width on one line, unseen and unread, to fit them by. */}
-      <MeasureLayer testID="payment-strip-measure">
+      <View
+        style={styles.measure}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+        testID="payment-strip-measure"
+      >
         <Text style={styles.registrable} numberOfLines={1} onLayout={width('registrable')}>
           {registrable}
         </Text>
@@ -101,7 +106,7 @@ export const PaymentStrip = memo(function PaymentStrip({
             {wholeHost}
           </Text>
         )}
-      </MeasureLayer>
+      </View>
     </View>
   );
 });
@@ -142,5 +147,13 @@ const styles = StyleSheet.create({
     fontSize: 12,
     color: theme.colors.onSurfaceVariant,
     flexShrink: 1,
+  },
+  measure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    alignItems: 'flex-start',
+    opacity: 0,
+    pointerEvents: 'none',
   },
 });

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { brandGold, brandGreen, navItems } from '../config';
-import { MeasureLayer } from '../components/MeasureLayer';
 import { Icon } from '../icons/Icon';
 import { badgeText, sectionLabel } from '../policy/cartBadge';
 import { labelShare } from '../policy/screenLayout';
@@ -123,7 +122,12 @@ export function SectionTabs({ orientation, selectedIndex, onSelect, cartCount }:
         );
       })}
       {/* The captions at full size, unseen and unread: how wide each would be. */}
-      <MeasureLayer>
+      <View
+        style={styles.measure}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      >
         {navItems.map((item, index) => (
           <Text
             key={item.path}
@@ -135,7 +139,7 @@ export function SectionTabs({ orientation, selectedIndex, onSelect, cartCount }:
             {item.label}
           </Text>
         ))}
-      </MeasureLayer>
+      </View>
     </View>
   );
 }
@@ -200,4 +204,12 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   selectedLabel: { fontWeight: '700' },
+  measure: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    alignItems: 'flex-start',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
 });
